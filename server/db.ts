@@ -1,0 +1,221 @@
+// The embedded database: one SQLite file in the data folder, created on first start.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  password_salt BLOB NOT NULL,
+  password_hash BLOB NOT NULL,
+  role TEXT NOT NULL CHECK (role IN ('therapist', 'patient', 'manager')),
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS clinic (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  name TEXT NOT NULL,
+  latitude REAL,
+  longitude REAL,
+  radius_m REAL
+);
+
+CREATE TABLE IF NOT EXISTS therapists (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  salary_type TEXT NOT NULL CHECK (salary_type IN ('performance', 'fixed', 'mixed')),
+  monthly_salary INTEGER NOT NULL DEFAULT 0,
+  cash_percent REAL NOT NULL DEFAULT 0,
+  insurance_percent REAL NOT NULL DEFAULT 0,
+  show_rate_details INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS services (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  price INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS therapist_service_rates (
+  therapist_id INTEGER NOT NULL REFERENCES therapists(user_id),
+  service_id INTEGER NOT NULL REFERENCES services(id),
+  cash_percent REAL NOT NULL,
+  insurance_percent REAL NOT NULL,
+  PRIMARY KEY (therapist_id, service_id)
+);
+
+CREATE TABLE IF NOT EXISTS patients (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id),
+  full_name TEXT NOT NULL,
+  national_id TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  insurance TEXT,
+  service_type TEXT,
+  doctor_name TEXT,
+  referrer TEXT,
+  marital_status TEXT,
+  date_of_birth TEXT,
+  emergency_contact_name TEXT,
+  emergency_contact_phone TEXT,
+  address TEXT,
+  medical_conditions TEXT,
+  surgical_history TEXT,
+  allergies TEXT,
+  current_medications TEXT,
+  physiotherapy_history TEXT,
+  notes TEXT
+);
+
+CREATE TABLE IF NOT EXISTS treatment_plans (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patients(id),
+  therapist_id INTEGER NOT NULL REFERENCES therapists(user_id),
+  diagnosis TEXT NOT NULL,
+  therapy_type TEXT NOT NULL,
+  plan_status TEXT NOT NULL,
+  total_sessions INTEGER NOT NULL,
+  start_date TEXT,
+  end_date TEXT,
+  notes TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE IF NOT EXISTS appointments (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patients(id),
+  therapist_id INTEGER NOT NULL REFERENCES therapists(user_id),
+  date TEXT NOT NULL,
+  time TEXT NOT NULL,
+  cabin TEXT,
+  status TEXT NOT NULL CHECK (status IN ('scheduled', 'done', 'cancelled', 'missed'))
+);
+CREATE INDEX IF NOT EXISTS appointments_by_therapist ON appointments (therapist_id, date);
+CREATE INDEX IF NOT EXISTS appointments_by_patient ON appointments (patient_id, date);
+
+CREATE TABLE IF NOT EXISTS invoices (
+  id INTEGER PRIMARY KEY,
+  invoice_number TEXT NOT NULL UNIQUE,
+  appointment_id INTEGER NOT NULL REFERENCES appointments(id),
+  status TEXT NOT NULL CHECK (status IN ('paid', 'partial', 'unpaid'))
+);
+CREATE INDEX IF NOT EXISTS invoices_by_appointment ON invoices (appointment_id);
+
+-- patient_amount is what the patient pays in cash, insurance_amount what the insurer pays.
+CREATE TABLE IF NOT EXISTS invoice_items (
+  id INTEGER PRIMARY KEY,
+  invoice_id INTEGER NOT NULL REFERENCES invoices(id),
+  service_id INTEGER NOT NULL REFERENCES services(id),
+  quantity INTEGER NOT NULL,
+  patient_amount INTEGER NOT NULL,
+  insurance_amount INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS soap_notes (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patients(id),
+  therapist_id INTEGER NOT NULL REFERENCES therapists(user_id),
+  treatment_plan_id INTEGER REFERENCES treatment_plans(id),
+  appointment_id INTEGER REFERENCES appointments(id),
+  visit_date TEXT NOT NULL,
+  subjective TEXT NOT NULL,
+  objective TEXT NOT NULL,
+  assessment TEXT NOT NULL,
+  plan TEXT NOT NULL,
+  pain_score INTEGER
+);
+
+CREATE TABLE IF NOT EXISTS soap_services (
+  soap_id INTEGER NOT NULL REFERENCES soap_notes(id),
+  service_id INTEGER NOT NULL REFERENCES services(id),
+  quantity INTEGER NOT NULL,
+  PRIMARY KEY (soap_id, service_id)
+);
+
+CREATE TABLE IF NOT EXISTS exercises (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  description TEXT NOT NULL,
+  instructions TEXT NOT NULL,
+  category TEXT NOT NULL,
+  image TEXT
+);
+
+CREATE TABLE IF NOT EXISTS prescribed_exercises (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patients(id),
+  therapist_id INTEGER NOT NULL REFERENCES therapists(user_id),
+  exercise_id INTEGER NOT NULL REFERENCES exercises(id),
+  sets INTEGER NOT NULL,
+  reps TEXT NOT NULL,
+  frequency_per_day INTEGER NOT NULL,
+  days_per_week TEXT NOT NULL,
+  notes TEXT NOT NULL,
+  prescribed_on TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS recommendations (
+  id INTEGER PRIMARY KEY,
+  patient_id INTEGER NOT NULL REFERENCES patients(id),
+  priority TEXT NOT NULL,
+  type TEXT NOT NULL,
+  confidence_score REAL,
+  title TEXT NOT NULL,
+  description TEXT NOT NULL,
+  rationale TEXT NOT NULL,
+  evidence_summary TEXT NOT NULL,
+  status TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS attendance (
+  therapist_id INTEGER NOT NULL REFERENCES therapists(user_id),
+  date TEXT NOT NULL,
+  check_in_time TEXT,
+  check_out_time TEXT,
+  check_in_lat REAL,
+  check_in_lng REAL,
+  check_out_lat REAL,
+  check_out_lng REAL,
+  method TEXT NOT NULL DEFAULT 'manual',
+  PRIMARY KEY (therapist_id, date)
+);
+
+-- Only the sha256 of a token is kept; the token itself leaves the server once.
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh', 'magic')),
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+
+CREATE TABLE IF NOT EXISTS device_tokens (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  platform TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+`;
+
+export const databaseFileName = 'zilok.sqlite';
+
+export function openDatabase(dataDir: string): Db {
+  let file = ':memory:';
+  if (dataDir !== ':memory:') {
+    fs.mkdirSync(dataDir, { recursive: true });
+    file = path.join(dataDir, databaseFileName);
+  }
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(schema);
+  return db;
+}
+
+export function isEmpty(db: Db): boolean {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+  return row.n === 0;
+}

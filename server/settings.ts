@@ -1,0 +1,80 @@
+// Server settings, read from ZILOK_* environment variables with development defaults.
+
+import path from 'node:path';
+
+export interface ClinicLocation {
+  latitude: number;
+  longitude: number;
+  radiusM: number;
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Folder of the database file; ':memory:' keeps the database in memory. */
+  dataDir: string;
+  webDir: string;
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+  magicTtlSeconds: number;
+  demoPassword: string;
+  /** Absent when the clinic's position is not configured. */
+  clinic: ClinicLocation | undefined;
+  /** Milliseconds since the epoch; replaceable so tests can move time. */
+  now: () => number;
+}
+
+export const defaultSettings: Settings = {
+  host: '127.0.0.1',
+  port: 8080,
+  dataDir: './data',
+  webDir: 'dist',
+  accessTtlSeconds: 900,
+  refreshTtlSeconds: 7 * 24 * 3600,
+  magicTtlSeconds: 15 * 60,
+  demoPassword: 'zilok1234',
+  clinic: { latitude: 35.7575, longitude: 51.41, radiusM: 150 },
+  now: () => Date.now(),
+};
+
+type Env = Record<string, string | undefined>;
+
+function numberFrom(env: Env, name: string, fallback: number, isValid: (n: number) => boolean): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || !isValid(value)) throw new Error(`${name} has an invalid value: ${raw}`);
+  return value;
+}
+
+const positive = (n: number): boolean => n > 0;
+
+/** The clinic has no position when ZILOK_CLINIC_LAT or ZILOK_CLINIC_LNG is set to "none". */
+function clinicFrom(env: Env): ClinicLocation | undefined {
+  if (env.ZILOK_CLINIC_LAT === 'none' || env.ZILOK_CLINIC_LNG === 'none') return undefined;
+  const fallback = defaultSettings.clinic as ClinicLocation;
+  return {
+    latitude: numberFrom(env, 'ZILOK_CLINIC_LAT', fallback.latitude, (n) => Math.abs(n) <= 90),
+    longitude: numberFrom(env, 'ZILOK_CLINIC_LNG', fallback.longitude, (n) => Math.abs(n) <= 180),
+    radiusM: numberFrom(env, 'ZILOK_CLINIC_RADIUS_M', fallback.radiusM, positive),
+  };
+}
+
+function dataDirFrom(env: Env): string {
+  const dir = env.ZILOK_DATA_DIR?.trim() || defaultSettings.dataDir;
+  return dir === ':memory:' ? dir : path.resolve(dir);
+}
+
+export function settingsFromEnv(env: Env = process.env): Settings {
+  return {
+    ...defaultSettings,
+    host: env.ZILOK_HOST?.trim() || defaultSettings.host,
+    port: numberFrom(env, 'ZILOK_PORT', defaultSettings.port, (n) => Number.isInteger(n) && n >= 0 && n < 65536),
+    dataDir: dataDirFrom(env),
+    webDir: path.resolve(env.ZILOK_WEB_DIR?.trim() || defaultSettings.webDir),
+    accessTtlSeconds: numberFrom(env, 'ZILOK_ACCESS_TTL_SECONDS', defaultSettings.accessTtlSeconds, positive),
+    refreshTtlSeconds: numberFrom(env, 'ZILOK_REFRESH_TTL_SECONDS', defaultSettings.refreshTtlSeconds, positive),
+    demoPassword: env.ZILOK_DEMO_PASSWORD || defaultSettings.demoPassword,
+    clinic: clinicFrom(env),
+  };
+}

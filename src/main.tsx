@@ -1,0 +1,97 @@
+import { IonApp, IonContent, IonNav, IonSpinner, setupIonicReact } from '@ionic/react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { platform } from './platform';
+import { LoginScreen } from './screens/login_screen';
+import { TherapistHomeScreen } from './screens/therapist/therapist_home_screen';
+import { ApiService } from './services/api_service';
+import { FcmService } from './services/fcm_service';
+import { MagicLinkHandler } from './services/magic_link_handler';
+import { navKey } from './services/nav_key';
+import { NotificationService } from './services/notification_service';
+import { Brightness, setSystemUiBrightness, ThemeService } from './services/theme_service';
+import { useStillShown } from './widgets/use_still_shown';
+import './theme/theme.css';
+
+export const APP_TITLE = 'Zilok Therapist — پنل فیزیوتراپیست زیلوک';
+
+/** The start page: waits for a launch sign-in link, then goes home or to sign-in. */
+export function AuthCheck() {
+  const stillShown = useStillShown();
+  useEffect(() => {
+    void (async () => {
+      await MagicLinkHandler.instance.waitForInitialProcessing();
+      const hasToken = await ApiService.hasToken();
+      if (!stillShown()) return;
+      await navKey.replace(() => (hasToken ? <TherapistHomeScreen /> : <LoginScreen />));
+    })();
+  }, [stillShown]);
+  return (
+    <IonContent>
+      <div className="app-centered">
+        <IonSpinner name="circular" color="primary" aria-label="loading" />
+      </div>
+    </IonContent>
+  );
+}
+
+/** Re-renders whenever the theme service announces a change or the system switches light and dark. */
+function useEffectiveBrightness(): Brightness {
+  const theme = ThemeService.instance;
+  const subscribe = (onChange: () => void) => {
+    const offTheme = theme.addListener(onChange);
+    const offSystem = platform.systemUi.onSystemBrightnessChange(onChange);
+    return () => {
+      offTheme();
+      offSystem();
+    };
+  };
+  return useSyncExternalStore(subscribe, () => (theme.followSystem ? platform.systemUi.systemBrightness() : theme.brightness));
+}
+
+function applyTheme(brightness: Brightness) {
+  const service = ThemeService.instance;
+  const theme = brightness === 'dark' ? service.darkTheme : service.lightTheme;
+  const root = document.documentElement;
+  Object.entries(theme.variables).forEach(([name, value]) => root.style.setProperty(name, value));
+  root.classList.toggle('ion-palette-dark', brightness === 'dark');
+  root.dataset.theme = brightness;
+}
+
+export function TherapistApp() {
+  const brightness = useEffectiveBrightness();
+  const root = useMemo(() => navKey.rootPage(() => <AuthCheck />), []);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    void platform.systemUi.enableEdgeToEdge();
+  }, []);
+
+  useEffect(() => {
+    applyTheme(brightness);
+    // After the frame: bring the service in line with the system, then flip the status-bar icons.
+    const frame = requestAnimationFrame(() => {
+      ThemeService.instance.updateFromSystem(brightness);
+      void setSystemUiBrightness(brightness === 'dark' ? 'light' : 'dark');
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [brightness]);
+
+  return (
+    <IonApp>
+      <IonNav ref={(nav) => navKey.attach(nav)} root={root} swipeGesture={false} />
+    </IonApp>
+  );
+}
+
+/** Start-up, strictly in this order. */
+export async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  await NotificationService.init().catch(() => {});
+  await ThemeService.instance.init().catch(() => {});
+  void MagicLinkHandler.instance.init();
+  void FcmService.init();
+  createRoot(document.getElementById('root')!).render(<TherapistApp />);
+}
+
+if (import.meta.env.MODE !== 'test') void main();

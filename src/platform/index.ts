@@ -1,0 +1,73 @@
+import { Capacitor } from '@capacitor/core';
+import { BackButton, createWebBackButton, FakeBackButton, nativeBackButton } from './back_button';
+import { fetchHttp, HttpClient } from './http';
+import { FakeLinks, Links, nativeLinks, webLinks } from './links';
+import {
+  FakeLocalNotifications,
+  LocalNotificationFacility,
+  nativeLocalNotifications,
+  webLocalNotifications,
+} from './local_notifications';
+import { capacitorLocation, FakeLocation, LocationService } from './location';
+import { capacitorPreferences, MemoryPreferences, PreferenceStore } from './preferences';
+import { FakePush, nativePush, PushService, webPush } from './push';
+import { MemorySecrets, nativeSecrets, SecretStore, webSecrets } from './secure_storage';
+import { FakeSystemUi, nativeSystemUi, SystemUi, webSystemUi } from './system_ui';
+
+export interface Platform {
+  preferences: PreferenceStore;
+  secrets: SecretStore;
+  http: HttpClient;
+  systemUi: SystemUi;
+  links: Links;
+  backButton: BackButton;
+  location: LocationService;
+  push: PushService;
+  localNotifications: LocalNotificationFacility;
+}
+
+function realPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    preferences: capacitorPreferences,
+    secrets: native ? nativeSecrets : webSecrets,
+    http: fetchHttp,
+    systemUi: native ? nativeSystemUi : webSystemUi,
+    links: native ? nativeLinks : webLinks,
+    backButton: native ? nativeBackButton : createWebBackButton(),
+    location: capacitorLocation,
+    push: native ? nativePush : webPush,
+    localNotifications: native ? nativeLocalNotifications : webLocalNotifications,
+  };
+}
+
+/** The facilities of the device the app runs on. Tests replace them with `installFakePlatform`. */
+export let platform: Platform = realPlatform();
+
+export type FakePlatform = Platform & {
+  preferences: MemoryPreferences;
+  secrets: MemorySecrets;
+  systemUi: FakeSystemUi;
+  links: FakeLinks;
+  backButton: FakeBackButton;
+  location: FakeLocation;
+  push: FakePush;
+  localNotifications: FakeLocalNotifications;
+};
+
+/** In-memory facilities for tests; `http` fails until a test gives its own. */
+export function installFakePlatform(http?: HttpClient): FakePlatform {
+  const fake: FakePlatform = {
+    preferences: new MemoryPreferences(),
+    secrets: new MemorySecrets(),
+    http: http ?? (() => Promise.reject(new Error('no HTTP in this test'))),
+    systemUi: new FakeSystemUi(),
+    links: new FakeLinks(),
+    backButton: new FakeBackButton(),
+    location: new FakeLocation(),
+    push: new FakePush(),
+    localNotifications: new FakeLocalNotifications(),
+  };
+  platform = fake;
+  return fake;
+}

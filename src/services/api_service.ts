@@ -1,0 +1,303 @@
+import { platform } from '../platform';
+import { HttpRequest, HttpResponse } from '../platform/http';
+import { decodeBody } from './http_text';
+import { asMapList, asText, isJsonMap, JsonMap, MalformedResponseError, requireMap, requireText } from './json';
+
+/** A failure the app shows to the therapist: its message is the whole text. */
+export class ApiError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+/** The HTTP client itself failed: no network, refused connection, TLS. */
+export class TransportError extends Error {
+  constructor() {
+    super('ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.');
+    this.name = 'TransportError';
+  }
+}
+
+type Method = HttpRequest['method'];
+type Accept = (status: number) => boolean;
+
+/** The web build talks to the server that serves it, unless the build names another. */
+function defaultBaseUrl(): string {
+  const configured = import.meta.env.VITE_API_BASE_URL as string | undefined;
+  if (configured) return configured.replace(/\/+$/, '');
+  return `${typeof window === 'undefined' ? '' : window.location.origin}/rest-api`;
+}
+
+/** Encodes a query component: UTF-8 bytes, unreserved characters kept, space as "+". */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+    .replace(/%20/g, '+');
+}
+
+/** The one gateway to the clinic server: tokens, the three request forms and every operation. */
+export class ApiService {
+  static apiBaseUrl = defaultBaseUrl();
+
+  static _accessToken: string | undefined;
+  static _refreshToken: string | undefined;
+  static _isRefreshing = false;
+  /** The refresh in flight, which every request that meets a 401 meanwhile waits for. */
+  private static _refreshInFlight: Promise<boolean> | undefined;
+  /** Remember-me is off for this sign-in: refreshed tokens stay in memory only. */
+  private static _memoryOnly = false;
+
+  // ---- transport ----
+
+  static _headers(): Record<string, string> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (ApiService._accessToken) headers.Authorization = `Bearer ${ApiService._accessToken}`;
+    return headers;
+  }
+
+  private static async _send(method: Method, url: string, headers: Record<string, string>, body?: JsonMap) {
+    let response: HttpResponse;
+    try {
+      response = await platform.http({ method, url, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    } catch {
+      throw new TransportError();
+    }
+    return response;
+  }
+
+  private static _decode(response: HttpResponse): unknown {
+    try {
+      return JSON.parse(decodeBody(response.body, response.contentType));
+    } catch {
+      throw new MalformedResponseError();
+    }
+  }
+
+  /** The message of a refused POST or PUT: the body's "error", or the given fallback. */
+  private static _errorOf(response: HttpResponse, fallback: string): ApiError {
+    const decoded = ApiService._decode(response);
+    const error = isJsonMap(decoded) ? decoded.error : undefined;
+    return new ApiError(error === null || error === undefined ? fallback : asText(error));
+  }
+
+  /** Sends with the session's headers; on a 401 refreshes once and repeats once with the new token. */
+  private static async _authorized(method: Method, url: string, body?: JsonMap): Promise<HttpResponse> {
+    const first = await ApiService._send(method, url, ApiService._headers(), body);
+    if (first.status !== 401) return first;
+    if (!(await ApiService._tryRefresh())) {
+      await ApiService.clearTokens();
+      throw new ApiError('session_expired');
+    }
+    return ApiService._send(method, url, ApiService._headers(), body);
+  }
+
+  private static async _request(method: Method, url: string, accept: Accept, body?: JsonMap): Promise<unknown> {
+    const response = await ApiService._authorized(method, url, body);
+    if (accept(response.status)) return ApiService._decode(response);
+    if (method === 'GET') throw new ApiError(`خطا: ${response.status}`);
+    throw ApiService._errorOf(response, 'خطا در ذخیره');
+  }
+
+  static get(path: string): Promise<unknown> {
+    return ApiService._request('GET', ApiService.apiBaseUrl + path, (s) => s === 200);
+  }
+
+  static post(path: string, body: JsonMap): Promise<unknown> {
+    return ApiService._request('POST', ApiService.apiBaseUrl + path, (s) => s === 200 || s === 201, body);
+  }
+
+  /** The PUT of the plan editor: takes a full URL and accepts 200 only. */
+  static async put(url: string, body: JsonMap): Promise<JsonMap> {
+    return requireMap(await ApiService._request('PUT', url, (s) => s === 200, body));
+  }
+
+  /**
+   * Gets a new access token. Requests that meet a 401 while a refresh is in flight wait for that
+   * same refresh, so exactly one refresh request goes out however many requests were refused.
+   */
+  static _tryRefresh(): Promise<boolean> {
+    if (!ApiService._refreshToken) return Promise.resolve(false);
+    if (ApiService._refreshInFlight) return ApiService._refreshInFlight;
+    ApiService._isRefreshing = true;
+    ApiService._refreshInFlight = ApiService._refresh().finally(() => {
+      ApiService._isRefreshing = false;
+      ApiService._refreshInFlight = undefined;
+    });
+    return ApiService._refreshInFlight;
+  }
+
+  private static async _refresh(): Promise<boolean> {
+    try {
+      const refresh = ApiService._refreshToken!;
+      const response = await ApiService._send('POST', `${ApiService.apiBaseUrl}/auth/refresh/`, { 'Content-Type': 'application/json' }, { refresh });
+      if (response.status !== 200) {
+        await ApiService.clearTokens();
+        return false;
+      }
+      const access = requireText(requireMap(ApiService._decode(response)), 'access');
+      if (ApiService._refreshToken !== refresh) return false; // signed out meanwhile
+      if (ApiService._memoryOnly) ApiService._accessToken = access;
+      else await ApiService.saveTokens(access, refresh);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  // ---- tokens and flags ----
+
+  static async saveTokens(access: string, refresh: string): Promise<void> {
+    ApiService._accessToken = access;
+    ApiService._refreshToken = refresh;
+    await platform.secrets.set('access_token', access);
+    await platform.secrets.set('refresh_token', refresh);
+  }
+
+  static async clearTokens(): Promise<void> {
+    ApiService._accessToken = undefined;
+    ApiService._refreshToken = undefined;
+    await platform.secrets.remove('access_token');
+    await platform.secrets.remove('refresh_token');
+    await platform.preferences.remove('remember_me');
+  }
+
+  /** Loads the stored tokens into memory; true when an access token was found. */
+  static async hasToken(): Promise<boolean> {
+    ApiService._accessToken = await platform.secrets.get('access_token');
+    ApiService._refreshToken = await platform.secrets.get('refresh_token');
+    return ApiService._accessToken !== undefined;
+  }
+
+  static async getRememberMe(): Promise<boolean> {
+    return (await platform.preferences.get('remember_me')) ?? true;
+  }
+
+  /** Off: the stored tokens go, the ones in memory keep this run signed in. */
+  static async setRememberMe(value: boolean): Promise<void> {
+    ApiService._memoryOnly = !value;
+    await platform.preferences.set('remember_me', value);
+    if (!value) {
+      await platform.secrets.remove('access_token');
+      await platform.secrets.remove('refresh_token');
+    }
+  }
+
+  static async saveRole(role: string | undefined): Promise<void> {
+    const therapist = role === 'therapist';
+    await platform.preferences.set('is_therapist', therapist);
+    await platform.preferences.set('is_patient', !therapist);
+  }
+
+  // ---- sign-in ----
+
+  /** POST without the session's token or refresh handling; answers the decoded object of a 200. */
+  private static async _signIn(path: string, body: JsonMap, fallback: string): Promise<JsonMap> {
+    const response = await ApiService._send('POST', ApiService.apiBaseUrl + path, { 'Content-Type': 'application/json' }, body);
+    if (response.status !== 200) throw ApiService._errorOf(response, fallback);
+    const answer = requireMap(ApiService._decode(response));
+    await ApiService.saveTokens(requireText(answer, 'access'), requireText(answer, 'refresh'));
+    return answer;
+  }
+
+  static login(username: string, password: string): Promise<JsonMap> {
+    return ApiService._signIn('/auth/login/', { username, password }, 'خطا در ورود');
+  }
+
+  /** Exchanges a one-time sign-in token for a therapist's token pair. */
+  static async therapistMagicLogin(token: string): Promise<JsonMap> {
+    const answer = await ApiService._signIn('/therapist/magic-login/', { magic_token: token }, 'خطا در ورود با لینک');
+    await ApiService.setRememberMe(true);
+    await platform.preferences.set('is_therapist', true);
+    await platform.preferences.set('is_patient', false);
+    return answer;
+  }
+
+  static logout(): Promise<void> {
+    return ApiService.clearTokens();
+  }
+
+  // ---- operations ----
+
+  private static async _getMap(path: string): Promise<JsonMap> {
+    return requireMap(await ApiService.get(path));
+  }
+
+  private static async _postMap(path: string, body: JsonMap): Promise<JsonMap> {
+    return requireMap(await ApiService.post(path, body));
+  }
+
+  static getPendingTasks() {
+    return ApiService._getMap('/therapist/pending-tasks/');
+  }
+
+  static fetchIncome(month?: string) {
+    return ApiService._getMap(`/therapist/income/${month === undefined ? '' : `?month=${month}`}`);
+  }
+
+  static fetchIncomeBreakdown({ from, month, to }: { from?: string; month?: string; to?: string }) {
+    const parts = [['month', month], ['from', from], ['to', to]]
+      .filter(([, value]) => value)
+      .map(([key, value]) => `${key}=${value}`);
+    return ApiService._getMap(`/therapist/income-breakdown/${parts.length ? `?${parts.join('&')}` : ''}`);
+  }
+
+  static attendanceStatus() {
+    return ApiService._getMap('/therapist/attendance/status/');
+  }
+
+  static getMyBoard(date?: string) {
+    return ApiService._getMap(`/therapist/board/${date ? `?date=${date}` : ''}`);
+  }
+
+  /** The therapist's patients, optionally searched; an answer without "patients" is an empty list. */
+  static async getMyPatients(search = ''): Promise<JsonMap[]> {
+    const text = search.trim();
+    const answer = await ApiService._getMap(`/therapist/my-patients/${text ? `?search=${encodeQueryComponent(text)}` : ''}`);
+    const patients = answer.patients;
+    if (patients === undefined || patients === null) return [];
+    if (!Array.isArray(patients)) throw new MalformedResponseError();
+    return asMapList(patients);
+  }
+
+  static getPatientRecord(patientId: number) {
+    return ApiService._getMap(`/therapist/patients/${patientId}/`);
+  }
+
+  static getPlanDetail(planId: number) {
+    return ApiService._getMap(`/therapist/plans/${planId}/`);
+  }
+
+  static getSoapDetail(patientId: number, soapId: number) {
+    return ApiService._getMap(`/therapist/patients/${patientId}/soap/${soapId}/`);
+  }
+
+  static getSoapServices(patientId: number, excludeSoapId?: number) {
+    const query = excludeSoapId === undefined ? '' : `?exclude_soap_id=${excludeSoapId}`;
+    return ApiService._getMap(`/therapist/patients/${patientId}/soap/services/${query}`);
+  }
+
+  static exerciseBank() {
+    return ApiService._getMap('/therapist/exercise-bank/');
+  }
+
+  static attendanceAction(action: 'check-in' | 'check-out', latitude: number, longitude: number) {
+    return ApiService._postMap(`/therapist/attendance/${action}/`, { latitude, longitude, method: 'manual' });
+  }
+
+  static createSoap(patientId: number, body: JsonMap) {
+    return ApiService._postMap(`/therapist/patients/${patientId}/soap/create/`, body);
+  }
+
+  static updateSoap(patientId: number, soapId: number, body: JsonMap) {
+    return ApiService._postMap(`/therapist/patients/${patientId}/soap/${soapId}/update/`, body);
+  }
+
+  static prescribeExercises(patientId: number, exercises: JsonMap[]) {
+    return ApiService._postMap(`/therapist/patients/${patientId}/exercises/prescribe/`, { exercises, replace: false });
+  }
+
+  static updatePlan(planId: number, body: JsonMap) {
+    return ApiService.put(`${ApiService.apiBaseUrl}/therapist/plans/${planId}/`, body);
+  }
+}

@@ -1,0 +1,60 @@
+import { platform } from '../platform';
+import { ApiService } from './api_service';
+import { TherapistHomeScreen } from '../screens/therapist/therapist_home_screen';
+import { navKey } from './nav_key';
+
+const SCHEME_PREFIX = 'vostrel://login/';
+const WEB_PREFIXES = ['/therapist-login/', '/app-login/'];
+
+/** Signs the therapist in from a one-time link: the one that started the app and any that arrive later. */
+export class MagicLinkHandler {
+  private static _instance: MagicLinkHandler | undefined;
+  static get instance(): MagicLinkHandler {
+    return (MagicLinkHandler._instance ??= new MagicLinkHandler());
+  }
+  static resetForTests() {
+    MagicLinkHandler._instance = undefined;
+  }
+
+  private _markInitialDone: () => void = () => {};
+  private readonly _initialProcessing = new Promise<void>((resolve) => (this._markInitialDone = resolve));
+
+  async init(): Promise<void> {
+    try {
+      const initial = await platform.links.launchUrl();
+      if (initial) await this._handleLink(initial, true);
+    } catch {
+      // A launch link that cannot be read leaves the decision to the stored token.
+    }
+    this._markInitialDone();
+    try {
+      platform.links.onLink((link) => void this._handleLink(link, false));
+    } catch {
+      // Without later links the app still works.
+    }
+  }
+
+  waitForInitialProcessing(): Promise<void> {
+    return this._initialProcessing;
+  }
+
+  async _handleLink(link: string, isLaunchLink: boolean): Promise<void> {
+    try {
+      const token = MagicLinkHandler._extractToken(link);
+      if (!token) return;
+      // The token is spent either way: keep it out of the address bar and the history.
+      if (isLaunchLink) platform.links.forgetLaunchUrl();
+      await ApiService.therapistMagicLogin(token);
+      if (navKey.currentState) await navKey.clearAndPush(() => <TherapistHomeScreen />);
+    } catch {
+      // A refused or broken link leaves the app where it is, without a message.
+    }
+  }
+
+  static _extractToken(link: string): string | undefined {
+    if (link.includes(SCHEME_PREFIX)) return link.slice(link.lastIndexOf(SCHEME_PREFIX) + SCHEME_PREFIX.length).trim();
+    const prefix = WEB_PREFIXES.find((p) => link.includes(p));
+    if (!prefix) return undefined;
+    return link.slice(link.lastIndexOf(prefix) + prefix.length).trim().split('?')[0].split('/')[0];
+  }
+}

@@ -1,0 +1,152 @@
+import { createContext, ReactElement, useContext } from 'react';
+import { platform } from '../platform';
+
+/** Draws a page's content; called once when the page is put on the stack. */
+export type PageRender = () => ReactElement;
+
+interface Entry {
+  id: number;
+  resolve: (result: unknown) => void;
+  /** When set, the back button asks the page instead of popping it. */
+  backHandler?: () => void;
+}
+
+export interface PageHandle {
+  id: number;
+  /** Pops this page (when it is on top) and hands the result to its opener. */
+  close(result?: unknown): void;
+  /** The header's back arrow: the same as the system's back button. */
+  back(): void;
+  /** Holds back leaving by the back button: `handler` decides instead. `undefined` lets go. */
+  holdBack(handler: (() => void) | undefined): void;
+}
+
+const PageContext = createContext<PageHandle | undefined>(undefined);
+
+/** The page the calling component is drawn on. */
+export function usePage(): PageHandle {
+  const page = useContext(PageContext);
+  if (!page) throw new Error('usePage outside a page of the navigation stack');
+  return page;
+}
+
+/** What ion-nav offers; the element itself in the app, a stand-in in tests that do not render it. */
+interface NavElement {
+  push(component: unknown, props?: unknown, opts?: unknown): Promise<boolean>;
+  pop(opts?: unknown): Promise<boolean>;
+  setRoot(component: unknown, props?: unknown, opts?: unknown): Promise<boolean>;
+  removeIndex(startIndex: number, removeCount?: number, opts?: unknown): Promise<boolean>;
+}
+
+/**
+ * The one handle on the root navigation stack. `TherapistApp` attaches the ion-nav element; services
+ * without a page of their own (the sign-in link handler) navigate through it too.
+ */
+class NavKey {
+  private _nav: NavElement | undefined;
+  private _stack: Entry[] = [];
+  private _nextId = 1;
+  private _backListening = false;
+
+  /** The root navigation stack, once it is shown. */
+  get currentState(): NavElement | undefined {
+    return this._nav;
+  }
+
+  get depth(): number {
+    return this._stack.length;
+  }
+
+  /** The component ion-nav draws first; register it as the stack's root page. */
+  rootPage(render: PageRender): () => ReactElement {
+    const entry = this._newEntry(() => {});
+    this._stack = [entry];
+    return this._wrap(entry, render);
+  }
+
+  attach(nav: NavElement | null): void {
+    this._nav = nav ?? undefined;
+    if (!this._backListening && nav) {
+      this._backListening = true;
+      platform.backButton.onBack(() => this.back());
+    }
+  }
+
+  /** Opens a page on top; resolves with what it closes with (undefined after a plain back). */
+  push<T = unknown>(render: PageRender): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const entry = this._newEntry(resolve as (result: unknown) => void);
+      this._stack.push(entry);
+      this._syncDepth();
+      void this._nav?.push(this._wrap(entry, render));
+    });
+  }
+
+  /** Puts a page in place of the top one, with no way back to it. */
+  async replace(render: PageRender): Promise<void> {
+    const old = this._stack.pop();
+    const entry = this._newEntry(() => {});
+    this._stack.push(entry);
+    const below = this._stack.length - 1;
+    await this._nav?.push(this._wrap(entry, render));
+    await this._nav?.removeIndex(below, 1, { animated: false });
+    old?.resolve(undefined);
+  }
+
+  /** Empties the stack and shows the page as its only one. */
+  async clearAndPush(render: PageRender): Promise<void> {
+    const removed = this._stack;
+    const entry = this._newEntry(() => {});
+    this._stack = [entry];
+    this._syncDepth();
+    await this._nav?.setRoot(this._wrap(entry, render), undefined, { animated: true, direction: 'forward' });
+    removed.forEach((old) => old.resolve(undefined));
+  }
+
+  /** Pops the top page with a result for its opener. */
+  pop(result?: unknown): void {
+    if (this._stack.length <= 1) return;
+    const entry = this._stack.pop()!;
+    this._syncDepth();
+    void this._nav?.pop();
+    entry.resolve(result);
+  }
+
+  /** The system's or the header's back: asks a page that holds back leaving, leaves the app at the root. */
+  back(): void {
+    const top = this._stack[this._stack.length - 1];
+    if (!top) return;
+    if (top.backHandler) {
+      this._syncDepth();
+      top.backHandler();
+    } else if (this._stack.length > 1) this.pop();
+    else platform.backButton.exitApp();
+  }
+
+  private _newEntry(resolve: (result: unknown) => void): Entry {
+    return { id: this._nextId++, resolve };
+  }
+
+  private _syncDepth() {
+    platform.backButton.setDepth(Math.max(0, this._stack.length - 1));
+  }
+
+  private _wrap(entry: Entry, render: PageRender): () => ReactElement {
+    const handle: PageHandle = {
+      id: entry.id,
+      close: (result) => {
+        if (this._stack[this._stack.length - 1] === entry) this.pop(result);
+      },
+      back: () => {
+        if (this._stack[this._stack.length - 1] === entry) this.back();
+      },
+      holdBack: (handler) => {
+        entry.backHandler = handler;
+      },
+    };
+    const content = render();
+    return () => <PageContext.Provider value={handle}>{content}</PageContext.Provider>;
+  }
+}
+
+export const navKey = new NavKey();

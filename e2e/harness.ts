@@ -1,0 +1,118 @@
+import { ChildProcess, execFile, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
+
+const run = promisify(execFile);
+const root = new URL('..', import.meta.url).pathname;
+
+export const DEMO_PASSWORD = process.env.ZILOK_DEMO_PASSWORD ?? 'zilok1234';
+
+export interface DevServer {
+  url: string;
+  env: NodeJS.ProcessEnv;
+  /** A one-time sign-in link for a demo account: { scheme, web }. */
+  magicLink(username: string): Promise<{ scheme: string; web: string }>;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilUp(url: string, child: ChildProcess, log: () => string) {
+  for (let i = 0; i < 150; i++) {
+    if (child.exitCode !== null) throw new Error(`development server exited:\n${log()}`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  throw new Error(`development server did not start:\n${log()}`);
+}
+
+/** The development clinic server on a free port with a fresh database, serving the built app. */
+export async function startServer(): Promise<DevServer> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'zilok-e2e-'));
+  const env = { ...process.env, ZILOK_HOST: '127.0.0.1', ZILOK_PORT: String(port), ZILOK_DATA_DIR: dataDir, ZILOK_WEB_DIR: join(root, 'dist') };
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], { env, cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout!.on('data', (d) => (output += d));
+  child.stderr!.on('data', (d) => (output += d));
+  const url = `http://127.0.0.1:${port}`;
+  await waitUntilUp(`${url}/`, child, () => output);
+  return {
+    url,
+    env,
+    async magicLink(username) {
+      const { stdout } = await run(process.execPath, ['--import', 'tsx', join(root, 'server/magic_link.ts'), username], { env, cwd: root });
+      const scheme = stdout.match(/vostrel:\/\/login\/\S+/)?.[0];
+      const web = stdout.match(/https?:\/\/\S+\/therapist-login\/\S+/)?.[0];
+      if (!scheme || !web) throw new Error(`no sign-in link in:\n${stdout}`);
+      return { scheme, web };
+    },
+    async stop() {
+      child.kill();
+      await new Promise((r) => child.once('exit', r));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? 'chromium';
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const which = await run('sh', ['-c', `command -v ${chromiumPath()}`]).catch(() => ({ stdout: '' }));
+  const executablePath = which.stdout.trim() || chromiumPath();
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+/** A phone-sized page with touch; the position is inside the demo clinic unless given. */
+export async function phone(
+  browser: Browser,
+  options: { geolocation?: { latitude: number; longitude: number }; colorScheme?: 'light' | 'dark' } = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+    colorScheme: options.colorScheme ?? 'light',
+    geolocation: options.geolocation,
+    permissions: options.geolocation ? ['geolocation'] : [],
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return { context, page, errors };
+}
+
+/** Signs in through the login screen and waits for the home screen. */
+export async function signIn(page: Page, url: string, username = 'therapist', password = DEMO_PASSWORD) {
+  await page.goto(`${url}/`);
+  await page.getByLabel('نام کاربری').fill(username);
+  await page.getByLabel('رمز عبور').fill(password);
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { _fmtPct, _num, fmt, fmtToman } from './money';
+
+describe('_num', () => {
+  it.each<[unknown, number]>([
+    [null, 0],
+    [undefined, 0],
+    [0, 0],
+    [-12.5, -12.5],
+    [1250000, 1250000],
+    ['۱۲٬۵۰۰٬۰۰۰', 12500000],
+    ['12,500', 12500],
+    ['١٢٣٤', 1234],
+    ['۱۲۰۰۰۰۰ ', 1200000],
+    ['\u200F۴۰', 40],
+    ['1 250 000', 1250000],
+    ['۱۲،۵۰۰', 12500],
+    ['-۳۳.۵', -33.5],
+    ['۳۳٫۵', 33.5],
+    ['1e3', 1000],
+    ['', 0],
+    ['   ', 0],
+    ['abc', 0],
+    ['12 تومان', 0],
+    ['1.2.3', 0],
+    ['Infinity', 0],
+    ['NaN', 0],
+    ['1e400', 0],
+    [true, 0],
+    [{ amount: 5 }, 0],
+    [[5], 0],
+  ])('%j reads as %d', (value, expected) => {
+    expect(_num(value)).toBe(expected);
+  });
+});
+
+describe('money text', () => {
+  it.each<[unknown, string]>([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1٬000'],
+    [999.5, '1٬000'],
+    [1250000, '1٬250٬000'],
+    [1234567.5, '1٬234٬568'],
+    [3200000.4, '3٬200٬000'],
+    [-1234, '-1٬234'],
+    [-0.5, '-1'],
+    [-0.4, '0'],
+    [-2.5, '-3'],
+    [123456789012, '123٬456٬789٬012'],
+    ['۱۲۰۰۰۰۰', '1٬200٬000'],
+    ['not a number', '0'],
+    [null, '0'],
+  ])('%j gives %s', (value, expected) => {
+    expect(fmt(value)).toBe(expected);
+  });
+
+  it('names the currency after the amount', () => {
+    expect(fmtToman(15000000)).toBe('15٬000٬000 تومان');
+  });
+});
+
+describe('percentage text', () => {
+  it.each<[unknown, string]>([
+    [40, '40٪'],
+    [33.5, '34٪'],
+    [12.4, '12٪'],
+    [-2.5, '-3٪'],
+    [0, '0٪'],
+    ['۴۰', '40٪'],
+  ])('%j gives %s', (value, expected) => {
+    expect(_fmtPct(value)).toBe(expected);
+  });
+});

@@ -1,0 +1,60 @@
+import { asText } from '../services/json';
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+const ARABIC_INDIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
+const THOUSANDS_SEPARATOR = '٬';
+/** Arabic thousands separator, Arabic comma, ASCII comma, space and right-to-left mark. */
+const IGNORED_IN_NUMBERS = /[\u066C\u060C, \u200F]/g;
+/** The Arabic decimal separator of Persian keyboards. */
+const ARABIC_DECIMAL_SEPARATOR = /\u066B/g;
+const DECIMAL_REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+function asciiDigits(text: string): string {
+  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (digit) => {
+    const persian = PERSIAN_DIGITS.indexOf(digit);
+    return String(persian >= 0 ? persian : ARABIC_INDIC_DIGITS.indexOf(digit));
+  });
+}
+
+/**
+ * Reads a JSON value as a number, leniently: amounts arrive as numbers or as texts such as
+ * "۱۲٬۵۰۰" or "12,500". Anything that is not a readable decimal number reads as 0.
+ */
+export function _num(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  const text = asText(value).trim();
+  if (text === '') return 0;
+  const plain = asciiDigits(text).replace(IGNORED_IN_NUMBERS, '').replace(ARABIC_DECIMAL_SEPARATOR, '.');
+  if (!DECIMAL_REAL.test(plain)) return 0;
+  const number = Number(plain);
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** Rounds to the nearest whole number, halves away from zero (Math.round sends -2.5 to -2). */
+function roundHalfAway(value: number): number {
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  return rounded === 0 ? 0 : rounded;
+}
+
+/**
+ * The money text of an amount (any JSON value, read with `_num`): whole toman, ASCII digits and
+ * "٬" between groups of three, for example 1٬250٬000. The income card and the income report
+ * both show every amount through it.
+ */
+export function fmt(value: unknown): string {
+  const rounded = roundHalfAway(_num(value));
+  const digits = BigInt(Math.abs(rounded)).toString();
+  const grouped = digits.replace(/\B(?=(\d{3})+$)/g, THOUSANDS_SEPARATOR);
+  return rounded < 0 ? `-${grouped}` : grouped;
+}
+
+/** An amount as the screens show it: its money text followed by the currency. */
+export function fmtToman(value: unknown): string {
+  return fmt(value) + ' تومان';
+}
+
+/** A percentage rounded to a whole number, for example 40٪. */
+export function _fmtPct(value: unknown): string {
+  return String(roundHalfAway(_num(value))) + '٪';
+}

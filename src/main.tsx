@@ -79,7 +79,7 @@ export function TherapistApp() {
 
   return (
     <IonApp>
-      <IonNav ref={(nav) => navKey.attach(nav)} root={root} swipeGesture={false} />
+      <IonNav ref={navKey.attach} root={root} swipeGesture={false} />
     </IonApp>
   );
 }

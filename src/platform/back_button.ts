@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 
 export interface BackButton {
-  /** Calls back when the user asks to go back: Android's back button, the browser's back. */
+  /** Calls back when the user asks to go back: Android's back button, the browser's back. A later call replaces the listener. */
   onBack(listener: () => void): void;
   /** Tells the platform how many pages lie above the root, so the browser's history matches. */
   setDepth(depth: number): void;
@@ -9,9 +9,12 @@ export interface BackButton {
   exitApp(): void;
 }
 
+let nativeListener: (() => void) | undefined;
+
 export const nativeBackButton: BackButton = {
   onBack(listener) {
-    void App.addListener('backButton', () => listener());
+    if (!nativeListener) void App.addListener('backButton', () => nativeListener?.());
+    nativeListener = listener;
   },
   setDepth() {},
   exitApp() {

@@ -22,13 +22,17 @@ export class MagicLinkHandler {
   async init(): Promise<void> {
     try {
       const initial = await platform.links.launchUrl();
-      if (initial) await this._handleLink(initial, true);
+      if (initial) {
+        await this._handleLink(initial);
+        // A sign-in token is spent either way: keep it out of the address bar and the history.
+        if (MagicLinkHandler._extractToken(initial) !== undefined) platform.links.forgetLaunchUrl();
+      }
     } catch {
       // A launch link that cannot be read leaves the decision to the stored token.
     }
     this._markInitialDone();
     try {
-      platform.links.onLink((link) => void this._handleLink(link, false));
+      platform.links.onLink((link) => void this._handleLink(link));
     } catch {
       // Without later links the app still works.
     }
@@ -38,12 +42,10 @@ export class MagicLinkHandler {
     return this._initialProcessing;
   }
 
-  async _handleLink(link: string, isLaunchLink: boolean): Promise<void> {
+  async _handleLink(link: string): Promise<void> {
     try {
       const token = MagicLinkHandler._extractToken(link);
       if (!token) return;
-      // The token is spent either way: keep it out of the address bar and the history.
-      if (isLaunchLink) platform.links.forgetLaunchUrl();
       await ApiService.therapistMagicLogin(token);
       if (navKey.currentState) await navKey.clearAndPush(() => <TherapistHomeScreen />);
     } catch {

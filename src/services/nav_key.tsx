@@ -46,7 +46,6 @@ class NavKey {
   private _nav: NavElement | undefined;
   private _stack: Entry[] = [];
   private _nextId = 1;
-  private _backListening = false;
 
   /** The root navigation stack, once it is shown. */
   get currentState(): NavElement | undefined {
@@ -64,13 +63,11 @@ class NavKey {
     return this._wrap(entry, render);
   }
 
-  attach(nav: NavElement | null): void {
+  /** The ref callback of the root ion-nav. */
+  readonly attach = (nav: NavElement | null): void => {
     this._nav = nav ?? undefined;
-    if (!this._backListening && nav) {
-      this._backListening = true;
-      platform.backButton.onBack(() => this.back());
-    }
-  }
+    if (nav) platform.backButton.onBack(() => this.back());
+  };
 
   /** Opens a page on top; resolves with what it closes with (undefined after a plain back). */
   push<T = unknown>(render: PageRender): Promise<T | undefined> {

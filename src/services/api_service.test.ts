@@ -1,0 +1,304 @@
+import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
+import { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakePlatform, installFakePlatform } from '../platform';
+import { fetchHttp } from '../platform/http';
+import { ApiService } from './api_service';
+
+interface Seen {
+  method: string;
+  url: string;
+  authorization?: string;
+  body: string;
+}
+
+type Handler = (req: Seen, res: ServerResponse) => void | Promise<void>;
+
+let server: Server;
+let handler: Handler;
+let seen: Seen[];
+let fake: FakePlatform;
+
+const json = (res: ServerResponse, status: number, body: unknown, contentType = 'application/json') => {
+  res.writeHead(status, { 'Content-Type': contentType });
+  res.end(typeof body === 'string' ? body : JSON.stringify(body));
+};
+
+/** Answers 401 to the stale token and 200 with `{ok: <path>}` to the fresh one. */
+const refreshingServer = (refreshDelayMs = 0): Handler => async (req, res) => {
+  if (req.url.endsWith('/auth/refresh/')) {
+    await new Promise((r) => setTimeout(r, refreshDelayMs));
+    return json(res, 200, { access: 'fresh', refresh: 'ignored-new-refresh' });
+  }
+  if (req.authorization !== 'Bearer fresh') return json(res, 401, { error: 'expired' });
+  json(res, req.method === 'POST' ? 201 : 200, { ok: req.url });
+};
+
+beforeAll(async () => {
+  server = createServer((req: IncomingMessage, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      const entry = { method: req.method!, url: req.url!, authorization: req.headers.authorization, body };
+      seen.push(entry);
+      void handler(entry, res);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  ApiService.apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/rest-api`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+beforeEach(() => {
+  seen = [];
+  fake = installFakePlatform(fetchHttp);
+  ApiService._accessToken = undefined;
+  ApiService._refreshToken = undefined;
+});
+
+async function signedIn(access = 'stale', refresh = 'r1') {
+  await ApiService.saveTokens(access, refresh);
+}
+
+const failure = (promise: Promise<unknown>) => promise.then(() => 'no failure', (e: Error) => e.message);
+
+describe('headers', () => {
+  it('sends the bearer token only when one is held', async () => {
+    handler = (_req, res) => json(res, 200, {});
+    await ApiService.get('/x/');
+    await signedIn('abc');
+    await ApiService.get('/x/');
+    expect(seen.map((s) => s.authorization)).toEqual([undefined, 'Bearer abc']);
+  });
+
+  it('a 401 without a refresh token ends the session', async () => {
+    handler = (_req, res) => json(res, 401, {});
+    expect(await failure(ApiService.get('/x/'))).toBe('session_expired');
+    expect(seen).toHaveLength(1);
+  });
+});
+
+describe('refresh after a 401', () => {
+  it('refreshes once and repeats with the new token, keeping the old refresh token', async () => {
+    handler = refreshingServer();
+    await signedIn();
+    expect(await ApiService.get('/therapist/board/')).toEqual({ ok: '/rest-api/therapist/board/' });
+    expect(seen.map((s) => `${s.method} ${s.url} ${s.authorization ?? '-'}`)).toEqual([
+      'GET /rest-api/therapist/board/ Bearer stale',
+      'POST /rest-api/auth/refresh/ -',
+      'GET /rest-api/therapist/board/ Bearer fresh',
+    ]);
+    expect(JSON.parse(seen[1].body)).toEqual({ refresh: 'r1' });
+    expect(fake.secrets.values.get('access_token')).toBe('fresh');
+    expect(fake.secrets.values.get('refresh_token')).toBe('r1');
+  });
+
+  it('a 401 on the repeat is not refreshed again', async () => {
+    handler = (req, res) => (req.url.endsWith('/auth/refresh/') ? json(res, 200, { access: 'fresh' }) : json(res, 401, {}));
+    await signedIn();
+    expect(await failure(ApiService.get('/x/'))).toBe('خطا: 401');
+    expect(await failure(ApiService.post('/x/', {}))).toBe('خطا در ذخیره');
+    expect(seen.filter((s) => s.url.endsWith('/auth/refresh/'))).toHaveLength(2);
+  });
+
+  it('a refused refresh clears the tokens and remember-me', async () => {
+    handler = (_req, res) => json(res, 401, {});
+    await signedIn();
+    await fake.preferences.set('remember_me', true);
+    expect(await failure(ApiService.post('/x/', { a: 1 }))).toBe('session_expired');
+    expect(fake.secrets.values.size).toBe(0);
+    expect(fake.preferences.values.has('remember_me')).toBe(false);
+    expect(ApiService._accessToken).toBeUndefined();
+  });
+
+  it('many concurrent 401s with a slow refresh send one refresh and all succeed', async () => {
+    handler = refreshingServer(600);
+    await signedIn();
+    const answers = await Promise.all([...Array(8).keys()].map((i) => ApiService.get(`/item/${i}/`)));
+    expect(answers).toEqual([...Array(8).keys()].map((i) => ({ ok: `/rest-api/item/${i}/` })));
+    expect(seen.filter((s) => s.url.endsWith('/auth/refresh/'))).toHaveLength(1);
+    expect(ApiService._isRefreshing).toBe(false);
+  });
+
+  it('concurrent requests all end the session when the shared refresh fails', async () => {
+    handler = (req, res) => json(res, 401, req.url.endsWith('/auth/refresh/') ? { detail: 'no' } : {});
+    await signedIn();
+    const results = await Promise.all([failure(ApiService.get('/a/')), failure(ApiService.post('/b/', {}))]);
+    expect(results).toEqual(['session_expired', 'session_expired']);
+    expect(seen.filter((s) => s.url.endsWith('/auth/refresh/'))).toHaveLength(1);
+  });
+
+  it('with remember-me off a refreshed token stays in memory only', async () => {
+    handler = refreshingServer();
+    await signedIn();
+    await ApiService.setRememberMe(false);
+    await ApiService.get('/x/');
+    expect(ApiService._accessToken).toBe('fresh');
+    expect(fake.secrets.values.size).toBe(0);
+  });
+});
+
+describe('accepted statuses and error texts', () => {
+  it('post accepts 201; get and the PUT do not', async () => {
+    handler = (_req, res) => json(res, 201, { id: 7 });
+    expect(await ApiService.post('/x/', {})).toEqual({ id: 7 });
+    expect(await failure(ApiService.get('/x/'))).toBe('خطا: 201');
+    expect(await failure(ApiService.updatePlan(3, {}))).toBe('خطا در ذخیره');
+  });
+
+  it.each([
+    ['the server error text', { error: 'نوبت پیدا نشد' }, 'نوبت پیدا نشد'],
+    ['a non-text error as its JSON text', { error: 42 }, '42'],
+    ['a null error as the fallback', { error: null }, 'خطا در ذخیره'],
+    ['no error as the fallback', {}, 'خطا در ذخیره'],
+  ])('a refused POST shows %s', async (_name, body, text) => {
+    handler = (_req, res) => json(res, 400, body);
+    expect(await failure(ApiService.post('/x/', {}))).toBe(text);
+  });
+
+  it('a refused GET shows the status and does not read the body', async () => {
+    handler = (_req, res) => json(res, 500, 'not json', 'text/html');
+    expect(await failure(ApiService.get('/x/'))).toBe('خطا: 500');
+  });
+
+  it('a malformed body or an unreachable server gives a clear sentence', async () => {
+    handler = (_req, res) => json(res, 400, '<html>oops</html>', 'text/html');
+    const malformed = await failure(ApiService.post('/x/', {}));
+    expect(malformed).toMatch(/پاسخ سرور/);
+    const base = ApiService.apiBaseUrl;
+    ApiService.apiBaseUrl = 'http://127.0.0.1:1/rest-api';
+    const unreachable = await failure(ApiService.get('/x/'));
+    ApiService.apiBaseUrl = base;
+    expect(unreachable).toMatch(/ارتباط با سرور/);
+  });
+});
+
+describe('response charsets', () => {
+  it.each([
+    ['application/json', Buffer.from('{"name":"زهرا"}', 'utf8'), 'زهرا'],
+    ['application/json; charset=utf-8', Buffer.from('{"name":"زهرا"}', 'utf8'), 'زهرا'],
+    ['application/json; charset=windows-1256', Buffer.from([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xc7, 0xe1, 0x22, 0x7d]), 'ال'],
+    ['text/plain', Buffer.from([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]), 'é'],
+    ['application/json; charset=no-such-charset', Buffer.from([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0x80, 0x22, 0x7d]), '\u0080'],
+  ])('%s', async (contentType, bytes, text) => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': contentType });
+      res.end(bytes);
+    };
+    expect(Object.values((await ApiService.get('/x/')) as object)[0]).toBe(text);
+  });
+});
+
+describe('sign-in', () => {
+  it('login posts the credentials without a token, stores the pair and returns the answer', async () => {
+    handler = (_req, res) => json(res, 200, { access: 'a', refresh: 'r', role: 'therapist' });
+    await signedIn('old');
+    expect(await ApiService.login('sara', ' p w ')).toEqual({ access: 'a', refresh: 'r', role: 'therapist' });
+    expect(seen[0].authorization).toBeUndefined();
+    expect(JSON.parse(seen[0].body)).toEqual({ username: 'sara', password: ' p w ' });
+    expect([...fake.secrets.values]).toEqual([['access_token', 'a'], ['refresh_token', 'r']]);
+  });
+
+  it.each([
+    [401, { error: 'رمز اشتباه است' }, 'رمز اشتباه است'],
+    [401, {}, 'خطا در ورود'],
+    [500, { error: null }, 'خطا در ورود'],
+  ])('a %i login answer fails with its text', async (status, body, text) => {
+    handler = (_req, res) => json(res, status, body);
+    expect(await failure(ApiService.login('u', 'p'))).toBe(text);
+  });
+
+  it('a login answer without "refresh" fails and stores nothing', async () => {
+    handler = (_req, res) => json(res, 200, { access: 'a' });
+    expect(await failure(ApiService.login('u', 'p'))).toMatch(/پاسخ سرور/);
+    expect(fake.secrets.values.size).toBe(0);
+  });
+
+  it('magic login stores the pair, remember-me and the therapist flags', async () => {
+    handler = (_req, res) => json(res, 200, { access: 'a', refresh: 'r' });
+    await ApiService.therapistMagicLogin('tok');
+    expect(JSON.parse(seen[0].body)).toEqual({ magic_token: 'tok' });
+    expect(Object.fromEntries(fake.preferences.values)).toEqual({ remember_me: true, is_therapist: true, is_patient: false });
+    handler = (_req, res) => json(res, 400, {});
+    expect(await failure(ApiService.therapistMagicLogin('tok'))).toBe('خطا در ورود با لینک');
+  });
+});
+
+describe('stored flags', () => {
+  it('remember-me is on when absent and after sign-out; off removes the stored tokens only', async () => {
+    expect(await ApiService.getRememberMe()).toBe(true);
+    await signedIn('a', 'r');
+    await ApiService.setRememberMe(false);
+    expect(await ApiService.getRememberMe()).toBe(false);
+    expect(fake.secrets.values.size).toBe(0);
+    expect(ApiService._accessToken).toBe('a');
+    expect(await ApiService.hasToken()).toBe(false);
+    await ApiService.logout();
+    expect(await ApiService.getRememberMe()).toBe(true);
+  });
+
+  it.each([
+    ['therapist', true, false],
+    ['patient', false, true],
+    [undefined, false, true],
+  ])('saveRole(%s)', async (role, therapist, patient) => {
+    await ApiService.saveRole(role);
+    expect(Object.fromEntries(fake.preferences.values)).toEqual({ is_therapist: therapist, is_patient: patient });
+  });
+});
+
+describe('endpoint catalogue', () => {
+  beforeEach(() => {
+    handler = (_req, res) => json(res, 200, { patients: [] });
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['pending tasks', () => ApiService.getPendingTasks(), '/therapist/pending-tasks/'],
+    ['income of a month', () => ApiService.fetchIncome('j1403-5'), '/therapist/income/?month=j1403-5'],
+    ['income with an empty month', () => ApiService.fetchIncome(''), '/therapist/income/?month='],
+    ['income without a month', () => ApiService.fetchIncome(), '/therapist/income/'],
+    ['breakdown in the order month, from, to', () => ApiService.fetchIncomeBreakdown({ to: 'j1403-03', from: 'j1403-01', month: 'j1403-02' }), '/therapist/income-breakdown/?month=j1403-02&from=j1403-01&to=j1403-03'],
+    ['breakdown skips empty parts', () => ApiService.fetchIncomeBreakdown({ from: 'j1403-01', month: '' }), '/therapist/income-breakdown/?from=j1403-01'],
+    ['breakdown without parts', () => ApiService.fetchIncomeBreakdown({}), '/therapist/income-breakdown/'],
+    ['attendance status', () => ApiService.attendanceStatus(), '/therapist/attendance/status/'],
+    ['board without a date', () => ApiService.getMyBoard(), '/therapist/board/'],
+    ['board with an empty date', () => ApiService.getMyBoard(''), '/therapist/board/'],
+    ['board of a date', () => ApiService.getMyBoard('2024-03-20'), '/therapist/board/?date=2024-03-20'],
+    ['patients', () => ApiService.getMyPatients(), '/therapist/my-patients/'],
+    ['patients with a blank search', () => ApiService.getMyPatients('   '), '/therapist/my-patients/'],
+    ['patients with a Persian search', () => ApiService.getMyPatients(' علی رضا '), '/therapist/my-patients/?search=%D8%B9%D9%84%DB%8C+%D8%B1%D8%B6%D8%A7'],
+    ['patients with reserved characters', () => ApiService.getMyPatients("a&b=c!*'()~._-"), "/therapist/my-patients/?search=a%26b%3Dc%21%2A%27%28%29~._-"],
+    ['patient record', () => ApiService.getPatientRecord(12), '/therapist/patients/12/'],
+    ['plan detail', () => ApiService.getPlanDetail(4), '/therapist/plans/4/'],
+    ['SOAP detail', () => ApiService.getSoapDetail(12, 9), '/therapist/patients/12/soap/9/'],
+    ['SOAP services', () => ApiService.getSoapServices(12), '/therapist/patients/12/soap/services/'],
+    ['SOAP services excluding a note', () => ApiService.getSoapServices(12, 9), '/therapist/patients/12/soap/services/?exclude_soap_id=9'],
+    ['exercise bank', () => ApiService.exerciseBank(), '/therapist/exercise-bank/'],
+  ])('GET %s', async (_name, call, path) => {
+    await call();
+    expect(seen.map((s) => `${s.method} ${s.url}`)).toEqual([`GET /rest-api${path}`]);
+  });
+
+  it.each<[string, () => Promise<unknown>, string, string, unknown]>([
+    ['check-in', () => ApiService.attendanceAction('check-in', 35.7, 51.4), 'POST', '/therapist/attendance/check-in/', { latitude: 35.7, longitude: 51.4, method: 'manual' }],
+    ['create SOAP', () => ApiService.createSoap(3, { s: 'x' }), 'POST', '/therapist/patients/3/soap/create/', { s: 'x' }],
+    ['update SOAP', () => ApiService.updateSoap(3, 8, { s: 'y' }), 'POST', '/therapist/patients/3/soap/8/update/', { s: 'y' }],
+    ['prescribe', () => ApiService.prescribeExercises(3, [{ exercise_id: 1 }]), 'POST', '/therapist/patients/3/exercises/prescribe/', { exercises: [{ exercise_id: 1 }], replace: false }],
+    ['update plan', () => ApiService.updatePlan(5, { status: 'active' }), 'PUT', '/therapist/plans/5/', { status: 'active' }],
+  ])('%s', async (_name, call, method, path, body) => {
+    await call();
+    expect(seen.map((s) => `${s.method} ${s.url}`)).toEqual([`${method} /rest-api${path}`]);
+    expect(JSON.parse(seen[0].body)).toEqual(body);
+  });
+
+  it('the patient list reads "patients", missing as empty; other shapes are malformed', async () => {
+    handler = (_req, res) => json(res, 200, { patients: [{ id: 1 }] });
+    expect(await ApiService.getMyPatients()).toEqual([{ id: 1 }]);
+    handler = (_req, res) => json(res, 200, { patients: null });
+    expect(await ApiService.getMyPatients()).toEqual([]);
+    handler = (_req, res) => json(res, 200, { patients: 'x' });
+    expect(await failure(ApiService.getMyPatients())).toMatch(/پاسخ سرور/);
+    handler = (_req, res) => json(res, 200, [1, 2]);
+    expect(await failure(ApiService.getPendingTasks())).toMatch(/پاسخ سرور/);
+  });
+});

@@ -1,0 +1,111 @@
+// Builds the clinic server: the REST interface under /rest-api, exercise pictures
+// under /media and the built web app at / with a fallback to its index.html.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { type AppContext, requireTherapist } from './context';
+import { localIsoDate } from './dates';
+import { isEmpty, openDatabase } from './db';
+import { ApiError, messages } from './http';
+import { registerMediaRoutes } from './media';
+import { registerAttendanceRoutes } from './routes/attendance';
+import { registerAuthRoutes } from './routes/auth';
+import { registerClinicalRoutes } from './routes/clinical';
+import { registerHomeRoutes } from './routes/home';
+import { registerPatientRoutes } from './routes/patients';
+import { seedDemoData } from './seed';
+import { defaultSettings, type Settings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    zilok: AppContext;
+  }
+}
+
+export const apiPrefix = '/rest-api';
+
+const buildMissingNote = 'The web app is not built yet. Run "npm run build" and restart the server; the API is served under /rest-api.\n';
+
+function openContext(settings: Settings): AppContext {
+  const db = openDatabase(settings.dataDir);
+  if (isEmpty(db)) seedDemoData(db, settings, localIsoDate(settings.now()));
+  db.prepare('UPDATE clinic SET latitude = ?, longitude = ?, radius_m = ? WHERE id = 1')
+    .run(settings.clinic?.latitude ?? null, settings.clinic?.longitude ?? null, settings.clinic?.radiusM ?? null);
+  return { db, settings };
+}
+
+function sendError(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof ApiError) return reply.code(error.statusCode).send({ error: error.message });
+  const status = error.statusCode ?? 500;
+  if (status === 413) return reply.code(413).send({ error: messages.tooLarge });
+  if (status >= 400 && status < 500) return reply.code(status).send({ error: messages.badBody });
+  request.log.error(error);
+  return reply.code(500).send({ error: messages.serverError });
+}
+
+const isApiPath = (url: string): boolean => url === apiPrefix || url.startsWith(`${apiPrefix}/`) || url.startsWith('/media/');
+
+function registerWebApp(app: FastifyInstance, webDir: string): void {
+  const hasBuild = fs.existsSync(path.join(webDir, 'index.html'));
+  if (hasBuild) {
+    app.register(fastifyStatic, {
+      root: webDir,
+      setHeaders: (reply, filePath) => {
+        if (path.basename(filePath) === 'index.html') reply.header('Cache-Control', 'no-cache');
+      },
+    });
+  }
+  // Unknown GET paths outside the API are the app's own routes, sign-in links included.
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      return reply.code(404).send({ error: messages.notFound });
+    }
+    if (!hasBuild) return reply.type('text/plain; charset=utf-8').send(buildMissingNote);
+    reply.header('Cache-Control', 'no-cache');
+    return reply.sendFile('index.html');
+  });
+}
+
+/** The server, ready for inject() or listen(); the database is opened (and seeded) here. */
+export async function buildServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...defaultSettings, ...overrides };
+  const context = openContext(settings);
+  const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true }, bodyLimit: 256 * 1024 });
+  app.decorate('zilok', context);
+  app.addHook('onClose', async () => context.db.close());
+  app.setErrorHandler(sendError);
+
+  app.register(async (api) => {
+    registerAuthRoutes(api, context);
+    api.register(async (therapist) => {
+      therapist.addHook('onRequest', requireTherapist(context));
+      registerHomeRoutes(therapist, context);
+      registerAttendanceRoutes(therapist, context);
+      registerPatientRoutes(therapist, context);
+      registerClinicalRoutes(therapist, context);
+    }, { prefix: '/therapist' });
+  }, { prefix: apiPrefix });
+  registerMediaRoutes(app, context);
+  registerWebApp(app, settings.webDir);
+  await app.ready();
+  return app;
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  /** "http://127.0.0.1:PORT", without a trailing slash. */
+  url: string;
+  close: () => Promise<void>;
+}
+
+/** Builds and listens; port 0 picks a free port, which the returned url names. */
+export async function startServer(overrides: Partial<Settings> = {}): Promise<RunningServer> {
+  const app = await buildServer(overrides);
+  const host = overrides.host ?? defaultSettings.host;
+  await app.listen({ host, port: overrides.port ?? defaultSettings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : overrides.port;
+  return { app, url: `http://${host}:${port}`, close: () => app.close() };
+}

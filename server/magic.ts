@@ -1,0 +1,29 @@
+// One-time sign-in links for therapists.
+
+import type { Db } from './db';
+import { issueToken } from './security';
+import type { Settings } from './settings';
+
+export interface MagicLinks {
+  token: string;
+  schemeLink: string;
+  webLink: string;
+  expiresInSeconds: number;
+}
+
+/** Creates a one-time token for a therapist; throws for an unknown user or another role. */
+export function createMagicToken(db: Db, username: string, settings: Settings): string {
+  const user = db.prepare('SELECT id, role FROM users WHERE username = ?').get(username) as { id: number; role: string } | undefined;
+  if (!user) throw new Error(`No user named "${username}".`);
+  if (user.role !== 'therapist') throw new Error(`"${username}" is not a therapist; sign-in links are for therapists only.`);
+  return issueToken(db, user.id, 'magic', settings.magicTtlSeconds, settings.now());
+}
+
+export function magicLinks(token: string, settings: Settings): MagicLinks {
+  return {
+    token,
+    schemeLink: `vostrel://login/${token}`,
+    webLink: `http://${settings.host}:${settings.port}/therapist-login/${token}`,
+    expiresInSeconds: settings.magicTtlSeconds,
+  };
+}

@@ -1,0 +1,17 @@
+// Starts the development clinic server with the settings of the environment.
+
+import { startServer } from './app';
+import { demoPatientUsername, demoTherapists } from './seed';
+import { settingsFromEnv } from './settings';
+
+const settings = settingsFromEnv();
+const { url } = await startServer(settings);
+
+const therapists = demoTherapists.map((t) => `${t.username} (${t.salaryType})`).join(', ');
+console.log(`Zilok development clinic server
+  App:       ${url}/
+  API:       ${url}/rest-api
+  Data:      ${settings.dataDir}
+  Sign in:   ${therapists}; patient account: ${demoPatientUsername}
+  Password:  ${settings.demoPassword}   (ZILOK_DEMO_PASSWORD, used when the data folder is first created)
+  Sign-in link: npm run magic-link -- therapist`);

@@ -1,0 +1,124 @@
+// Check-in and check-out at the clinic, and the day's appointment board.
+
+import type { FastifyInstance } from 'fastify';
+import { type AppContext, therapistOf, today } from '../context';
+import { jalaliDayTitle, jalaliText, localIsoDate, localTime, parseIsoDate } from '../dates';
+import { distanceM } from '../geo';
+import { asObject, badRequest, queryParam, readNumber, readString } from '../http';
+
+const texts = {
+  badPosition: 'موقعیت ارسال\u200cشده معتبر نیست.',
+  badMethod: 'روش ثبت حضور معتبر نیست.',
+  noClinicLocation: 'مختصات کلینیک هنوز ثبت نشده است.',
+  alreadyCheckedIn: 'ورود امروز شما قبلاً ثبت شده است.',
+  notCheckedIn: 'ابتدا ورود امروز را ثبت کنید.',
+  alreadyCheckedOut: 'خروج امروز شما قبلاً ثبت شده است.',
+  badDate: 'تاریخ معتبر نیست.',
+};
+
+export const statusLabels: Record<string, string> = {
+  scheduled: 'رزرو شده',
+  done: 'انجام شده',
+  cancelled: 'لغو شده',
+  missed: 'عدم حضور',
+};
+
+interface AttendanceRow {
+  date: string;
+  check_in_time: string | null;
+  check_out_time: string | null;
+}
+
+function attendanceRow(context: AppContext, therapistId: number, date: string): AttendanceRow | undefined {
+  return context.db.prepare('SELECT date, check_in_time, check_out_time FROM attendance WHERE therapist_id = ? AND date = ?')
+    .get(therapistId, date) as AttendanceRow | undefined;
+}
+
+function clinicLocation(context: AppContext) {
+  const clinic = context.settings.clinic;
+  if (!clinic) return { has_location: false, latitude: null, longitude: null, radius_m: null };
+  return { has_location: true, latitude: clinic.latitude, longitude: clinic.longitude, radius_m: clinic.radiusM };
+}
+
+function attendanceStatus(context: AppContext, therapistId: number) {
+  const now = context.settings.now();
+  const date = localIsoDate(now);
+  const row = attendanceRow(context, therapistId, date);
+  const history = context.db.prepare(`SELECT date, check_in_time, check_out_time FROM attendance
+    WHERE therapist_id = ? AND date < ? ORDER BY date DESC LIMIT 14`).all(therapistId, date) as AttendanceRow[];
+  return {
+    today: {
+      date,
+      date_jalali: jalaliText(date),
+      checked_in: Boolean(row?.check_in_time),
+      checked_out: Boolean(row?.check_out_time),
+      check_in_time: row?.check_in_time ?? null,
+      check_out_time: row?.check_out_time ?? null,
+    },
+    now_time: localTime(now),
+    clinic_location: clinicLocation(context),
+    history: history.map((entry) => ({ ...entry, date_jalali: jalaliText(entry.date) })),
+  };
+}
+
+/** Refuses positions outside the clinic's radius; the app checks too, but the server decides. */
+function checkedPosition(context: AppContext, body: unknown): { latitude: number; longitude: number } {
+  const fields = asObject(body, texts.badPosition);
+  const latitude = readNumber(fields, 'latitude', texts.badPosition, { min: -90, max: 90 });
+  const longitude = readNumber(fields, 'longitude', texts.badPosition, { min: -180, max: 180 });
+  if (readString(fields, 'method', texts.badMethod, { maxLength: 20, fallback: 'manual' }) !== 'manual') throw badRequest(texts.badMethod);
+  const clinic = context.settings.clinic;
+  if (!clinic) throw badRequest(texts.noClinicLocation);
+  const distance = distanceM(latitude, longitude, clinic.latitude, clinic.longitude);
+  if (distance > clinic.radiusM) {
+    throw badRequest(`شما در محدوده کلینیک نیستید (فاصله: ${Math.round(distance)} متر، حد مجاز: ${Math.round(clinic.radiusM)} متر). ثبت حضور فقط داخل کلینیک ممکن است.`);
+  }
+  return { latitude, longitude };
+}
+
+function checkIn(context: AppContext, therapistId: number, body: unknown) {
+  const position = checkedPosition(context, body);
+  const now = context.settings.now();
+  const date = localIsoDate(now);
+  if (attendanceRow(context, therapistId, date)?.check_in_time) throw badRequest(texts.alreadyCheckedIn);
+  const time = localTime(now);
+  context.db.prepare(`INSERT INTO attendance (therapist_id, date, check_in_time, check_in_lat, check_in_lng, method)
+    VALUES (?, ?, ?, ?, ?, 'manual')`).run(therapistId, date, time, position.latitude, position.longitude);
+  return { message: `ورود شما ساعت ${time} ثبت شد ✅`, time };
+}
+
+function checkOut(context: AppContext, therapistId: number, body: unknown) {
+  const position = checkedPosition(context, body);
+  const now = context.settings.now();
+  const date = localIsoDate(now);
+  const row = attendanceRow(context, therapistId, date);
+  if (!row?.check_in_time) throw badRequest(texts.notCheckedIn);
+  if (row.check_out_time) throw badRequest(texts.alreadyCheckedOut);
+  const time = localTime(now);
+  context.db.prepare('UPDATE attendance SET check_out_time = ?, check_out_lat = ?, check_out_lng = ? WHERE therapist_id = ? AND date = ?')
+    .run(time, position.latitude, position.longitude, therapistId, date);
+  return { message: `خروج شما ساعت ${time} ثبت شد ✅`, time };
+}
+
+function board(context: AppContext, therapistId: number, requested: string | undefined) {
+  const date = requested === undefined || requested.trim() === '' ? today(context) : requested.trim();
+  if (!parseIsoDate(date)) throw badRequest(texts.badDate);
+  const rows = context.db.prepare(`SELECT a.id, a.time, a.cabin, a.status, p.id AS patient_id, p.full_name AS patient_name,
+      (SELECT COALESCE(SUM(it.patient_amount + it.insurance_amount), 0) FROM invoices i
+        JOIN invoice_items it ON it.invoice_id = i.id WHERE i.appointment_id = a.id) AS invoice_amount
+    FROM appointments a JOIN patients p ON p.id = a.patient_id
+    WHERE a.therapist_id = ? AND a.date = ? ORDER BY a.time, a.id`).all(therapistId, date) as Array<{ status: string }>;
+  return {
+    date,
+    date_jalali: jalaliDayTitle(date),
+    total: rows.length,
+    appointments: rows.map((row) => ({ ...row, status_display: statusLabels[row.status] ?? row.status })),
+  };
+}
+
+export function registerAttendanceRoutes(app: FastifyInstance, context: AppContext): void {
+  app.get('/attendance/status/', async (request) => attendanceStatus(context, therapistOf(request).id));
+  app.post('/attendance/check-in/', async (request) => checkIn(context, therapistOf(request).id, request.body));
+  app.post('/attendance/check-out/', async (request) => checkOut(context, therapistOf(request).id, request.body));
+  app.get('/board/', async (request) => board(context, therapistOf(request).id, queryParam(request.query, 'date')));
+}

@@ -1,0 +1,99 @@
+// Sign-in with a password or a one-time link, access-token refresh, profile and device tokens.
+
+import type { FastifyInstance } from 'fastify';
+import { type AppContext, bearerToken, findUser, signedInUser, type SessionUser } from '../context';
+import { ApiError, asObject, badRequest, readString } from '../http';
+import { consumeToken, issueToken, purgeExpiredTokens, tokenOwner, verifyPassword } from '../security';
+
+const texts = {
+  missingCredentials: 'نام کاربری و رمز عبور را وارد کنید.',
+  wrongCredentials: 'نام کاربری یا رمز عبور اشتباه است',
+  badRefresh: 'نشست شما منقضی شده است. دوباره وارد شوید.',
+  badMagic: 'لینک ورود نامعتبر است یا قبلاً استفاده شده یا منقضی شده است.',
+  badDeviceToken: 'توکن دستگاه معتبر نیست.',
+};
+
+function userView(user: SessionUser) {
+  return {
+    id: user.id,
+    username: user.username,
+    first_name: user.first_name,
+    last_name: user.last_name,
+    full_name: `${user.first_name} ${user.last_name}`,
+    role: user.role,
+  };
+}
+
+function tokenPair(context: AppContext, user: SessionUser) {
+  const now = context.settings.now();
+  purgeExpiredTokens(context.db, now);
+  return {
+    access: issueToken(context.db, user.id, 'access', context.settings.accessTtlSeconds, now),
+    refresh: issueToken(context.db, user.id, 'refresh', context.settings.refreshTtlSeconds, now),
+    access_expires_in: context.settings.accessTtlSeconds,
+    role: user.role,
+    user: userView(user),
+  };
+}
+
+interface StoredCredentials {
+  id: number;
+  password_salt: Buffer;
+  password_hash: Buffer;
+}
+
+export function registerAuthRoutes(app: FastifyInstance, context: AppContext): void {
+  app.post('/auth/login/', async (request) => {
+    const body = asObject(request.body, texts.missingCredentials);
+    const username = readString(body, 'username', texts.missingCredentials, { maxLength: 150 }).trim();
+    const password = readString(body, 'password', texts.missingCredentials, { maxLength: 1024 });
+    if (username === '' || password === '') throw badRequest(texts.missingCredentials);
+    const stored = context.db.prepare('SELECT id, password_salt, password_hash FROM users WHERE username = ?')
+      .get(username) as StoredCredentials | undefined;
+    const valid = await verifyPassword(password, stored && { salt: stored.password_salt, hash: stored.password_hash });
+    const user = valid && stored ? findUser(context, stored.id) : undefined;
+    if (!user) throw new ApiError(401, texts.wrongCredentials);
+    return tokenPair(context, user);
+  });
+
+  app.post('/auth/refresh/', async (request) => {
+    const body = asObject(request.body, texts.badRefresh);
+    const refresh = readString(body, 'refresh', texts.badRefresh, { maxLength: 200 });
+    const now = context.settings.now();
+    const owner = tokenOwner(context.db, refresh, 'refresh', now);
+    // A caller that also presents an access token must be the refresh token's owner.
+    const presented = bearerToken(request);
+    const presenter = presented === undefined ? owner : tokenOwner(context.db, presented, 'access', now) ?? owner;
+    if (owner === undefined || presenter !== owner) throw new ApiError(401, texts.badRefresh);
+    return {
+      access: issueToken(context.db, owner, 'access', context.settings.accessTtlSeconds, now),
+      access_expires_in: context.settings.accessTtlSeconds,
+    };
+  });
+
+  app.get('/auth/profile/', async (request) => {
+    const user = signedInUser(context, request);
+    return { user: userView(user), role: user.role };
+  });
+
+  app.post('/therapist/magic-login/', async (request) => {
+    const body = asObject(request.body, texts.badMagic);
+    const token = readString(body, 'magic_token', texts.badMagic, { maxLength: 200 }).trim();
+    const owner = token === '' ? undefined : consumeToken(context.db, token, 'magic', context.settings.now());
+    const user = owner === undefined ? undefined : findUser(context, owner);
+    if (!user || user.role !== 'therapist') throw new ApiError(401, texts.badMagic);
+    return tokenPair(context, user);
+  });
+
+  app.post('/patient/device-token/', async (request) => {
+    const user = signedInUser(context, request);
+    const body = asObject(request.body, texts.badDeviceToken);
+    const token = readString(body, 'token', texts.badDeviceToken, { maxLength: 4096 }).trim();
+    const platform = readString(body, 'platform', texts.badDeviceToken, { maxLength: 20, fallback: 'android' }).trim();
+    if (token === '' || !/^[a-z]+$/.test(platform)) throw badRequest(texts.badDeviceToken);
+    context.db.prepare(`INSERT INTO device_tokens (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
+      ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at`)
+      .run(token, user.id, platform, context.settings.now());
+    return { ok: true };
+  });
+}

@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
+  // `npm run dev` talks to the development server through the same origin, as the served build does.
+  server: { proxy: { '/rest-api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
   build: {
     rollupOptions: {
       // @ionic/core declares no sideEffects; its per-component modules are safe to drop when unused.

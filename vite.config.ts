@@ -6,7 +6,8 @@ export default defineConfig({
   // `npm run dev` talks to the development server through the same origin, as the served build does.
   server: { proxy: { '/rest-api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
   build: {
-    rollupOptions: {
+    chunkSizeWarningLimit: 900,
+    rolldownOptions: {
       // @ionic/core declares no sideEffects; its per-component modules are safe to drop when unused.
       treeshake: { moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]ion-.*\.js$/.test(id) },
     },

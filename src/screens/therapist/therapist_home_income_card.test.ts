@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { JalaliDate } from '../../services/jalali_service';
+import { JsonMap } from '../../services/json';
+import {
+  _firstNum,
+  _incomeBody,
+  _incomeLabelForKey,
+  _monthSheetEntries,
+  _pickerStartYear,
+  _toJalali,
+  incomeFigures,
+} from './therapist_home_income_card';
+
+const name = (month: number) => JalaliDate.monthNames[month - 1];
+
+describe('_firstNum', () => {
+  const keys = ['a', 'b', 'c'];
+  it.each<[string, JsonMap | undefined, number]>([
+    ['a JSON 0 ends the search', { a: 0, b: 9000000 }, 0],
+    ['a text "0" does not', { a: '0', b: 9000000 }, 9000000],
+    ['missing, null and blank texts are passed over', { b: null, c: '  ', a: undefined }, 0],
+    ['null then a number', { a: null, b: 7 }, 7],
+    ['blank text then a text with Persian digits and separators', { a: ' ', b: '۱۲٬۵۰۰٬۰۰۰' }, 12500000],
+    ['unreadable text is passed over', { a: 'n/a', b: '12,500' }, 12500],
+    ['a negative number is a value', { a: -5, b: 3 }, -5],
+    ['nothing usable gives 0', { a: 'x', b: '0', c: '' }, 0],
+    ['no response gives 0', undefined, 0],
+  ])('%s', (_, income, expected) => {
+    expect(_firstNum(income, keys)).toBe(expected);
+  });
+});
+
+describe('figures of the card', () => {
+  it.each<[string, JsonMap, Partial<ReturnType<typeof incomeFigures>>]>([
+    ['a fixed salary', { salary_type: 'fixed', monthly_salary: 15000000 }, { salaryType: 'fixed', fixedSalary: 15000000, cash: 0, insurance: 0 }],
+    ['no known key', { other: 5 }, { salaryType: 'fixed', fixedSalary: 0, earnings: 0, cash: 0, insurance: 0 }],
+    ['a null salary type counts as fixed', { salary_type: null }, { salaryType: 'fixed' }],
+    ['a later alternative key', { fixed_salary: '۹٬۰۰۰٬۰۰۰', salary_earned: 4 }, { fixedSalary: 9000000, earnings: 4 }],
+    [
+      'without the shares, payments scaled by the percentages',
+      { cash_amount: 500000, cash_percent: 40, insurance_claimed: 200000, insurance_percent: 30 },
+      { cash: 200000, insurance: 60000, cashPercent: 40, insurancePercent: 30 },
+    ],
+    [
+      'shares of 0 count as not given',
+      { therapist_from_cash: 0, therapist_from_insurance: 0, cash_paid: 100, session_percent: 50, insurance: 10, insurance_pct: 10 },
+      { cash: 50, insurance: 1 },
+    ],
+    [
+      'one share given takes the cash payments as they are',
+      { therapist_from_insurance: 80000, cash_amount: 500000, cash_percent: 40 },
+      { cash: 500000, insurance: 80000 },
+    ],
+    ['both shares given', { therapist_from_cash: '۱۲۰۰۰۰', therapist_from_insurance: 80000, cash: 9 }, { cash: 120000, insurance: 80000 }],
+  ])('%s', (_, income, expected) => {
+    expect(incomeFigures(income)).toMatchObject(expected);
+  });
+});
+
+describe('body of the card by salary type', () => {
+  const body = (income: JsonMap) => _incomeBody(incomeFigures(income));
+
+  it('a fixed salary: its caption and the salary, no extra lines', () => {
+    expect(body({ salary_type: 'fixed', monthly_salary: 15000000 })).toEqual({
+      caption: 'حقوق ثابت ماهانه شما',
+      headline: 15000000,
+      compact: false,
+      lines: [],
+    });
+  });
+
+  it('a mixed salary names the commission and the month total only when there is one', () => {
+    const commission = 'به\u200cعلاوه پورسانت شما: ' + '34٪' + ' از نقد — ' + '12٪' + ' از بیمه';
+    const mixed = { salary_type: 'mixed', salary: 10000000, cash_percent: 33.5, insurance_percent: 12.4 };
+    expect(body({ ...mixed, therapist_earnings: 0 })).toEqual({ caption: 'حقوق ثابت شما', headline: 10000000, compact: true, lines: [commission] });
+    expect(body({ ...mixed, therapist_earnings: 0.4 }).lines).toEqual([commission]);
+    expect(body({ ...mixed, therapist_earnings: 3200000.4 }).lines).toEqual([commission, 'مجموع این ماه: ' + '3٬200٬000' + ' تومان']);
+  });
+
+  it('any other salary type shows the earnings', () => {
+    expect(body({ salary_type: 'commission', total_earnings: 2500000, cash_percent: 40, insurance_percent: 30 })).toEqual({
+      caption: 'درآمد شما در این ماه (بر اساس عملکرد شما)',
+      headline: 2500000,
+      compact: false,
+      lines: ['پورسانت شما: ' + '40٪' + ' از نقد — ' + '30٪' + ' از بیمه'],
+    });
+  });
+});
+
+describe('month keys', () => {
+  const now = new Date(2024, 11, 25, 10, 0); // 25 December 2024 = 5 Dey 1403
+
+  it.each<[string, string]>([
+    ['', `${name(10)} 1403`],
+    ['j1404-9', `${name(9)} 1404`],
+    ['j1404-09', `${name(9)} 1404`],
+    ['j1404', `${name(1)} 1404`],
+    ['j1404-13', `${name(1)} 1404`],
+    ['j1404-0', `${name(1)} 1404`],
+    ['j1404-x', `${name(1)} 1404`],
+    ['jabc-3', 'jabc-3'],
+    ['j-3', 'j-3'],
+  ])('the key %j is labelled %s', (key, label) => {
+    expect(_incomeLabelForKey(key, now)).toBe(label);
+  });
+
+  it('the month of a date', () => {
+    expect(_toJalali(now)).toEqual({ value: 'j1403-10', label: `${name(10)} 1403` });
+    expect(_toJalali(new Date(2025, 2, 21, 0, 1))).toEqual({ value: 'j1404-1', label: `${name(1)} 1404` });
+  });
+
+  it('on 25 December the month sheet ends with Azar, the month in which December began', () => {
+    const entries = _monthSheetEntries(now);
+    expect(entries.map((e) => e.value)).toEqual([
+      'j1402-10', 'j1402-11', 'j1402-12', 'j1403-1', 'j1403-2', 'j1403-3',
+      'j1403-4', 'j1403-5', 'j1403-6', 'j1403-7', 'j1403-8', 'j1403-9',
+    ]);
+    expect(entries[11].label).toBe(`${name(9)} 1403`);
+  });
+
+  it('the month sheet crosses the Gregorian new year', () => {
+    const entries = _monthSheetEntries(new Date(2025, 0, 31));
+    expect(entries[0].value).toBe('j1402-11'); // 1 February 2024
+    expect(entries[11].value).toBe('j1403-10'); // 1 January 2025
+  });
+
+  it.each<[string, number]>([
+    ['j1399-5', 1399],
+    ['', 1403],
+    ['jx-5', 1403],
+  ])('the picker opens %j on the year %d', (key, year) => {
+    expect(_pickerStartYear(key, now)).toBe(year);
+  });
+});

@@ -1,0 +1,202 @@
+import { setupIonicReact } from '@ionic/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createRef, ReactElement } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform } from '../../platform';
+import { ApiError, ApiService } from '../../services/api_service';
+import { JalaliDate } from '../../services/jalali_service';
+import { JsonMap } from '../../services/json';
+import { navKey } from '../../services/nav_key';
+import { IncomeCard, IncomeCardHandle } from './therapist_home_income_card';
+
+const name = (month: number) => JalaliDate.monthNames[month - 1];
+const DEY_1403 = `${name(10)} 1403`; // the month of 25 December 2024
+const AZAR_1403 = `${name(9)} 1403`;
+const FIXED = { salary_type: 'fixed', monthly_salary: 15000000 };
+
+/** A fetch that the test settles by hand, to hold a load open. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let fetchIncome: ReturnType<typeof vi.spyOn<typeof ApiService, 'fetchIncome'>>;
+
+beforeAll(() => setupIonicReact({ mode: 'md' }));
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 11, 25, 10, 0));
+  installFakePlatform();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  fetchIncome = vi.spyOn(ApiService, 'fetchIncome');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** The card alone, loaded as the home screen loads it. */
+async function showCard() {
+  const ref = createRef<IncomeCardHandle>();
+  render(<IncomeCard ref={ref} />);
+  await act(() => ref.current!._loadIncome());
+  return ref;
+}
+
+describe('income card', () => {
+  it('a failed first load shows the message and a retry that loads the same month', async () => {
+    fetchIncome.mockRejectedValueOnce(new ApiError('Exception: خطا: 500')).mockResolvedValueOnce(FIXED);
+    await showCard();
+    expect(fetchIncome).toHaveBeenLastCalledWith('j1403-10');
+    expect(screen.getByText('خطا: 500')).toBeInTheDocument();
+    expect(screen.queryByTestId('income-card')).toBeNull();
+
+    fireEvent.click(screen.getByText('تلاش مجدد'));
+    expect(await screen.findByText('حقوق ثابت ماهانه شما')).toBeInTheDocument();
+    expect(fetchIncome).toHaveBeenLastCalledWith('j1403-10');
+    expect(screen.getByTestId('income-headline')).toHaveTextContent('15٬000٬000 تومان');
+    expect(screen.getAllByText('0 تومان')).toHaveLength(2);
+    expect(screen.getByText('از بیمه')).toBeInTheDocument();
+    expect(screen.getByText('پرداخت نقدی بیمار')).toBeInTheDocument();
+  });
+
+  it('a failed load while figures are shown keeps them and their month, without a message', async () => {
+    fetchIncome.mockResolvedValueOnce(FIXED).mockRejectedValueOnce(new ApiError('session_expired'));
+    const ref = await showCard();
+    await act(() => ref.current!._loadIncome('j1403-5'));
+    expect(screen.queryByText('session_expired')).toBeNull();
+    expect(screen.getByTestId('income-headline')).toHaveTextContent('15٬000٬000');
+    expect(screen.getByRole('button', { name: new RegExp(DEY_1403) })).toBeInTheDocument();
+  });
+
+  it('shows a progress circle until the first answer, and the old figures while another month loads', async () => {
+    const first = deferred<JsonMap>();
+    fetchIncome.mockReturnValueOnce(first.promise);
+    const ref = createRef<IncomeCardHandle>();
+    render(<IncomeCard ref={ref} />);
+    let load!: Promise<void>;
+    act(() => void (load = ref.current!._loadIncome()));
+    expect(screen.getByLabelText('loading')).toBeInTheDocument();
+    await act(async () => first.resolve(FIXED));
+    await act(() => load);
+
+    const second = deferred<JsonMap>();
+    fetchIncome.mockReturnValueOnce(second.promise);
+    act(() => void (load = ref.current!._loadIncome('j1403-9')));
+    expect(screen.queryByLabelText('loading')).toBeNull();
+    expect(screen.getByTestId('income-headline')).toHaveTextContent('15٬000٬000');
+    await act(async () => second.resolve({ salary_type: 'fixed', salary: 1000 }));
+    await act(() => load);
+    expect(screen.getByTestId('income-headline')).toHaveTextContent('1٬000');
+    expect(screen.getByRole('button', { name: new RegExp(AZAR_1403) })).toBeInTheDocument();
+  });
+
+  it('writes one diagnostic line per load', async () => {
+    fetchIncome.mockResolvedValueOnce(FIXED);
+    await showCard();
+    expect(console.debug).toHaveBeenCalledTimes(1);
+    expect(console.debug).toHaveBeenCalledWith('[income] key=j1403-10 → ' + JSON.stringify(FIXED));
+  });
+});
+
+describe('choosing the month', () => {
+  beforeEach(() => fetchIncome.mockResolvedValue(FIXED));
+
+  async function openSheet(shownLabel: string) {
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(shownLabel) }));
+    return within(await screen.findByRole('list'));
+  }
+
+  it('the sheet lists twelve months ending with Azar; choosing the shown month loads nothing', async () => {
+    await showCard();
+    const sheet = await openSheet(DEY_1403);
+    const rows = sheet.getAllByRole('listitem');
+    expect(rows).toHaveLength(12);
+    expect(rows[11]).toHaveTextContent(AZAR_1403);
+    expect(sheet.queryByText(DEY_1403)).toBeNull(); // Dey began after 1 December
+
+    // The shown month j1403-10 is not in this sheet, so make Azar the shown month first.
+    fireEvent.click(rows[11]);
+    await waitFor(() => expect(fetchIncome).toHaveBeenLastCalledWith('j1403-9'));
+    await screen.findByRole('button', { name: new RegExp(AZAR_1403) });
+    expect(fetchIncome).toHaveBeenCalledTimes(2);
+
+    const again = await openSheet(AZAR_1403);
+    const azar = again.getByRole('listitem', { current: true });
+    expect(azar).toHaveTextContent(AZAR_1403);
+    fireEvent.click(azar);
+    await waitFor(() => expect(screen.queryByRole('list')).toBeNull());
+    expect(fetchIncome).toHaveBeenCalledTimes(2);
+  });
+
+  it('the picker loads the month picked in a stepped year, and nothing for the shown month', async () => {
+    await showCard();
+    fireEvent.click(screen.getByRole('button', { name: 'انتخاب ماه' }));
+    expect(await screen.findByText('سال 1403')).toBeInTheDocument();
+    const dey = screen.getByRole('button', { name: name(10) });
+    expect(dey).toHaveClass('income-picker-cell-current');
+    fireEvent.click(dey);
+    await waitFor(() => expect(screen.queryByText('سال 1403')).toBeNull());
+    expect(fetchIncome).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'انتخاب ماه' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'سال قبل' }));
+    fireEvent.click(screen.getByRole('button', { name: 'سال قبل' }));
+    expect(screen.getByText('سال 1401')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: name(10) })).not.toHaveClass('income-picker-cell-current');
+    fireEvent.click(screen.getByRole('button', { name: name(12) }));
+    await waitFor(() => expect(fetchIncome).toHaveBeenLastCalledWith('j1401-12'));
+    expect(await screen.findByRole('button', { name: new RegExp(`${name(12)} 1401`) })).toBeInTheDocument();
+  });
+
+  it('the picker opens on the year of the shown month and cancelling loads nothing', async () => {
+    const ref = await showCard();
+    await act(() => ref.current!._loadIncome('j1399-3'));
+    fireEvent.click(screen.getByRole('button', { name: 'انتخاب ماه' }));
+    expect(await screen.findByText('سال 1399')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'سال بعد' }));
+    fireEvent.click(screen.getByText('انصراف'));
+    await waitFor(() => expect(screen.queryByText('سال 1400')).toBeNull());
+    expect(fetchIncome).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('raw response and report', () => {
+  it('shows the response as two-space indented JSON in the order received', async () => {
+    const response = { salary_type: 'fixed', monthly_salary: '۱۲٬۰۰۰', extra: { a: [1] } };
+    fetchIncome.mockResolvedValue(response);
+    await showCard();
+    fireEvent.click(screen.getByRole('button', { name: 'پاسخ خام سرور (درآمد)' }));
+    const pre = await screen.findByText((_, element) => element?.tagName === 'PRE');
+    expect(pre.textContent).toBe(JSON.stringify(response, null, 2));
+    expect(pre.textContent).toContain('\n  "extra": {\n    "a": [');
+    fireEvent.click(screen.getByText('بستن'));
+    await waitFor(() => expect(screen.queryByText('پاسخ خام سرور (درآمد)', { selector: 'div' })).toBeNull());
+  });
+
+  it('tapping the card opens the report for the shown month, even while another month loads', async () => {
+    const push = vi.spyOn(navKey, 'push').mockResolvedValue(undefined);
+    fetchIncome.mockResolvedValueOnce(FIXED).mockReturnValueOnce(new Promise(() => {}));
+    const ref = await showCard();
+    act(() => void ref.current!._loadIncome('j1403-2'));
+    fireEvent.click(screen.getByTestId('income-headline'));
+    expect(push).toHaveBeenCalledTimes(1);
+    const page = push.mock.calls[0][0]() as ReactElement<{ monthValue: string }>;
+    expect(page.props.monthValue).toBe('j1403-10');
+  });
+
+  it('the month controls do not open the report', async () => {
+    const push = vi.spyOn(navKey, 'push').mockResolvedValue(undefined);
+    fetchIncome.mockResolvedValue(FIXED);
+    await showCard();
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(DEY_1403) }));
+    fireEvent.click(screen.getByRole('button', { name: 'انتخاب ماه' }));
+    fireEvent.click(screen.getByRole('button', { name: 'پاسخ خام سرور (درآمد)' }));
+    expect(push).not.toHaveBeenCalled();
+  });
+});

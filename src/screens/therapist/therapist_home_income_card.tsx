@@ -1,0 +1,429 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  arrowBack,
+  arrowForward,
+  calendarOutline,
+  cashOutline,
+  checkmarkCircle,
+  chevronDown,
+  cloudOfflineOutline,
+  shieldCheckmarkOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { forwardRef, MouseEvent, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { ApiService } from '../../services/api_service';
+import { JalaliDate } from '../../services/jalali_service';
+import { asText, JsonMap } from '../../services/json';
+import { navKey, usePage } from '../../services/nav_key';
+import { errorText } from '../../widgets/error_text';
+import { _fmtPct, _num, fmt, fmtToman } from '../../widgets/money';
+import { useStillShown } from '../../widgets/use_still_shown';
+import './therapist_home_income_card.css';
+
+// ---- month keys ----
+
+/** A Jalali month as the card offers it: its key (j1404-9) and its label (آذر 1404). */
+export interface MonthEntry {
+  value: string;
+  label: string;
+}
+
+/** The Jalali month that a local date and time falls in. */
+export function _toJalali(date: Date): MonthEntry {
+  const { year, month } = JalaliDate.fromGregorian(date.getFullYear(), date.getMonth() + 1, date.getDate());
+  return { value: `j${year}-${month}`, label: JalaliDate.monthLabel(year, month) };
+}
+
+function parseDecimalInt(text: string | undefined): number | undefined {
+  return text !== undefined && /^[+-]?\d+$/.test(text) ? parseInt(text, 10) : undefined;
+}
+
+/** The year and month pieces of a month key; a piece that is not a decimal integer is undefined. */
+export function monthKeyParts(key: string): { year?: number; month?: number } {
+  const [year, month] = key.slice(1).split('-');
+  return { year: parseDecimalInt(year), month: parseDecimalInt(month) };
+}
+
+/** The label of a month key; a key without a readable year is shown as it is. */
+export function _incomeLabelForKey(key: string, now = new Date()): string {
+  if (key === '') return _toJalali(now).label;
+  const { year, month } = monthKeyParts(key);
+  if (year === undefined) return key;
+  const knownMonth = month !== undefined && month >= 1 && month <= 12 ? month : 1;
+  return JalaliDate.monthLabel(year, knownMonth);
+}
+
+/**
+ * The month sheet's twelve entries, oldest first: the Jalali months in which each of the last
+ * twelve Gregorian months began, so the newest is the month in which the current one began.
+ */
+export function _monthSheetEntries(now = new Date()): MonthEntry[] {
+  return Array.from({ length: 12 }, (_, i) => _toJalali(new Date(now.getFullYear(), now.getMonth() - (11 - i), 1)));
+}
+
+/** The year the month picker opens on: that of the shown month, or the current one. */
+export function _pickerStartYear(selectedMonth: string, now = new Date()): number {
+  return monthKeyParts(selectedMonth).year ?? JalaliDate.today(now).year;
+}
+
+// ---- figures ----
+
+const SALARY_TYPE = 'salary_type';
+const FIXED = 'fixed';
+const MIXED = 'mixed';
+const FIXED_SALARY_KEYS = ['monthly_salary', 'salary', 'fixed_salary'];
+const CASH_PERCENT_KEYS = ['cash_percent', 'session_percent', 'commission_percent', 'cash_pct'];
+const INSURANCE_PERCENT_KEYS = ['insurance_percent', 'insurance_ratio', 'insurance_pct'];
+const FROM_CASH = 'therapist_from_cash';
+const FROM_INSURANCE = 'therapist_from_insurance';
+const CASH_TOTAL_KEYS = ['cash_amount', 'cash_paid', 'total_cash', 'cash'];
+const INSURANCE_TOTAL_KEYS = ['insurance_claimed', 'insurance_amount', 'insurance_paid', 'insurance'];
+const EARNINGS_KEYS = ['therapist_earnings', 'therapist_income', 'total_earnings', 'commission_amount', 'salary_earned'];
+
+/**
+ * The first usable value among alternative keys. A JSON number settles it, even 0; a text that
+ * reads as 0 does not, because servers send "0" or "" for fields they do not fill.
+ */
+export function _firstNum(income: JsonMap | undefined, keys: readonly string[]): number {
+  for (const key of keys) {
+    const value = income?.[key];
+    if (value === null || value === undefined) continue;
+    if (typeof value === 'number') return value;
+    if (asText(value).trim() === '') continue;
+    const number = _num(value);
+    if (number !== 0) return number;
+  }
+  return 0;
+}
+
+export interface IncomeFigures {
+  salaryType: string;
+  fixedSalary: number;
+  cashPercent: number;
+  insurancePercent: number;
+  /** The therapist's part of the patients' cash payments. */
+  cash: number;
+  /** The therapist's part of the insurance payments. */
+  insurance: number;
+  earnings: number;
+}
+
+export function incomeFigures(income: JsonMap | undefined): IncomeFigures {
+  const first = (keys: readonly string[]) => _firstNum(income, keys);
+  const cashPercent = first(CASH_PERCENT_KEYS);
+  const insurancePercent = first(INSURANCE_PERCENT_KEYS);
+  // When the server splits the therapist's share by payer, its amounts are taken as they are;
+  // otherwise the share is the payments scaled by the therapist's percentage.
+  const sharesGiven = first([FROM_CASH]) > 0 || first([FROM_INSURANCE]) > 0;
+  return {
+    salaryType: asText(income?.[SALARY_TYPE], FIXED),
+    fixedSalary: first(FIXED_SALARY_KEYS),
+    cashPercent,
+    insurancePercent,
+    cash: sharesGiven ? first([FROM_CASH, ...CASH_TOTAL_KEYS]) : (first(CASH_TOTAL_KEYS) * cashPercent) / 100,
+    insurance: sharesGiven
+      ? first([FROM_INSURANCE, ...INSURANCE_TOTAL_KEYS])
+      : (first(INSURANCE_TOTAL_KEYS) * insurancePercent) / 100,
+    earnings: first(EARNINGS_KEYS),
+  };
+}
+
+/** What the card's body says for the therapist's salary type. */
+export interface IncomeBody {
+  caption: string;
+  headline: number;
+  /** The headline is a little smaller when lines follow it. */
+  compact: boolean;
+  lines: string[];
+}
+
+export function _incomeBody(figures: IncomeFigures): IncomeBody {
+  const commission = _fmtPct(figures.cashPercent) + ' از نقد — ' + _fmtPct(figures.insurancePercent) + ' از بیمه';
+  if (figures.salaryType === FIXED) {
+    return { caption: 'حقوق ثابت ماهانه شما', headline: figures.fixedSalary, compact: false, lines: [] };
+  }
+  if (figures.salaryType === MIXED) {
+    const total = fmt(figures.earnings) === '0' ? [] : ['مجموع این ماه: ' + fmtToman(figures.earnings)];
+    return { caption: 'حقوق ثابت شما', headline: figures.fixedSalary, compact: true, lines: ['به\u200cعلاوه پورسانت شما: ' + commission, ...total] };
+  }
+  return { caption: 'درآمد شما در این ماه (بر اساس عملکرد شما)', headline: figures.earnings, compact: false, lines: ['پورسانت شما: ' + commission] };
+}
+
+// ---- the card ----
+
+interface IncomeState {
+  _incomeLoading: boolean;
+  _incomeError?: string;
+  _income?: JsonMap;
+  _rawIncome?: JsonMap;
+  _selectedMonth: string;
+  _monthLabel: string;
+}
+
+export interface IncomeCardHandle {
+  /** Loads and shows a month; without a key, the month shown now. */
+  _loadIncome(key?: string): Promise<void>;
+}
+
+type Dialog = 'sheet' | 'picker' | 'raw';
+
+/** The home screen's card of the month's income, with its month choice and raw-response view. */
+export const IncomeCard = forwardRef<IncomeCardHandle>(function IncomeCard(_props, ref) {
+  const stillShown = useStillShown();
+  const [state, setState] = useState<IncomeState>(() => ({
+    _incomeLoading: true,
+    _selectedMonth: _toJalali(new Date()).value,
+    _monthLabel: '',
+  }));
+  // The month a choice is compared with, current even inside a callback made before the last load.
+  const selectedMonth = useRef(state._selectedMonth);
+  const [dialog, setDialog] = useState<Dialog>();
+
+  const _loadIncome = useCallback(
+    async (key: string = selectedMonth.current) => {
+      setState((s) => ({ ...s, _incomeLoading: true, _incomeError: undefined }));
+      try {
+        const response = await ApiService.fetchIncome(key === '' ? undefined : key);
+        if (import.meta.env.DEV) console.debug('[income] key=' + key + ' → ' + JSON.stringify(response));
+        if (!stillShown()) return;
+        selectedMonth.current = key;
+        setState((s) => ({
+          ...s,
+          _income: response,
+          _rawIncome: response,
+          _monthLabel: _incomeLabelForKey(key),
+          _selectedMonth: key,
+          _incomeLoading: false,
+        }));
+      } catch (error) {
+        if (!stillShown()) return;
+        setState((s) => ({ ...s, _incomeError: errorText(error), _incomeLoading: false }));
+      }
+    },
+    [stillShown],
+  );
+
+  useImperativeHandle(ref, () => ({ _loadIncome }), [_loadIncome]);
+
+  const closeDialog = (which: Dialog) => setDialog((open) => (open === which ? undefined : open));
+
+  const _onMonthChosen = (key: string) => {
+    setDialog(undefined);
+    if (key !== selectedMonth.current && stillShown()) void _loadIncome(key);
+  };
+
+  const openDialog = (which: Dialog) => (event: MouseEvent) => {
+    event.stopPropagation(); // the controls sit on the card, which opens the report
+    setDialog(which);
+  };
+
+  const _openDetail = () => {
+    const monthValue = state._selectedMonth;
+    void navKey.push(() => <TherapistIncomeDetailScreen monthValue={monthValue} />);
+  };
+
+  const _buildIncomeCard = () => {
+    if (state._incomeLoading && !state._income) {
+      return (
+        <div className="app-card income-card income-card-plain">
+          <IonSpinner name="circular" color="primary" aria-label="loading" />
+        </div>
+      );
+    }
+    if (state._incomeError !== undefined && !state._income) {
+      return (
+        <div className="app-card income-card income-card-error">
+          <IonIcon icon={cloudOfflineOutline} className="income-error-icon" aria-hidden="true" />
+          <div className="text-body-medium income-error-text">{state._incomeError}</div>
+          <IonButton fill="clear" size="small" onClick={() => void _loadIncome(state._selectedMonth)}>
+            تلاش مجدد
+          </IonButton>
+        </div>
+      );
+    }
+    const figures = incomeFigures(state._income);
+    const body = _incomeBody(figures);
+    return (
+      <div className="income-card income-card-data" data-testid="income-card" onClick={_openDetail}>
+        <div className="income-top">
+          <div className="income-title">
+            <IonIcon icon={walletOutline} aria-hidden="true" />
+            <span className="text-title-medium">درآمد من</span>
+          </div>
+          <div className="income-controls">
+            <button type="button" className="income-chip text-label-large" onClick={openDialog('sheet')}>
+              {state._monthLabel || _toJalali(new Date()).label}
+              <IonIcon icon={chevronDown} aria-hidden="true" />
+            </button>
+            <button type="button" className="income-icon-button" aria-label="انتخاب ماه" onClick={openDialog('picker')}>
+              <IonIcon icon={calendarOutline} aria-hidden="true" />
+            </button>
+            {state._rawIncome && (
+              <button type="button" className="income-icon-button income-braces" aria-label="پاسخ خام سرور (درآمد)" onClick={openDialog('raw')}>
+                {'{ }'}
+              </button>
+            )}
+          </div>
+        </div>
+        <div className="text-body-small income-caption">{body.caption}</div>
+        <div className={body.compact ? 'text-headline-small' : 'text-headline-medium'} data-testid="income-headline">
+          {fmtToman(body.headline)}
+        </div>
+        {body.lines.map((line) => (
+          <div key={line} className="text-body-medium income-line">
+            {line}
+          </div>
+        ))}
+        <div className="income-divider" />
+        <div className="income-sources">
+          <_IncomeSource icon={shieldCheckmarkOutline} amount={figures.insurance} label="از بیمه" />
+          <div className="income-sources-separator" />
+          <_IncomeSource icon={cashOutline} amount={figures.cash} label="پرداخت نقدی بیمار" />
+        </div>
+      </div>
+    );
+  };
+
+  // The dialogs stay outside the card: React passes their clicks up its own tree, and a click
+  // inside the card opens the report.
+  return (
+    <>
+      {_buildIncomeCard()}
+      <IonModal
+        isOpen={dialog === 'sheet'}
+        onDidDismiss={() => closeDialog('sheet')}
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        handle
+        className="income-sheet"
+      >
+        <MonthSheet selectedMonth={state._selectedMonth} onChosen={_onMonthChosen} />
+      </IonModal>
+      <IonModal isOpen={dialog === 'picker'} onDidDismiss={() => closeDialog('picker')} className="income-dialog">
+        <MonthPicker
+          startYear={_pickerStartYear(state._selectedMonth)}
+          onChosen={_onMonthChosen}
+          onCancel={() => setDialog(undefined)}
+        />
+      </IonModal>
+      <IonModal isOpen={dialog === 'raw'} onDidDismiss={() => closeDialog('raw')} className="income-dialog">
+        <RawIncome income={state._rawIncome} onClose={() => setDialog(undefined)} />
+      </IonModal>
+    </>
+  );
+});
+
+function _IncomeSource({ icon, amount, label }: { icon: string; amount: number; label: string }) {
+  return (
+    <div className="income-source">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <div className="text-title-small">{fmtToman(amount)}</div>
+      <div className="text-label-small">{label}</div>
+    </div>
+  );
+}
+
+/** `_showMonthSheet`: the twelve recent months, the shown one marked. */
+function MonthSheet({ selectedMonth, onChosen }: { selectedMonth: string; onChosen: (key: string) => void }) {
+  return (
+    <div className="income-sheet-body">
+      <div className="text-title-medium income-dialog-title">انتخاب ماه</div>
+      <div className="income-dialog-divider" />
+      <div className="income-sheet-list" role="list">
+        {_monthSheetEntries().map(({ value, label }) => {
+          const selected = value === selectedMonth;
+          return (
+            <button
+              key={value}
+              type="button"
+              role="listitem"
+              className={`income-sheet-row${selected ? ' income-sheet-row-selected' : ''}`}
+              aria-current={selected || undefined}
+              onClick={() => onChosen(value)}
+            >
+              <span>{label}</span>
+              {selected && <IonIcon icon={checkmarkCircle} aria-hidden="true" />}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** `_showMonthPicker`: any month of any year, stepping a year at a time. */
+function MonthPicker({ startYear, onChosen, onCancel }: { startYear: number; onChosen: (key: string) => void; onCancel: () => void }) {
+  const [year, setYear] = useState(startYear);
+  const today = JalaliDate.today();
+  return (
+    <div className="income-dialog-body">
+      <div className="income-picker-years">
+        <button type="button" className="income-year-step" title="سال قبل" aria-label="سال قبل" onClick={() => setYear((y) => y - 1)}>
+          <IonIcon icon={arrowForward} aria-hidden="true" />
+        </button>
+        <span className="text-title-large">{'سال ' + year}</span>
+        <button type="button" className="income-year-step" title="سال بعد" aria-label="سال بعد" onClick={() => setYear((y) => y + 1)}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="income-picker-grid">
+        {JalaliDate.monthNames.map((name, index) => {
+          const month = index + 1;
+          const current = year === today.year && month === today.month;
+          return (
+            <button
+              key={name}
+              type="button"
+              className={`income-picker-cell text-label-large${current ? ' income-picker-cell-current' : ''}`}
+              onClick={() => onChosen(`j${year}-${month}`)}
+            >
+              {name}
+            </button>
+          );
+        })}
+      </div>
+      <div className="income-dialog-actions">
+        <IonButton fill="clear" onClick={onCancel}>
+          انصراف
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** `_showRawIncome`: the response as the server sent it, for checking the figures. */
+function RawIncome({ income, onClose }: { income: JsonMap | undefined; onClose: () => void }) {
+  return (
+    <div className="income-dialog-body">
+      <div className="text-title-medium income-dialog-title">پاسخ خام سرور (درآمد)</div>
+      <pre className="income-raw" dir="ltr">
+        {JSON.stringify(income ?? {}, null, 2)}
+      </pre>
+      <div className="income-dialog-actions">
+        <IonButton fill="clear" onClick={onClose}>
+          بستن
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** Stands in for the income report until it is built: a page that names the month it was opened for. */
+function TherapistIncomeDetailScreen({ monthValue }: { monthValue: string }) {
+  const page = usePage();
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => page.back()}>
+              <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{_incomeLabelForKey(monthValue)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent data-testid="income-detail" data-month-value={monthValue} />
+    </>
+  );
+}

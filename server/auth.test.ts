@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { createMagicToken } from './magic';
+import { tokenHash } from './security';
+import { call, demoPassword, freshServer, isPersianSentence, rows, signIn, userId } from './test_support';
+
+describe('sign-in with user name and password', () => {
+  it('gives a therapist a token pair and the role', async () => {
+    const app = await freshServer();
+    const reply = await call(app, 'POST', '/auth/login/', undefined, { username: ' therapist ', password: demoPassword });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ role: 'therapist', access: expect.any(String), refresh: expect.any(String) });
+    const profile = await call(app, 'GET', '/auth/profile/', reply.body.access as string);
+    expect(profile.body).toMatchObject({ user: { username: 'therapist', last_name: 'احمدی' } });
+  });
+
+  it('answers 200 with role "patient" for the patient account', async () => {
+    const app = await freshServer();
+    const reply = await call(app, 'POST', '/auth/login/', undefined, { username: 'patient', password: demoPassword });
+    expect(reply.status).toBe(200);
+    expect(reply.body.role).toBe('patient');
+  });
+
+  it.each([
+    ['a wrong password', { username: 'therapist', password: 'nope' }, 401],
+    ['an unknown user', { username: 'ghost', password: demoPassword }, 401],
+    ['empty fields', { username: '', password: '' }, 400],
+    ['a number as password', { username: 'therapist', password: 1234 }, 400],
+    ['a body that is not JSON', '{"username": ', 400],
+    ['a JSON list', '[1,2]', 400],
+  ])('refuses %s with a Persian error', async (_case, payload, status) => {
+    const app = await freshServer();
+    const reply = await call(app, 'POST', '/auth/login/', undefined, payload);
+    expect(reply.status).toBe(status);
+    expect(isPersianSentence(reply.body.error)).toBe(true);
+  });
+
+  it('answers a wrong password with the fixed sentence', async () => {
+    const app = await freshServer();
+    const reply = await call(app, 'POST', '/auth/login/', undefined, { username: 'therapist', password: 'x' });
+    expect(reply.body).toEqual({ error: 'نام کاربری یا رمز عبور اشتباه است' });
+  });
+
+  it('keeps only salted hashes of passwords and tokens', async () => {
+    const app = await freshServer();
+    const { access, refresh } = await signIn(app, 'therapist');
+    const users = rows<{ password_hash: Buffer; password_salt: Buffer }>(app, 'SELECT password_hash, password_salt FROM users');
+    expect(users.every((u) => !u.password_hash.toString('utf8').includes(demoPassword))).toBe(true);
+    expect(new Set(users.map((u) => u.password_hash.toString('hex'))).size).toBe(users.length);
+    const stored = rows<{ token_hash: string }>(app, 'SELECT token_hash FROM tokens').map((t) => t.token_hash);
+    expect(stored).not.toContain(access);
+    expect(stored).toEqual(expect.arrayContaining([tokenHash(access), tokenHash(refresh)]));
+  });
+});
+
+describe('access expiry and refresh', () => {
+  it('turns an expired access token into 401 and a refresh into a new working one', async () => {
+    let now = Date.now();
+    const app = await freshServer({ now: () => now, accessTtlSeconds: 60, refreshTtlSeconds: 3600 });
+    const { access, refresh } = await signIn(app, 'therapist');
+    expect((await call(app, 'GET', '/therapist/pending-tasks/', access)).status).toBe(200);
+
+    now += 61_000;
+    const expired = await call(app, 'GET', '/therapist/pending-tasks/', access);
+    expect(expired.status).toBe(401);
+
+    const renewed = await call(app, 'POST', '/auth/refresh/', undefined, { refresh });
+    expect(renewed.status).toBe(200);
+    expect((await call(app, 'GET', '/therapist/pending-tasks/', renewed.body.access as string)).status).toBe(200);
+
+    now += 3600_000;
+    expect((await call(app, 'POST', '/auth/refresh/', undefined, { refresh })).status).toBe(401);
+  });
+
+  it.each([
+    ['an unknown token', { refresh: 'made-up' }],
+    ['an access token in place of a refresh token', 'access'],
+    ['no token', {}],
+  ])('refuses %s', async (_case, payload) => {
+    const app = await freshServer();
+    const { access } = await signIn(app, 'therapist');
+    const reply = await call(app, 'POST', '/auth/refresh/', undefined, payload === 'access' ? { refresh: access } : payload);
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.status).toBeLessThan(500);
+    expect(isPersianSentence(reply.body.error)).toBe(true);
+  });
+
+  it('lets only the owner use a refresh token', async () => {
+    const app = await freshServer();
+    const mine = await signIn(app, 'therapist');
+    const theirs = await signIn(app, 'therapist2');
+    expect((await call(app, 'POST', '/auth/refresh/', theirs.access, { refresh: mine.refresh })).status).toBe(401);
+    const own = await call(app, 'POST', '/auth/refresh/', mine.access, { refresh: mine.refresh });
+    expect(own.status).toBe(200);
+    const profile = await call(app, 'GET', '/auth/profile/', own.body.access as string);
+    expect(profile.body).toMatchObject({ user: { username: 'therapist' } });
+  });
+});
+
+describe('one-time sign-in links', () => {
+  it('signs a therapist in once', async () => {
+    const app = await freshServer();
+    const token = createMagicToken(app.zilok.db, 'therapist', app.zilok.settings);
+    const first = await call(app, 'POST', '/therapist/magic-login/', undefined, { magic_token: token });
+    expect(first.status).toBe(200);
+    expect(first.body).toMatchObject({ access: expect.any(String), refresh: expect.any(String), role: 'therapist' });
+    const again = await call(app, 'POST', '/therapist/magic-login/', undefined, { magic_token: token });
+    expect(again.status).toBe(401);
+    expect(isPersianSentence(again.body.error)).toBe(true);
+  });
+
+  it('expires after its lifetime', async () => {
+    let now = Date.now();
+    const app = await freshServer({ now: () => now, magicTtlSeconds: 900 });
+    const token = createMagicToken(app.zilok.db, 'therapist', app.zilok.settings);
+    now += 901_000;
+    expect((await call(app, 'POST', '/therapist/magic-login/', undefined, { magic_token: token })).status).toBe(401);
+  });
+
+  it('is refused for accounts that are not therapists and for unknown users', async () => {
+    const app = await freshServer();
+    expect(() => createMagicToken(app.zilok.db, 'patient', app.zilok.settings)).toThrow(/not a therapist/);
+    expect(() => createMagicToken(app.zilok.db, 'ghost', app.zilok.settings)).toThrow(/No user/);
+    expect((await call(app, 'POST', '/therapist/magic-login/', undefined, { magic_token: 'guess' })).status).toBe(401);
+  });
+});
+
+describe('device tokens', () => {
+  it('stores the token of any signed-in user and refuses unsigned requests', async () => {
+    const app = await freshServer();
+    const { access } = await signIn(app, 'patient');
+    const saved = await call(app, 'POST', '/patient/device-token/', access, { token: 'fcm-abc', platform: 'android' });
+    expect(saved.status).toBe(200);
+    expect(rows(app, 'SELECT user_id, platform FROM device_tokens WHERE token = ?', 'fcm-abc'))
+      .toEqual([{ user_id: userId(app, 'patient'), platform: 'android' }]);
+    expect((await call(app, 'POST', '/patient/device-token/', undefined, { token: 'x', platform: 'android' })).status).toBe(401);
+    expect((await call(app, 'POST', '/patient/device-token/', access, { token: '', platform: 'android' })).status).toBe(400);
+  });
+});

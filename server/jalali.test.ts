@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isoFromParts } from './dates';
+import { isoFromParts, jalaliDayTitle } from './dates';
 import { rangeLabel } from './income';
 import { fromGregorian, isLeapJalali, monthLength, parseMonthKey, toGregorian } from './jalali';
 import { jalaliMonthRange } from './months';
@@ -31,6 +31,12 @@ describe('Jalali calendar', () => {
     expect([1400, 1401, 1402, 1404].map(isLeapJalali)).toEqual([false, false, false, false]);
     expect(monthLength(1403, 12)).toBe(30);
     expect(monthLength(1402, 12)).toBe(29);
+  });
+
+  it('titles a day with its weekday', () => {
+    expect(jalaliDayTitle('2024-03-20')).toBe('چهارشنبه 1 فروردین 1403');
+    expect(jalaliDayTitle('2026-12-19')).toBe('شنبه 28 آذر 1405');
+    expect(jalaliDayTitle('2026-12-20')).toBe('یک\u200cشنبه 29 آذر 1405');
   });
 
   it('reads month keys with and without a leading zero and refuses others', () => {

@@ -112,5 +112,5 @@ const weekdayNames = ['یک\u200cشنبه', 'دوشنبه', 'سه\u200cشنبه'
 
 /** Persian weekday name; weekday 0 is Sunday as in Date.getUTCDay. */
 export function weekdayName(weekday: number): string {
-  return weekdayNames[(weekday + 6) % 7];
+  return weekdayNames[weekday];
 }

@@ -1,0 +1,114 @@
+import { setupIonicReact } from '@ionic/react';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../../platform';
+import { navKey } from '../../services/nav_key';
+import { ionButton, pullToRefresh, renderPage } from '../../test/render_page';
+import { _patientIdOf, _subtitleOf, _titleOf, TherapistPendingScreen } from './therapist_pending_screen';
+
+beforeAll(() => setupIonicReact({ mode: 'md' }));
+beforeEach(() => void installFakePlatform());
+
+describe('task record texts', () => {
+  it.each([
+    [{ patient_name: 'سارا احمدی', full_name: 'نام دیگر' }, 'سارا احمدی'],
+    [{ patient_name: null, full_name: 'علی رضایی' }, 'علی رضایی'],
+    [{ patient_name: null }, 'بیمار'],
+    [{ patient_name: 42 }, '42'],
+    ['not a record', ''],
+    [null, ''],
+  ])('title of %j is %j', (record, title) => expect(_titleOf(record)).toBe(title));
+
+  it.each([
+    [{ date: '1404/09/12', time: '10:30' }, 'نوبت انجام\u200cشده: 1404/09/12 — ساعت 10:30'],
+    [{ date: '1404/09/12' }, 'نوبت انجام\u200cشده: 1404/09/12'],
+    [{ time: '10:30', date: null }, 'ساعت 10:30'],
+    [{ date: '' }, 'یادداشت SOAP ثبت نشده است'],
+    [[1, 2], ''],
+  ])('SOAP subtitle of %j is %j', (record, subtitle) => expect(_subtitleOf(record, true)).toBe(subtitle));
+
+  it.each([
+    [{ last_appointment_date: '2025-11-30' }, 'آخرین نوبت انجام\u200cشده: 2025-11-30 — برنامه درمانی ندارد'],
+    [{ last_appointment_date: null, date: '2025-11-30' }, 'نوبت انجام\u200cشده دارد ولی برنامه درمانی ندارد'],
+    [7, ''],
+  ])('plan subtitle of %j is %j', (record, subtitle) => expect(_subtitleOf(record, false)).toBe(subtitle));
+
+  it.each([
+    [{ patient_id: 5, patientId: 6 }, 5],
+    [{ patient_id: '12', patientId: 6 }, 6],
+    [{ patient_id: null, patient: { id: 9.8 } }, 9],
+    [{ patient: { id: '9' } }, undefined],
+    [{ patient_id: '12' }, undefined],
+    [{ patientId: 0 }, 0],
+    [{}, undefined],
+    ['12', undefined],
+  ])('patient id of %j is %j', (record, id) => expect(_patientIdOf(record)).toBe(id));
+});
+
+const soapItems = [
+  { patient_name: 'بیمار یک', patient_id: 1, date: '1404/09/01', time: '09:00' },
+  { patient_name: 'بیمار دو', patient: { id: 2 }, time: '11:00' },
+  { patient_name: 'بیمار سه', patient_id: '3' },
+];
+
+const cardOf = (title: string) => screen.getByText(title).closest('button')!;
+const toastMessage = () => document.querySelector('ion-toast')?.message;
+
+describe('TherapistPendingScreen', () => {
+  it('removes a SOAP item once its note is saved, keeps it otherwise, and brings all back on refresh', async () => {
+    const user = userEvent.setup({ pointerEventsCheck: 0 }); // pages are mid-transition when they appear
+    renderPage(() => <TherapistPendingScreen isSoap items={soapItems} />);
+    expect(await screen.findByText('یادداشت\u200cهای SOAP ثبت\u200cنشده')).toBeInTheDocument();
+    expect(screen.getByText('ساعت 11:00')).toBeInTheDocument();
+
+    await user.click(cardOf('بیمار یک'));
+    expect(await screen.findByText('TherapistSoapFormScreen(patientId: 1)')).toBeInTheDocument();
+    await user.click(ionButton('ذخیره یادداشت'));
+    await waitFor(() => expect(screen.queryByText('بیمار یک')).not.toBeInTheDocument());
+    await waitFor(() => expect(toastMessage()).toBe('یادداشت SOAP با موفقیت ثبت شد ✅'));
+    expect(document.querySelector('ion-toast')).toHaveClass('app-snack-success');
+
+    // Leaving the form without saving keeps the item.
+    await user.click(cardOf('بیمار دو'));
+    await screen.findByText('TherapistSoapFormScreen(patientId: 2)');
+    await user.click(ionButton('بازگشت'));
+    await waitFor(() => expect(navKey.depth).toBe(1));
+    expect(screen.getByText('بیمار دو')).toBeInTheDocument();
+
+    // Only a text id: nothing opens.
+    await user.click(cardOf('بیمار سه'));
+    expect(navKey.depth).toBe(1);
+
+    await pullToRefresh();
+    expect(await screen.findByText('بیمار یک')).toBeInTheDocument();
+    expect(screen.getAllByRole('button').filter((b) => b.classList.contains('pending-card'))).toHaveLength(3);
+  });
+
+  it('removing the last SOAP item leaves the empty view', async () => {
+    const user = userEvent.setup({ pointerEventsCheck: 0 }); // pages are mid-transition when they appear
+    renderPage(() => <TherapistPendingScreen isSoap items={[soapItems[0]]} />);
+    await user.click(await screen.findByText('بیمار یک'));
+    await user.click(await waitFor(() => ionButton('ذخیره یادداشت')));
+    expect(await screen.findByText('مورد بازی باقی نمانده 🎉')).toBeInTheDocument();
+    expect(document.querySelector('ion-refresher')).toBeNull();
+  });
+
+  it('a plan item opens the patient file and stays listed after it', async () => {
+    const user = userEvent.setup({ pointerEventsCheck: 0 }); // pages are mid-transition when they appear
+    const items = [{ full_name: 'مریم کاظمی', patientId: 8, last_appointment_date: '1404/08/20' }];
+    renderPage(() => <TherapistPendingScreen isSoap={false} items={items} />);
+    expect(await screen.findByText('برنامه\u200cهای درمانی نوشته\u200cنشده')).toBeInTheDocument();
+    await user.click(cardOf('مریم کاظمی'));
+    await screen.findByText('TherapistPatientDetailScreen(patientId: 8)');
+    await user.click(ionButton('بازگشت'));
+    await waitFor(() => expect(navKey.depth).toBe(1));
+    expect(screen.getByText('آخرین نوبت انجام\u200cشده: 1404/08/20 — برنامه درمانی ندارد')).toBeInTheDocument();
+  });
+
+  it('an empty list shows only the empty view, without pull-to-refresh', async () => {
+    renderPage(() => <TherapistPendingScreen isSoap={false} items={[]} />);
+    expect(await screen.findByText('مورد بازی باقی نمانده 🎉')).toBeInTheDocument();
+    expect(document.querySelector('ion-refresher')).toBeNull();
+  });
+});

@@ -1,0 +1,143 @@
+import { IonContent, IonIcon } from '@ionic/react';
+import { checkmarkCircle, chevronForward, clipboard, create, documentText } from 'ionicons/icons';
+import { useState } from 'react';
+import { asText, isJsonMap } from '../../services/json';
+import { navKey } from '../../services/nav_key';
+import { PageHeader } from '../../widgets/page_header';
+import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useSnack } from '../../widgets/snack';
+import { useStillShown } from '../../widgets/use_still_shown';
+import './therapist_pending_screen.css';
+
+/** The colours of the two kinds of open items, shared with the home screen's count icons. */
+export const SOAP_COLOR = '#F59E0B';
+export const PLAN_COLOR = '#0891B2';
+
+export const SOAP_PENDING_TITLE = 'یادداشت\u200cهای SOAP ثبت\u200cنشده';
+export const PLAN_PENDING_TITLE = 'برنامه\u200cهای درمانی نوشته\u200cنشده';
+
+/** The patient's name of a task record; records that are not objects have none. */
+export function _titleOf(record: unknown): string {
+  if (!isJsonMap(record)) return '';
+  return asText(record.patient_name ?? record.full_name, 'بیمار');
+}
+
+/** What is open about the record: the visit without a note, or the last visit of a patient without a plan. */
+export function _subtitleOf(record: unknown, isSoap: boolean): string {
+  if (!isJsonMap(record)) return '';
+  if (isSoap) {
+    const date = asText(record.date);
+    const time = asText(record.time);
+    const parts = [date && `نوبت انجام\u200cشده: ${date}`, time && `ساعت ${time}`].filter(Boolean);
+    return parts.length ? parts.join(' — ') : 'یادداشت SOAP ثبت نشده است';
+  }
+  const last = asText(record.last_appointment_date);
+  return last ? `آخرین نوبت انجام\u200cشده: ${last} — برنامه درمانی ندارد` : 'نوبت انجام\u200cشده دارد ولی برنامه درمانی ندارد';
+}
+
+/** The first numeric id under "patient_id", "patientId" or "patient" (a number or an object with one). */
+export function _patientIdOf(record: unknown): number | undefined {
+  if (!isJsonMap(record)) return undefined;
+  for (const key of ['patient_id', 'patientId', 'patient']) {
+    const value = record[key];
+    if (typeof value === 'number') return Math.trunc(value);
+    if (isJsonMap(value) && typeof value.id === 'number') return Math.trunc(value.id);
+  }
+  return undefined;
+}
+
+/** Removes the first element that is this very record. */
+function _without(list: unknown[], record: unknown): unknown[] {
+  const index = list.indexOf(record);
+  return index < 0 ? list : [...list.slice(0, index), ...list.slice(index + 1)];
+}
+
+interface PendingCardProps {
+  record: unknown;
+  isSoap: boolean;
+  accent: string;
+  onOpen: () => void;
+}
+
+function _PendingCard({ record, isSoap, accent, onOpen }: PendingCardProps) {
+  return (
+    <button type="button" className="app-card pending-card" onClick={onOpen}>
+      <span className="pending-tile" style={{ background: accent }} aria-hidden="true">
+        <IonIcon icon={isSoap ? documentText : clipboard} />
+      </span>
+      <span className="pending-texts">
+        <p className="pending-title text-title-medium">{_titleOf(record)}</p>
+        <p className="pending-subtitle text-body-small text-hint">{_subtitleOf(record, isSoap)}</p>
+      </span>
+      <IonIcon className="pending-trailing" icon={isSoap ? create : chevronForward} flipRtl={!isSoap} style={{ color: accent }} aria-hidden="true" />
+    </button>
+  );
+}
+
+function _buildEmpty() {
+  return (
+    <div className="pending-empty">
+      <span className="pending-empty-circle" aria-hidden="true">
+        <IonIcon icon={checkmarkCircle} />
+      </span>
+      <p className="text-body-large text-hint">مورد بازی باقی نمانده 🎉</p>
+    </div>
+  );
+}
+
+interface TherapistPendingScreenProps {
+  /** true: visits without a SOAP note; false: patients without a treatment plan. */
+  isSoap: boolean;
+  /** The records the home screen loaded, in server order. */
+  items: readonly unknown[];
+}
+
+/** One kind of open work item; tapping one opens the place to deal with it. Makes no server call itself. */
+export function TherapistPendingScreen({ isSoap, items }: TherapistPendingScreenProps) {
+  const stillShown = useStillShown();
+  const showSnack = useSnack();
+  const [_items, setItems] = useState<unknown[]>(() => [...items]);
+  const accent = isSoap ? SOAP_COLOR : PLAN_COLOR;
+
+  const _openItem = async (record: unknown) => {
+    const patientId = _patientIdOf(record);
+    if (patientId === undefined) return;
+    if (!isSoap) {
+      await navKey.push(() => <PlaceholderScreen name="TherapistPatientDetailScreen" title="پرونده بیمار" args={{ patientId }} />);
+      return;
+    }
+    const saved = await navKey.push(() => (
+      <PlaceholderScreen
+        name="TherapistSoapFormScreen"
+        title="یادداشت SOAP"
+        args={{ patientId }}
+        actions={[{ label: 'ذخیره یادداشت', result: true }]}
+      />
+    ));
+    if (saved !== true || !stillShown()) return;
+    setItems((list) => _without(list, record));
+    showSnack('یادداشت SOAP با موفقیت ثبت شد ✅', 'success');
+  };
+
+  // Brings back the list as it was passed, items handled meanwhile included; no server call.
+  const _refresh = async () => setItems([...items]);
+
+  const _buildList = () => (
+    <>
+      <PullToRefresh onRefresh={_refresh} />
+      <div className="pending-list">
+        {_items.map((record, index) => (
+          <_PendingCard key={index} record={record} isSoap={isSoap} accent={accent} onOpen={() => void _openItem(record)} />
+        ))}
+      </div>
+    </>
+  );
+
+  return (
+    <>
+      <PageHeader title={isSoap ? SOAP_PENDING_TITLE : PLAN_PENDING_TITLE} />
+      <IonContent>{_items.length ? _buildList() : _buildEmpty()}</IonContent>
+    </>
+  );
+}

@@ -1,0 +1,47 @@
+import { IonButton, IonContent } from '@ionic/react';
+import { usePage } from '../services/nav_key';
+import { PageHeader } from './page_header';
+import './widgets.css';
+
+export interface PlaceholderAction {
+  label: string;
+  /** What the page closes with, as the real screen would. */
+  result: unknown;
+}
+
+interface PlaceholderScreenProps {
+  /** The screen that will stand here, e.g. "TherapistPatientsScreen". */
+  name: string;
+  title: string;
+  args?: Record<string, unknown>;
+  actions?: PlaceholderAction[];
+}
+
+function _argsText(args: Record<string, unknown>): string {
+  return Object.entries(args)
+    .map(([key, value]) => `${key}: ${JSON.stringify(value)}`)
+    .join(', ');
+}
+
+/** Stands in for a screen that is not built yet: its name, the arguments it was opened with, and its results. */
+export function PlaceholderScreen({ name, title, args = {}, actions = [] }: PlaceholderScreenProps) {
+  const page = usePage();
+  return (
+    <>
+      <PageHeader title={title} />
+      <IonContent>
+        <div className="app-placeholder" data-testid="placeholder-screen">
+          <p className="text-body-large">{'این بخش به\u200cزودی آماده می\u200cشود.'}</p>
+          <code>
+            {name}({_argsText(args)})
+          </code>
+          {actions.map((action) => (
+            <IonButton key={action.label} onClick={() => page.close(action.result)}>
+              {action.label}
+            </IonButton>
+          ))}
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import {
   arrowBack,
   arrowForward,
@@ -14,9 +14,11 @@ import { forwardRef, MouseEvent, useCallback, useImperativeHandle, useRef, useSt
 import { ApiService } from '../../services/api_service';
 import { JalaliDate } from '../../services/jalali_service';
 import { asText, JsonMap } from '../../services/json';
-import { navKey, usePage } from '../../services/nav_key';
+import { navKey } from '../../services/nav_key';
 import { errorText } from '../../widgets/error_text';
 import { _fmtPct, _num, fmt, fmtToman } from '../../widgets/money';
+import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { TooltipButton } from '../../widgets/tooltip_button';
 import { useStillShown } from '../../widgets/use_still_shown';
 import './therapist_home_income_card.css';
 
@@ -323,6 +325,9 @@ function _IncomeSource({ icon, amount, label }: { icon: string; amount: number; 
   );
 }
 
+/** Brings the shown month into view: it is usually the newest, at the foot of the list. */
+const showRow = (row: HTMLButtonElement | null) => row?.scrollIntoView?.({ block: 'nearest' });
+
 /** `_showMonthSheet`: the twelve recent months, the shown one marked. */
 function MonthSheet({ selectedMonth, onChosen }: { selectedMonth: string; onChosen: (key: string) => void }) {
   return (
@@ -339,6 +344,7 @@ function MonthSheet({ selectedMonth, onChosen }: { selectedMonth: string; onChos
               role="listitem"
               className={`income-sheet-row${selected ? ' income-sheet-row-selected' : ''}`}
               aria-current={selected || undefined}
+              ref={selected ? showRow : undefined}
               onClick={() => onChosen(value)}
             >
               <span>{label}</span>
@@ -358,13 +364,13 @@ function MonthPicker({ startYear, onChosen, onCancel }: { startYear: number; onC
   return (
     <div className="income-dialog-body">
       <div className="income-picker-years">
-        <button type="button" className="income-year-step" title="سال قبل" aria-label="سال قبل" onClick={() => setYear((y) => y - 1)}>
+        <TooltipButton className="income-year-step" tooltip="سال قبل" onTap={() => setYear((y) => y - 1)}>
           <IonIcon icon={arrowForward} aria-hidden="true" />
-        </button>
+        </TooltipButton>
         <span className="text-title-large">{'سال ' + year}</span>
-        <button type="button" className="income-year-step" title="سال بعد" aria-label="سال بعد" onClick={() => setYear((y) => y + 1)}>
+        <TooltipButton className="income-year-step" tooltip="سال بعد" onTap={() => setYear((y) => y + 1)}>
           <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
+        </TooltipButton>
       </div>
       <div className="income-picker-grid">
         {JalaliDate.monthNames.map((name, index) => {
@@ -408,22 +414,13 @@ function RawIncome({ income, onClose }: { income: JsonMap | undefined; onClose: 
   );
 }
 
-/** Stands in for the income report until it is built: a page that names the month it was opened for. */
+/** Stands in for the income report until it is built. */
 function TherapistIncomeDetailScreen({ monthValue }: { monthValue: string }) {
-  const page = usePage();
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => page.back()}>
-              <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{_incomeLabelForKey(monthValue)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent data-testid="income-detail" data-month-value={monthValue} />
-    </>
+    <PlaceholderScreen
+      name="TherapistIncomeDetailScreen"
+      title={'تفکیک درآمد — ' + _incomeLabelForKey(monthValue)}
+      args={{ monthValue }}
+    />
   );
 }

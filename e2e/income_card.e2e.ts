@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Browser, Page } from 'playwright-core';
+import { JalaliDate } from '../src/services/jalali_service';
+import { fmtToman } from '../src/widgets/money';
+import { DEMO_PASSWORD, DevServer, launchBrowser, phone, signIn, startServer } from './harness';
+
+type Income = Record<string, unknown>;
+
+/** The server's own answer for a month, to compare the card with. */
+async function incomeOf(server: DevServer, username: string, monthKey?: string): Promise<Income> {
+  const login = await fetch(`${server.url}/rest-api/auth/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
+  });
+  const { access } = (await login.json()) as { access: string };
+  const query = monthKey ? `?month=${monthKey}` : '';
+  const response = await fetch(`${server.url}/rest-api/therapist/income/${query}`, { headers: { Authorization: `Bearer ${access}` } });
+  return (await response.json()) as Income;
+}
+
+function monthKeyOf(date: Date): { key: string; label: string } {
+  const { year, month } = JalaliDate.fromGregorian(date.getFullYear(), date.getMonth() + 1, date.getDate());
+  return { key: `j${year}-${month}`, label: JalaliDate.monthLabel(year, month) };
+}
+
+const headline = (page: Page) => page.getByTestId('income-headline');
+
+describe('home income card', () => {
+  let server: DevServer;
+  let browser: Browser;
+  before(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('shows a performance-paid therapist this month\'s earnings and shares', async () => {
+    const income = await incomeOf(server, 'therapist');
+    const { page, context, errors } = await phone(browser);
+    await signIn(page, server.url);
+    await headline(page).waitFor();
+    const card = page.getByTestId('income-card');
+    await card.getByText('درآمد شما در این ماه (بر اساس عملکرد شما)').waitFor();
+    assert.equal(await headline(page).textContent(), fmtToman(income.therapist_earnings));
+    await card.getByText('پورسانت شما: 40٪ از نقد — 30٪ از بیمه').waitFor();
+    await card.getByText(fmtToman(income.therapist_from_insurance), { exact: true }).waitFor();
+    await card.getByText(fmtToman(income.therapist_from_cash), { exact: true }).waitFor();
+    await card.getByRole('button', { name: String(income.label) }).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a salaried therapist sees the fixed salary', async () => {
+    const { page, context } = await phone(browser);
+    await signIn(page, server.url, 'therapist2');
+    await page.getByTestId('income-card').getByText('حقوق ثابت ماهانه شما').waitFor();
+    assert.equal(await headline(page).textContent(), fmtToman(18000000));
+    await context.close();
+  });
+
+  it('switches the month from the sheet and from the picker', async () => {
+    const { page, context } = await phone(browser);
+    await signIn(page, server.url);
+    await headline(page).waitFor();
+    const current = await incomeOf(server, 'therapist');
+
+    // The sheet's oldest entry: the Jalali month in which the Gregorian month 11 months ago began.
+    const now = new Date();
+    const oldest = monthKeyOf(new Date(now.getFullYear(), now.getMonth() - 11, 1));
+    await page.getByRole('button', { name: String(current.label) }).click();
+    const rows = page.getByRole('listitem');
+    await rows.first().waitFor();
+    assert.equal(await rows.count(), 12);
+    await rows.first().click();
+    await page.getByRole('button', { name: oldest.label }).waitFor();
+    const older = await incomeOf(server, 'therapist', oldest.key);
+    assert.equal(await headline(page).textContent(), fmtToman(older.therapist_earnings));
+
+    // The picker opens on the shown month's year; step back one and pick Mehr.
+    await page.getByRole('button', { name: 'انتخاب ماه', exact: true }).click();
+    const shownYear = Number(oldest.key.slice(1).split('-')[0]);
+    await page.getByText(`سال ${shownYear}`).waitFor();
+    await page.getByRole('button', { name: 'سال قبل' }).click();
+    const pickedYear = shownYear - 1;
+    await page.getByText(`سال ${pickedYear}`).waitFor();
+    await page.getByRole('button', { name: JalaliDate.monthNames[6], exact: true }).click();
+    const picked = `j${pickedYear}-7`;
+    await page.getByRole('button', { name: JalaliDate.monthLabel(pickedYear, 7) }).waitFor();
+    const pickedIncome = await incomeOf(server, 'therapist', picked);
+    assert.equal(await headline(page).textContent(), fmtToman(pickedIncome.therapist_earnings));
+
+    // The raw answer of the shown month, then the report for it.
+    await page.getByRole('button', { name: 'پاسخ خام سرور (درآمد)' }).click();
+    const raw = page.locator('pre');
+    await raw.waitFor();
+    assert.deepEqual(JSON.parse((await raw.textContent()) ?? ''), pickedIncome);
+    await page.getByText('بستن').click();
+    await raw.waitFor({ state: 'detached' });
+    await headline(page).click();
+    await page.getByText(`monthValue: "${picked}"`).waitFor();
+    await context.close();
+  });
+});

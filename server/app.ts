@@ -6,8 +6,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type AppContext, requireTherapist } from './context';
-import { localIsoDate } from './dates';
-import { isEmpty, openDatabase } from './db';
+import { openClinicData } from './data_folder';
 import { ApiError, messages } from './http';
 import { registerMediaRoutes } from './media';
 import { registerAttendanceRoutes } from './routes/attendance';
@@ -15,7 +14,6 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerClinicalRoutes } from './routes/clinical';
 import { registerHomeRoutes } from './routes/home';
 import { registerPatientRoutes } from './routes/patients';
-import { seedDemoData } from './seed';
 import { defaultSettings, type Settings } from './settings';
 
 declare module 'fastify' {
@@ -27,14 +25,6 @@ declare module 'fastify' {
 export const apiPrefix = '/rest-api';
 
 const buildMissingNote = 'The web app is not built yet. Run "npm run build" and restart the server; the API is served under /rest-api.\n';
-
-function openContext(settings: Settings): AppContext {
-  const db = openDatabase(settings.dataDir);
-  if (isEmpty(db)) seedDemoData(db, settings, localIsoDate(settings.now()));
-  db.prepare('UPDATE clinic SET latitude = ?, longitude = ?, radius_m = ? WHERE id = 1')
-    .run(settings.clinic?.latitude ?? null, settings.clinic?.longitude ?? null, settings.clinic?.radiusM ?? null);
-  return { db, settings };
-}
 
 function sendError(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof ApiError) return reply.code(error.statusCode).send({ error: error.message });
@@ -71,7 +61,7 @@ function registerWebApp(app: FastifyInstance, webDir: string): void {
 /** The server, ready for inject() or listen(); the database is opened (and seeded) here. */
 export async function buildServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...overrides };
-  const context = openContext(settings);
+  const context = openClinicData(settings);
   const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true }, bodyLimit: 256 * 1024 });
   app.decorate('zilok', context);
   app.addHook('onClose', async () => context.db.close());

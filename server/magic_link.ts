@@ -1,6 +1,6 @@
 // Prints a one-time sign-in link for a therapist: npm run magic-link -- <username>
 
-import { openDatabase } from './db';
+import { openClinicData } from './data_folder';
 import { createMagicToken, magicLinks } from './magic';
 import { settingsFromEnv } from './settings';
 
@@ -11,7 +11,7 @@ if (!username) {
 }
 
 const settings = settingsFromEnv();
-const db = openDatabase(settings.dataDir);
+const { db } = openClinicData(settings);
 try {
   const links = magicLinks(createMagicToken(db, username, settings), settings);
   console.log(`One-time sign-in link for ${username} (valid ${Math.round(links.expiresInSeconds / 60)} minutes):

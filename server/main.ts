@@ -1,5 +1,7 @@
 // Starts the development clinic server with the settings of the environment.
 
+import fs from 'node:fs';
+import path from 'node:path';
 import { startServer } from './app';
 import { demoPatientUsername, demoTherapists } from './seed';
 import { settingsFromEnv } from './settings';
@@ -7,11 +9,13 @@ import { settingsFromEnv } from './settings';
 const settings = settingsFromEnv();
 const { url } = await startServer(settings);
 
+const webBuilt = fs.existsSync(path.join(settings.webDir, 'index.html'));
 const therapists = demoTherapists.map((t) => `${t.username} (${t.salaryType})`).join(', ');
 console.log(`Zilok development clinic server
   App:       ${url}/
   API:       ${url}/rest-api
   Data:      ${settings.dataDir}
+  Web app:   ${webBuilt ? settings.webDir : `not built (${settings.webDir}); run "npm run build" first`}
   Sign in:   ${therapists}; patient account: ${demoPatientUsername}
   Password:  ${settings.demoPassword}   (ZILOK_DEMO_PASSWORD, used when the data folder is first created)
   Sign-in link: npm run magic-link -- therapist`);

@@ -1,0 +1,16 @@
+// Opens the clinic's data folder the same way for the server and the command-line tools:
+// a new database is seeded, and the clinic's position always follows the settings.
+
+import type { AppContext } from './context';
+import { localIsoDate } from './dates';
+import { isEmpty, openDatabase } from './db';
+import { seedDemoData } from './seed';
+import type { Settings } from './settings';
+
+export function openClinicData(settings: Settings): AppContext {
+  const db = openDatabase(settings.dataDir);
+  if (isEmpty(db)) seedDemoData(db, settings, localIsoDate(settings.now()));
+  db.prepare('UPDATE clinic SET latitude = ?, longitude = ?, radius_m = ? WHERE id = 1')
+    .run(settings.clinic?.latitude ?? null, settings.clinic?.longitude ?? null, settings.clinic?.radiusM ?? null);
+  return { db, settings };
+}

@@ -154,7 +154,7 @@ describe('choosing the month', () => {
     expect(await screen.findByRole('button', { name: new RegExp(`${name(12)} 1401`) })).toBeInTheDocument();
   });
 
-  it('the picker opens on the year of the shown month and cancelling loads nothing', async () => {
+  it('the picker opens on the year of the shown month each time, and cancelling loads nothing', async () => {
     const ref = await showCard();
     await act(() => ref.current!._loadIncome('j1399-3'));
     fireEvent.click(screen.getByRole('button', { name: 'انتخاب ماه' }));
@@ -163,6 +163,10 @@ describe('choosing the month', () => {
     fireEvent.click(screen.getByText('انصراف'));
     await waitFor(() => expect(screen.queryByText('سال 1400')).toBeNull());
     expect(fetchIncome).toHaveBeenCalledTimes(2);
+
+    // The stepped year lasts only while the dialog is open.
+    fireEvent.click(screen.getByRole('button', { name: 'انتخاب ماه' }));
+    expect(await screen.findByText('سال 1399')).toBeInTheDocument();
   });
 });
 

@@ -1,10 +1,350 @@
-import { IonContent } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import {
+  calendarNumber,
+  checkmarkCircle,
+  checkmarkDoneCircle,
+  clipboard,
+  cloudOffline,
+  documentText,
+  hourglass,
+  logOutOutline,
+  moon,
+  notifications,
+  people,
+  peopleOutline,
+  sunny,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ApiService } from '../../services/api_service';
+import { asInt, asMap, asText, JsonMap, MalformedResponseError } from '../../services/json';
+import { navKey, PageRender } from '../../services/nav_key';
+import { ThemeService } from '../../services/theme_service';
+import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { TooltipButton } from '../../widgets/tooltip_button';
+import { useLoad } from '../../widgets/use_load';
+import { useStillShown } from '../../widgets/use_still_shown';
+import { LoginScreen } from '../login_screen';
+import { IncomeCard, IncomeCardHandle } from './therapist_home_income_card';
+import { PLAN_COLOR, PLAN_PENDING_TITLE, SOAP_COLOR, SOAP_PENDING_TITLE, TherapistPendingScreen } from './therapist_pending_screen';
+import './therapist_home_screen.css';
 
-/** The dashboard a signed-in therapist lands on. */
+const GREEN = '#16A34A';
+const TEAL = '#0D9488';
+const LIME = '#65A30D';
+const VIOLET = '#7C3AED';
+
+/** The open-items load: the pending-tasks response and the two counters loaded with it. */
+interface OpenItems {
+  tasks: JsonMap;
+  todayCount: number;
+  patientCount: number;
+}
+
+/** "دکتر " and the trimmed last name of "/auth/profile/", or empty when there is no name. */
+export function _displayName(profile: unknown): string {
+  const lastName = asText(asMap(asMap(profile).user).last_name).trim();
+  return lastName ? `دکتر ${lastName}` : '';
+}
+
+/** Today's appointments on the board: missing counts as 0, anything but a whole number is a bad answer. */
+function _boardTotal(board: JsonMap): number {
+  const total = board.total;
+  if (total === undefined || total === null) return 0;
+  if (typeof total === 'number' && Number.isInteger(total)) return total;
+  throw new MalformedResponseError();
+}
+
+/** The three requests in a row; they all succeed or the load fails as a whole. */
+async function _fetchOpenItems(ensureShown: () => void): Promise<OpenItems> {
+  const tasks = await ApiService.getPendingTasks();
+  ensureShown();
+  const board = await ApiService.getMyBoard();
+  const patients = await ApiService.getMyPatients();
+  return { tasks, todayCount: _boardTotal(board), patientCount: patients.length };
+}
+
+/** A counter under "counts"; 0 when the response, "counts" or the key is missing. */
+function _countOf(tasks: JsonMap | undefined, key: 'soap' | 'plan' | 'total'): number {
+  return asInt(asMap(asMap(tasks).counts)[key]);
+}
+
+/** The records of one kind, passed on unread; anything but a list gives none. */
+function _itemsOf(tasks: JsonMap | undefined, key: 'missing_soap' | 'missing_plan'): unknown[] {
+  const items = asMap(tasks)[key];
+  return Array.isArray(items) ? items : [];
+}
+
+export function _badgeText(count: number): string {
+  return count < 100 ? String(count) : '99+';
+}
+
+const _subscribeTheme = (onChange: () => void) => ThemeService.instance.addListener(onChange);
+const _readIsDark = () => ThemeService.instance.isDark;
+
+interface CompactNotifIconProps {
+  icon: string;
+  color: string;
+  count: number;
+  tooltip: string;
+  onTap: () => void;
+}
+
+/** One open-items counter: coloured with a badge when there is something to do, faded otherwise. */
+function _CompactNotifIcon({ icon, color, count, tooltip, onTap }: CompactNotifIconProps) {
+  const active = count >= 1;
+  const badge = _badgeText(count);
+  return (
+    <TooltipButton
+      tooltip={tooltip}
+      label={`${tooltip}: ${count}`}
+      disabled={!active}
+      onTap={onTap}
+      className={`home-notif-icon${active ? '' : ' inactive'}`}
+      style={active ? { color } : undefined}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      {active && (
+        <span className="home-notif-badge" style={{ background: color, width: 12 + badge.length * 6 }} aria-hidden="true">
+          {badge}
+        </span>
+      )}
+    </TooltipButton>
+  );
+}
+
+function _StatCard({ icon, color, value, label }: { icon: string; color: string; value: number; label: string }) {
+  return (
+    <div className="app-card home-stat">
+      <span className="home-stat-icon" style={{ color, background: `${color}1F` }} aria-hidden="true">
+        <IonIcon icon={icon} />
+      </span>
+      <span className="home-stat-value" style={{ color }}>
+        {value}
+      </span>
+      <span className="text-label-medium text-hint">{label}</span>
+    </div>
+  );
+}
+
+interface MenuCardProps {
+  title: string;
+  subtitle: string;
+  icon: string;
+  color: string;
+  /** Shown when 1 or more, without an upper cap. */
+  badge?: number;
+  badgeColor?: string;
+  onTap: () => void;
+}
+
+function _MenuCard({ title, subtitle, icon, color, badge = 0, badgeColor = color, onTap }: MenuCardProps) {
+  return (
+    <button type="button" className="app-card home-menu-card" onClick={onTap}>
+      <span className="home-menu-top">
+        <span className="home-menu-tile" style={{ background: `linear-gradient(135deg, ${color}, ${color}B3)` }} aria-hidden="true">
+          <IonIcon icon={icon} />
+        </span>
+        {badge >= 1 && (
+          <span className="home-menu-badge" style={{ color: badgeColor, background: `${badgeColor}24` }}>
+            {badge}
+          </span>
+        )}
+      </span>
+      <span>
+        <p className="home-menu-title text-title-medium">{title}</p>
+        <p className="home-menu-subtitle text-body-small text-hint">{subtitle}</p>
+      </span>
+    </button>
+  );
+}
+
+/** Stands in for a screen of a later step until it is built. */
+function _standIn(name: string, title: string, args?: Record<string, unknown>): PageRender {
+  return () => <PlaceholderScreen name={name} title={title} args={args} />;
+}
+
+/** The dashboard a signed-in therapist lands on, and the root of the working stack. */
 export function TherapistHomeScreen() {
+  const stillShown = useStillShown();
+  const isDark = useSyncExternalStore(_subscribeTheme, _readIsDark);
+  const incomeRef = useRef<IncomeCardHandle>(null);
+  const [_doctorName, setDoctorName] = useState('');
+  const [openItems, _loadTasks] = useLoad(_fetchOpenItems);
+  const { loading: _tasksLoading, error: _tasksError } = openItems;
+  const _tasks = openItems.data?.tasks;
+  const _todayCount = openItems.data?.todayCount ?? 0;
+  const _patientCount = openItems.data?.patientCount ?? 0;
+  const _soapCount = _countOf(_tasks, 'soap');
+  const _planCount = _countOf(_tasks, 'plan');
+  const _totalCount = _countOf(_tasks, 'total');
+
+  // Silent on failure: the header keeps what it shows.
+  const _loadProfile = useCallback(async () => {
+    try {
+      const name = _displayName(await ApiService.get('/auth/profile/'));
+      if (stillShown() && name) setDoctorName(name);
+    } catch {
+      // no name to show
+    }
+  }, [stillShown]);
+
+  // The three loads run side by side and each catches its own failures.
+  const _loadAll = useCallback(async () => {
+    await Promise.all([_loadProfile(), _loadTasks(), incomeRef.current?._loadIncome()]);
+  }, [_loadProfile, _loadTasks]);
+
+  useEffect(() => {
+    void _loadAll();
+  }, [_loadAll]);
+
+  const _signOut = async () => {
+    await ApiService.logout();
+    if (stillShown()) await navKey.replace(() => <LoginScreen />);
+  };
+
+  const _openPending = async (isSoap: boolean) => {
+    const items = _itemsOf(_tasks, isSoap ? 'missing_soap' : 'missing_plan');
+    await navKey.push(() => <TherapistPendingScreen isSoap={isSoap} items={items} />);
+    if (stillShown()) await _loadTasks();
+  };
+
+  const _open = (screen: PageRender) => void navKey.push(screen);
+
+  const _buildHeader = () => (
+    <header className="app-card home-header">
+      <span className="home-avatar" aria-hidden="true">
+        {_doctorName ? Array.from(_doctorName)[0] : '؟'}
+      </span>
+      <div className="home-greeting">
+        <h1 className="text-title-large">{_doctorName ? `سلام، ${_doctorName} 👋` : 'پنل فیزیوتراپیست'}</h1>
+        <p className="text-body-medium">زیلوک — کلینیک زامیک</p>
+      </div>
+      <IonButton fill="clear" aria-label={isDark ? 'تم روشن' : 'تم تیره'} onClick={() => ThemeService.instance.toggle()}>
+        <span className="home-theme-icon" slot="icon-only">
+          <IonIcon icon={sunny} style={{ opacity: isDark ? 1 : 0 }} aria-hidden="true" />
+          <IonIcon icon={moon} style={{ opacity: isDark ? 0 : 1 }} aria-hidden="true" />
+        </span>
+      </IonButton>
+      <IonButton fill="clear" aria-label="خروج از حساب" onClick={() => void _signOut()}>
+        <IonIcon slot="icon-only" icon={logOutOutline} flipRtl />
+      </IonButton>
+    </header>
+  );
+
+  const _buildNotificationsContent = () => {
+    const hasOpen = _totalCount >= 1;
+    if (_tasksLoading) {
+      return (
+        <>
+          <IonIcon className="home-notif-bell" icon={notifications} style={{ color: 'var(--app-hint)' }} aria-hidden="true" />
+          <p className="home-notif-title text-title-medium">{'اعلان\u200cها...'}</p>
+          <IonSpinner name="circular" style={{ width: 20, height: 20 }} aria-label="در حال بارگذاری" />
+        </>
+      );
+    }
+    if (_tasksError === undefined) {
+      return (
+        <>
+          <IonIcon className="home-notif-bell" icon={notifications} style={{ color: hasOpen ? SOAP_COLOR : 'var(--app-hint)' }} aria-hidden="true" />
+          <p className="home-notif-title text-title-medium">{'اعلان\u200cها'}</p>
+          <div className="home-notif-icons">
+            <_CompactNotifIcon icon={documentText} color={SOAP_COLOR} count={_soapCount} tooltip={SOAP_PENDING_TITLE} onTap={() => void _openPending(true)} />
+            <_CompactNotifIcon icon={clipboard} color={PLAN_COLOR} count={_planCount} tooltip={PLAN_PENDING_TITLE} onTap={() => void _openPending(false)} />
+            {_totalCount === 0 && <IonIcon className="home-notif-done" icon={checkmarkCircle} aria-label="موردی باز نیست" data-testid="no-open-items" />}
+          </div>
+        </>
+      );
+    }
+    return (
+      <>
+        <IonIcon className="home-notif-bell" icon={cloudOffline} style={{ color: 'var(--app-red)' }} aria-hidden="true" />
+        <p className="home-notif-error text-body-medium" role="alert">
+          {'خطا در دریافت اعلان\u200cها'}
+        </p>
+        <IonButton fill="clear" size="small" onClick={() => void _loadTasks()}>
+          تلاش مجدد
+        </IonButton>
+      </>
+    );
+  };
+
+  const _buildNotificationsSection = () => (
+    <section
+      className="app-card home-notif"
+      data-testid="notifications"
+      style={{ borderColor: _totalCount >= 1 ? SOAP_COLOR : 'rgba(148, 163, 184, 0.45)' }}
+    >
+      {_buildNotificationsContent()}
+    </section>
+  );
+
+  const _buildStatsRow = () => (
+    <div className="home-stats">
+      <_StatCard icon={people} color={GREEN} value={_patientCount} label="بیماران من" />
+      <_StatCard icon={calendarNumber} color={TEAL} value={_todayCount} label="نوبت امروز" />
+      <_StatCard icon={hourglass} color={SOAP_COLOR} value={_totalCount} label="موارد باز" />
+    </div>
+  );
+
+  const _buildMenu = () => (
+    <nav className="home-menu">
+      <_MenuCard
+        title="بیماران من"
+        subtitle="لیست و پرونده بیماران"
+        icon={peopleOutline}
+        color={GREEN}
+        badge={_patientCount}
+        onTap={() => _open(_standIn('TherapistPatientsScreen', 'بیماران من'))}
+      />
+      <_MenuCard
+        title="تابلو حضور"
+        subtitle={'نوبت\u200cهای امروز من'}
+        icon={calendarNumber}
+        color={TEAL}
+        badge={_todayCount}
+        onTap={() => _open(_standIn('TherapistBoardScreen', 'تابلو حضور'))}
+      />
+      <_MenuCard
+        title="یادداشت SOAP"
+        subtitle={'همه یادداشت\u200cهای ثبت\u200cشده'}
+        icon={documentText}
+        color={LIME}
+        badge={_soapCount}
+        badgeColor={SOAP_COLOR}
+        onTap={() => _open(_standIn('TherapistRecordsScreen', 'یادداشت SOAP', { mode: 'soap' }))}
+      />
+      <_MenuCard
+        title="برنامه درمانی"
+        subtitle={'همه برنامه\u200cهای ثبت\u200cشده'}
+        icon={clipboard}
+        color={PLAN_COLOR}
+        badge={_planCount}
+        badgeColor={PLAN_COLOR}
+        onTap={() => _open(_standIn('TherapistRecordsScreen', 'برنامه درمانی', { mode: 'plan' }))}
+      />
+      <_MenuCard
+        title="حضور و غیاب"
+        subtitle="ثبت ورود و خروج با لوکیشن"
+        icon={checkmarkDoneCircle}
+        color={VIOLET}
+        onTap={() => _open(_standIn('TherapistAttendanceScreen', 'حضور و غیاب'))}
+      />
+    </nav>
+  );
+
   return (
     <IonContent>
-      <h1 data-testid="home-screen">پنل فیزیوتراپیست</h1>
+      <PullToRefresh onRefresh={_loadAll} />
+      <div className="home" data-testid="home-screen">
+        {_buildHeader()}
+        {_buildNotificationsSection()}
+        {_buildStatsRow()}
+        <IncomeCard ref={incomeRef} />
+        <h2 className="home-menu-heading text-title-medium">منوی اصلی</h2>
+        {_buildMenu()}
+        <p className="home-version text-label-small text-hint">نسخه ۱.۲.۰ — زیلوک تراپیست</p>
+      </div>
     </IonContent>
   );
 }

@@ -1,0 +1,201 @@
+import { setupIonicReact } from '@ionic/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform } from '../../platform';
+import { ApiError, ApiService } from '../../services/api_service';
+import { JsonMap } from '../../services/json';
+import { navKey } from '../../services/nav_key';
+import { ThemeService } from '../../services/theme_service';
+import { ionButton, pullToRefresh, renderPage } from '../../test/render_page';
+import { TherapistHomeScreen } from './therapist_home_screen';
+
+const SOAP_TIP = 'یادداشت\u200cهای SOAP ثبت\u200cنشده';
+const PLAN_TIP = 'برنامه\u200cهای درمانی نوشته\u200cنشده';
+const ERROR_ROW = 'خطا در دریافت اعلان\u200cها';
+
+beforeAll(() => setupIonicReact({ mode: 'md' }));
+
+let api: {
+  profile: ReturnType<typeof vi.fn>;
+  tasks: ReturnType<typeof vi.fn>;
+  board: ReturnType<typeof vi.fn>;
+  patients: ReturnType<typeof vi.fn>;
+  income: ReturnType<typeof vi.fn>;
+};
+
+function answer(tasks: JsonMap, board: JsonMap = { total: 0 }, patients: JsonMap[] = []) {
+  api.tasks.mockResolvedValue(tasks);
+  api.board.mockResolvedValue(board);
+  api.patients.mockResolvedValue(patients);
+}
+
+beforeEach(() => {
+  installFakePlatform();
+  ThemeService.resetForTests();
+  api = {
+    profile: vi.spyOn(ApiService, 'get').mockResolvedValue({ user: { last_name: 'رضایی' } }) as never,
+    tasks: vi.spyOn(ApiService, 'getPendingTasks') as never,
+    board: vi.spyOn(ApiService, 'getMyBoard') as never,
+    patients: vi.spyOn(ApiService, 'getMyPatients') as never,
+    income: vi.spyOn(ApiService, 'fetchIncome').mockResolvedValue({}) as never,
+  };
+  answer({});
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function showHome() {
+  renderPage(() => <TherapistHomeScreen />);
+  await screen.findByText('اعلان\u200cها');
+}
+
+const notifIcon = (tip: string) => screen.getByRole('button', { name: new RegExp(`^${tip}:`) });
+const statValue = (label: string) => screen.getByText(label, { selector: '.home-stat span' }).parentElement!.querySelector('.home-stat-value')!.textContent;
+const menuBadge = (title: string) => screen.getByText(title, { selector: '.home-menu-title' }).closest('button')!.querySelector('.home-menu-badge')?.textContent;
+
+describe('open items on the home screen', () => {
+  it.each([
+    { name: 'counts over 99', counts: { soap: 150, plan: 99, total: 249 }, soapBadge: '99+', planBadge: '99', total: '249', done: false },
+    { name: 'one plan', counts: { soap: 0, plan: 1, total: 1 }, soapBadge: '', planBadge: '1', total: '1', done: false },
+    { name: 'nothing open', counts: { soap: 0, plan: 0, total: 0 }, soapBadge: '', planBadge: '', total: '0', done: true },
+    { name: 'no "counts"', counts: undefined, soapBadge: '', planBadge: '', total: '0', done: true },
+  ])('$name', async ({ counts, soapBadge, planBadge, total, done }) => {
+    answer(counts ? { counts } : {}, { total: 4 }, [{ id: 1 }, { id: 2 }]);
+    await showHome();
+    expect(notifIcon(PLAN_TIP).textContent).toBe(planBadge);
+    expect(notifIcon(SOAP_TIP).textContent).toBe(soapBadge);
+    expect(statValue('موارد باز')).toBe(total);
+    expect(statValue('نوبت امروز')).toBe('4');
+    expect(statValue('بیماران من')).toBe('2');
+    // The menu badges the open items uncapped, and nothing at 0.
+    expect(menuBadge('یادداشت SOAP')).toBe(counts?.soap ? String(counts.soap) : undefined);
+    expect(menuBadge('برنامه درمانی')).toBe(counts?.plan ? String(counts.plan) : undefined);
+    expect(menuBadge('تابلو حضور')).toBe('4');
+    expect(screen.queryByTestId('no-open-items') !== null).toBe(done);
+    expect(screen.getByTestId('notifications').style.borderColor).toBe(done ? 'rgba(148, 163, 184, 0.45)' : 'rgb(245, 158, 11)');
+  });
+
+  it('an inactive count icon does nothing when tapped, but shows its tooltip on a long press', async () => {
+    await showHome();
+    const icon = notifIcon(SOAP_TIP);
+    fireEvent.click(icon);
+    expect(navKey.depth).toBe(1);
+    fireEvent.pointerDown(icon);
+    expect(await screen.findByRole('tooltip')).toHaveTextContent(SOAP_TIP);
+    fireEvent.pointerUp(icon);
+    fireEvent.click(icon);
+    expect(navKey.depth).toBe(1);
+  });
+
+  it.each([
+    ['a failing board', () => api.board.mockRejectedValue(new ApiError('خطا: 500'))],
+    ['a board "total" that is not a whole number', () => api.board.mockResolvedValue({ total: '5' })],
+    ['a failing patient list', () => api.patients.mockRejectedValue(new ApiError('session_expired'))],
+  ])('%s after a good pending-tasks answer keeps the old counts and shows the error row', async (_, breakIt) => {
+    answer({ counts: { soap: 3, plan: 0, total: 3 } }, { total: 5 }, [{ id: 1 }]);
+    await showHome();
+    expect(statValue('موارد باز')).toBe('3');
+
+    api.tasks.mockResolvedValue({ counts: { soap: 7, plan: 2, total: 9 } });
+    breakIt();
+    await pullToRefresh();
+    expect(await screen.findByText(ERROR_ROW)).toBeInTheDocument();
+    expect(statValue('موارد باز')).toBe('3');
+    expect(statValue('نوبت امروز')).toBe('5');
+    expect(statValue('بیماران من')).toBe('1');
+    expect(menuBadge('یادداشت SOAP')).toBe('3');
+
+    answer({ counts: { soap: 7, plan: 2, total: 9 } }, {}, [{ id: 1 }]);
+    fireEvent.click(ionButton('تلاش مجدد'));
+    await waitFor(() => expect(statValue('موارد باز')).toBe('9'));
+    expect(statValue('نوبت امروز')).toBe('0');
+    expect(screen.queryByText(ERROR_ROW)).not.toBeInTheDocument();
+  });
+
+  it('closing the pending screen reloads the open items once, and only them', async () => {
+    const user = userEvent.setup({ pointerEventsCheck: 0 }); // pages are mid-transition when they appear
+    answer({ counts: { soap: 1, plan: 2, total: 3 }, missing_soap: [{ patient_name: 'سارا', patient_id: 4 }] });
+    await showHome();
+    await user.click(notifIcon(SOAP_TIP));
+    expect(await screen.findByText('سارا')).toBeInTheDocument();
+    await user.click(ionButton('بازگشت'));
+    await waitFor(() => expect(api.patients).toHaveBeenCalledTimes(2));
+    expect(api.tasks).toHaveBeenCalledTimes(2);
+    expect(api.board).toHaveBeenCalledTimes(2);
+    expect(api.profile).toHaveBeenCalledTimes(1);
+    expect(api.income).toHaveBeenCalledTimes(1);
+
+    // A plan count without "missing_plan" opens an empty list.
+    await user.click(notifIcon(PLAN_TIP));
+    expect(await screen.findByText('مورد بازی باقی نمانده 🎉')).toBeInTheDocument();
+  });
+
+  it('pull-to-refresh runs all three loads side by side and ends with the last', async () => {
+    await showHome();
+    let finishIncome!: (value: JsonMap) => void;
+    api.income.mockReturnValue(new Promise((resolve) => (finishIncome = resolve)));
+    let ended = false;
+    const refresh = pullToRefresh().then(() => (ended = true));
+    await waitFor(() => expect(api.patients).toHaveBeenCalledTimes(2));
+    expect(api.profile).toHaveBeenCalledTimes(2);
+    expect(api.income).toHaveBeenCalledTimes(2);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ended).toBe(false);
+    finishIncome({});
+    await refresh;
+  });
+});
+
+describe('header', () => {
+  it.each([
+    [{ user: { last_name: '  رضایی ' } }, 'سلام، دکتر رضایی 👋', 'د'],
+    [{ user: { last_name: '   ' } }, 'پنل فیزیوتراپیست', '؟'],
+    [{ user: null }, 'پنل فیزیوتراپیست', '؟'],
+    [new ApiError('خطا: 500'), 'پنل فیزیوتراپیست', '؟'],
+  ])('profile %j greets with %j', async (profile, title, avatar) => {
+    if (profile instanceof Error) api.profile.mockRejectedValue(profile);
+    else api.profile.mockResolvedValue(profile);
+    await showHome();
+    expect(await screen.findByRole('heading', { level: 1, name: title })).toBeInTheDocument();
+    expect(document.querySelector('.home-avatar')).toHaveTextContent(avatar);
+  });
+
+  it('keeps a loaded name when a later profile load fails or comes back empty', async () => {
+    await showHome();
+    await screen.findByText('سلام، دکتر رضایی 👋');
+    api.profile.mockRejectedValueOnce(new ApiError('خطا: 502')).mockResolvedValueOnce({ user: { last_name: '' } });
+    await pullToRefresh();
+    await pullToRefresh();
+    expect(api.profile).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('سلام، دکتر رضایی 👋')).toBeInTheDocument();
+  });
+
+  it('the theme button toggles the theme and swaps sun and moon', async () => {
+    await showHome();
+    expect(ThemeService.instance.isDark).toBe(false);
+    fireEvent.click(ionButton('تم تیره'));
+    expect(ThemeService.instance.isDark).toBe(true);
+    await waitFor(() => expect(ionButton('تم روشن')).toBeInTheDocument());
+  });
+
+  it('sign-out clears the session and replaces the home screen with the sign-in page', async () => {
+    const logout = vi.spyOn(ApiService, 'logout');
+    await showHome();
+    fireEvent.click(ionButton('خروج از حساب'));
+    await waitFor(() => expect(screen.queryByTestId('home-screen')).not.toBeInTheDocument());
+    expect(logout).toHaveBeenCalledOnce();
+    expect(navKey.depth).toBe(1);
+  });
+});
+
+describe('menu', () => {
+  it('opens each entry on top of the home screen and reloads nothing on return', async () => {
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    await showHome();
+    await user.click(within(document.querySelector('.home-menu') as HTMLElement).getByText('برنامه درمانی'));
+    expect(await screen.findByText('TherapistRecordsScreen(mode: "plan")')).toBeInTheDocument();
+    await user.click(ionButton('بازگشت'));
+    await waitFor(() => expect(navKey.depth).toBe(1));
+    expect(api.tasks).toHaveBeenCalledTimes(1);
+  });
+});

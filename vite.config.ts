@@ -21,7 +21,11 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
+          // Ionic's React wrappers set component properties through @lit/react, whose Node build
+          // skips that step: bundle them so the browser build is picked, as in the app.
+          server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
         },
+        resolve: { conditions: ['module', 'browser', 'development'] },
       },
       {
         test: {

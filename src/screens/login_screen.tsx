@@ -1,10 +1,152 @@
-import { IonContent } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { alertCircleOutline, eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { KeyboardEvent, useEffect, useRef, useState } from 'react';
+import logo from '../assets/images/zilok_logo.png';
+import { ApiService } from '../services/api_service';
+import { navKey } from '../services/nav_key';
+import { errorText } from '../widgets/error_text';
+import { useStillShown } from '../widgets/use_still_shown';
+import { TherapistHomeScreen } from './therapist/therapist_home_screen';
+import './login_screen.css';
 
-/** Sign-in with user name and password. */
+/** Shown when the account signed in is not a therapist's. */
+export const NOT_A_THERAPIST = 'این اپ مخصوص فیزیوتراپیست\u200cهاست. با حساب فیزیوتراپیست وارد شوید.';
+
+const onEnter = (action: () => void) => (event: KeyboardEvent) => {
+  if (event.key === 'Enter') action();
+};
+
+/** Sign-in with the user name and password the clinic's manager gave the therapist. */
 export function LoginScreen() {
+  const stillShown = useStillShown();
+  const [_usernameController, setUsername] = useState('');
+  const [_passwordController, setPassword] = useState('');
+  const [_loading, setLoading] = useState(false);
+  const [_obscurePassword, setObscurePassword] = useState(true);
+  const [_rememberMe, setRememberMe] = useState(true);
+  const [_error, setError] = useState<string>();
+  const passwordField = useRef<HTMLIonInputElement>(null);
+  // The keyboard's done key stays live while the button is disabled: one sign-in at a time.
+  const signingIn = useRef(false);
+
+  useEffect(() => {
+    ApiService.getRememberMe().then(
+      (stored) => stillShown() && setRememberMe(stored),
+      () => {}, // the box stays ticked
+    );
+  }, [stillShown]);
+
+  async function _login() {
+    if (signingIn.current) return;
+    signingIn.current = true;
+    setLoading(true);
+    setError(undefined);
+    try {
+      const answer = await ApiService.login(_usernameController.trim(), _passwordController);
+      await ApiService.setRememberMe(_rememberMe);
+      const role = typeof answer.role === 'string' ? answer.role : undefined;
+      await ApiService.saveRole(role);
+      if (role === 'therapist') {
+        if (stillShown()) await navKey.replace(() => <TherapistHomeScreen />);
+        return;
+      }
+      // No sign-in of another kind of account may remain on this phone.
+      await ApiService.clearTokens();
+      if (stillShown()) setError(NOT_A_THERAPIST);
+    } catch (e) {
+      if (stillShown()) setError(errorText(e));
+    } finally {
+      signingIn.current = false;
+      if (stillShown()) setLoading(false);
+    }
+  }
+
   return (
-    <IonContent>
-      <h1>ورود فیزیوتراپیست</h1>
+    <IonContent className="login-screen" scrollY>
+      <div slot="fixed" className="login-circles" aria-hidden="true">
+        <span className="login-circle login-circle-1" />
+        <span className="login-circle login-circle-2" />
+        <span className="login-circle login-circle-3" />
+      </div>
+      <div className="login-column">
+        <div className="login-logo-tile">
+          <img src={logo} alt="" width={72} height={72} />
+        </div>
+        <h1 className="login-brand">زیلوک</h1>
+        <p className="login-clinic">کلینیک زامیک فیزیوتراپی</p>
+        <span className="login-pill">پنل فیزیوتراپیست</span>
+
+        <div className="login-card">
+          <h2 className="login-title">ورود فیزیوتراپیست</h2>
+          <p className="login-hint">نام کاربری و رمز عبور را از مدیر کلینیک دریافت کنید</p>
+
+          <IonInput
+            className="app-filled login-field"
+            fill="solid"
+            label="نام کاربری"
+            labelPlacement="floating"
+            value={_usernameController}
+            onIonInput={(e) => setUsername(e.detail.value ?? '')}
+            onKeyDown={onEnter(() => void passwordField.current?.setFocus())}
+            enterkeyhint="next"
+            autocomplete="username"
+            autocapitalize="off"
+            spellcheck={false}
+          >
+            <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+          </IonInput>
+
+          <IonInput
+            ref={passwordField}
+            className="app-filled login-field"
+            fill="solid"
+            label="رمز عبور"
+            labelPlacement="floating"
+            type={_obscurePassword ? 'password' : 'text'}
+            value={_passwordController}
+            onIonInput={(e) => setPassword(e.detail.value ?? '')}
+            onKeyDown={onEnter(() => void _login())}
+            enterkeyhint="done"
+            autocomplete="current-password"
+            autocapitalize="off"
+            spellcheck={false}
+          >
+            <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+            <IonButton
+              slot="end"
+              fill="clear"
+              className="login-eye"
+              aria-label={_obscurePassword ? 'نمایش رمز' : 'پنهان کردن رمز'}
+              onClick={() => setObscurePassword((obscure) => !obscure)}
+            >
+              <IonIcon slot="icon-only" icon={_obscurePassword ? eyeOffOutline : eyeOutline} />
+            </IonButton>
+          </IonInput>
+
+          <IonCheckbox
+            className="login-remember"
+            checked={_rememberMe}
+            onIonChange={(e) => setRememberMe(e.detail.checked ?? true)}
+            labelPlacement="end"
+            justify="start"
+          >
+            مرا به خاطر بسپار (ورود خودکار)
+          </IonCheckbox>
+
+          {_error !== undefined && (
+            <div className="login-error" role="alert">
+              <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+              <span>{_error}</span>
+            </div>
+          )}
+
+          <IonButton className="login-button" expand="block" disabled={_loading} onClick={() => void _login()}>
+            {_loading ? <IonSpinner name="circular" aria-label="در حال ورود" /> : 'ورود'}
+          </IonButton>
+        </div>
+
+        <span className="login-pill login-version">نسخه ۱.۲.۰ — پنل فیزیوتراپیست</span>
+      </div>
     </IonContent>
   );
 }

@@ -55,10 +55,12 @@ describe('home income card', () => {
   });
 
   it('a salaried therapist sees the fixed salary', async () => {
+    const income = await incomeOf(server, 'therapist2');
+    assert.ok(Number(income.monthly_salary) > 0);
     const { page, context } = await phone(browser);
     await signIn(page, server.url, 'therapist2');
     await page.getByTestId('income-card').getByText('حقوق ثابت ماهانه شما').waitFor();
-    assert.equal(await headline(page).textContent(), fmtToman(18000000));
+    assert.equal(await headline(page).textContent(), fmtToman(income.monthly_salary));
     await context.close();
   });
 

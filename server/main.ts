@@ -7,7 +7,12 @@ import { demoPatientUsername, demoTherapists } from './seed';
 import { settingsFromEnv } from './settings';
 
 const settings = settingsFromEnv();
-const { url } = await startServer(settings);
+const { url, close } = await startServer(settings);
+
+// Close the database cleanly when stopped from a terminal or by a test harness.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void close().finally(() => process.exit(0)));
+}
 
 const webBuilt = fs.existsSync(path.join(settings.webDir, 'index.html'));
 const therapists = demoTherapists.map((t) => `${t.username} (${t.salaryType})`).join(', ');

@@ -19,6 +19,8 @@ export interface PageHandle {
   back(): void;
   /** Holds back leaving by the back button: `handler` decides instead. `undefined` lets go. */
   holdBack(handler: (() => void) | undefined): void;
+  /** False as soon as the page has left the stack, before ion-nav has taken it down. */
+  onStack(): boolean;
 }
 
 const PageContext = createContext<PageHandle | undefined>(undefined);
@@ -28,6 +30,11 @@ export function usePage(): PageHandle {
   const page = useContext(PageContext);
   if (!page) throw new Error('usePage outside a page of the navigation stack');
   return page;
+}
+
+/** The page the calling component is drawn on, or undefined outside the navigation stack. */
+export function useCurrentPage(): PageHandle | undefined {
+  return useContext(PageContext);
 }
 
 /** What ion-nav offers; the element itself in the app, a stand-in in tests that do not render it. */
@@ -140,6 +147,7 @@ class NavKey {
       holdBack: (handler) => {
         entry.backHandler = handler;
       },
+      onStack: () => this._stack.includes(entry),
     };
     const content = render();
     return () => <PageContext.Provider value={handle}>{content}</PageContext.Provider>;

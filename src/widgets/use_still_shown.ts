@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { useCurrentPage } from '../services/nav_key';
 
 /**
  * After every await a screen asks `stillShown()` before it touches its state or navigates:
  * the therapist may have left the page meanwhile.
  */
 export function useStillShown(): () => boolean {
+  const page = useCurrentPage();
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -12,5 +14,6 @@ export function useStillShown(): () => boolean {
       shown.current = false;
     };
   }, []);
-  return useCallback(() => shown.current, []);
+  // A page replaced on the stack counts as gone at once, though it stays mounted until ion-nav removes it.
+  return useCallback(() => shown.current && (page?.onStack() ?? true), [page]);
 }

@@ -23,9 +23,9 @@ export class MagicLinkHandler {
     try {
       const initial = await platform.links.launchUrl();
       if (initial) {
-        await this._handleLink(initial);
-        // A sign-in token is spent either way: keep it out of the address bar and the history.
+        // The token works once, whatever the outcome: out of the address bar and the history first.
         if (MagicLinkHandler._extractToken(initial) !== undefined) platform.links.forgetLaunchUrl();
+        await this._handleLink(initial);
       }
     } catch {
       // A launch link that cannot be read leaves the decision to the stored token.

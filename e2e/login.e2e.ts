@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Browser, Page } from 'playwright-core';
+import { DevServer, launchBrowser, phone, signIn, startServer } from './harness';
+
+const NOT_A_THERAPIST = 'این اپ مخصوص فیزیوتراپیست\u200cهاست. با حساب فیزیوتراپیست وارد شوید.';
+
+/** Waits for the page transitions to end and answers how many pages the app's stack holds. */
+async function stackSize(page: Page): Promise<number> {
+  await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1);
+  return page.locator('ion-nav > .ion-page').count();
+}
+
+const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('zilok.access_token'));
+
+describe('sign-in', () => {
+  let server: DevServer;
+  let browser: Browser;
+  before(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('the demo therapist signs in and reaches the home page, which a reload keeps', async () => {
+    const { page, context, errors } = await phone(browser);
+    await signIn(page, server.url);
+    await page.getByTestId('home-screen').waitFor();
+    assert.equal(await stackSize(page), 1);
+    assert.ok(await storedToken(page));
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('the patient account is turned away and keeps no sign-in', async () => {
+    const { page, context } = await phone(browser);
+    await signIn(page, server.url, 'patient');
+    await page.getByRole('alert').getByText(NOT_A_THERAPIST).waitFor();
+    assert.equal(await storedToken(page), null);
+    assert.equal(await page.getByRole('button', { name: 'ورود', exact: true }).isEnabled(), true);
+    await context.close();
+  });
+
+  it("a wrong password shows the server's text and keeps the fields", async () => {
+    const refusal = await fetch(`${server.url}/rest-api/auth/login/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'therapist', password: 'wrong-password' }),
+    });
+    const { error } = (await refusal.json()) as { error: string };
+    assert.ok(error);
+
+    const { page, context } = await phone(browser);
+    await signIn(page, server.url, 'therapist', 'wrong-password');
+    await page.getByRole('alert').getByText(error).waitFor();
+    assert.equal(await page.getByLabel('نام کاربری').inputValue(), 'therapist');
+    assert.equal(await page.getByLabel('رمز عبور').inputValue(), 'wrong-password');
+    await context.close();
+  });
+
+  it('a printed sign-in link lands on the home page with one page and no token left in the address', async () => {
+    const { web } = await server.magicLink('therapist');
+    const token = web.split('/therapist-login/')[1];
+    const { page, context, errors } = await phone(browser);
+    await page.goto(web);
+    await page.getByTestId('home-screen').waitFor();
+
+    assert.equal(page.url(), `${server.url}/`);
+    assert.equal(await stackSize(page), 1);
+    assert.ok(!JSON.stringify(await page.evaluate(() => history.state)).includes(token));
+    assert.deepEqual(errors, []);
+    // The entry before is the blank tab the link was opened in, not the link.
+    await page.goBack();
+    assert.equal(page.url(), 'about:blank');
+    await context.close();
+
+    // The token is spent: opened again it signs nobody in, silently.
+    const again = await phone(browser);
+    await again.page.goto(web);
+    await again.page.getByText('ورود فیزیوتراپیست').waitFor();
+    assert.equal(again.page.url(), `${server.url}/`);
+    assert.equal(await again.page.getByRole('alert').count(), 0);
+    await again.context.close();
+  });
+});

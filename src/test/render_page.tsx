@@ -7,7 +7,7 @@ export function renderPage(page: PageRender) {
   const root = navKey.rootPage(page);
   return render(
     <IonApp>
-      <IonNav ref={(nav) => navKey.attach(nav)} root={root} swipeGesture={false} />
+      <IonNav ref={navKey.attach} root={root} swipeGesture={false} />
     </IonApp>,
   );
 }

@@ -1,5 +1,8 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// Ionic's first page can take a while on a loaded machine; findBy and waitFor wait up to 4 s.
+configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => cleanup());

@@ -125,8 +125,8 @@ describe('open items on the home screen', () => {
     expect(api.profile).toHaveBeenCalledTimes(1);
     expect(api.income).toHaveBeenCalledTimes(1);
 
-    // A plan count without "missing_plan" opens an empty list.
-    await user.click(notifIcon(PLAN_TIP));
+    // A plan count without "missing_plan" opens an empty list (once the home page is back in view).
+    await user.click(await screen.findByRole('button', { name: new RegExp(`^${PLAN_TIP}:`) }));
     expect(await screen.findByText('مورد بازی باقی نمانده 🎉')).toBeInTheDocument();
   });
 

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { promisify } from 'node:util';
 import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
 
@@ -115,4 +116,29 @@ export async function signIn(page: Page, url: string, username = 'therapist', pa
   await page.getByLabel('نام کاربری').fill(username);
   await page.getByLabel('رمز عبور').fill(password);
   await page.getByRole('button', { name: 'ورود', exact: true }).click();
+}
+
+/** Starts the development server and Chromium before the calling suite and stops both after it. */
+export function serverAndBrowserForSuite(): { server: DevServer; browser: Browser } {
+  const suite = {} as { server: DevServer; browser: Browser };
+  before(async () => {
+    [suite.server, suite.browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  after(async () => {
+    await suite.browser?.close();
+    await suite.server?.stop();
+  });
+  return suite;
+}
+
+/** Reads the server's own answer for a demo account, to compare a screen with. */
+export async function serverGet(server: DevServer, username: string, path: string): Promise<Record<string, unknown>> {
+  const login = await fetch(`${server.url}/rest-api/auth/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
+  });
+  const { access } = (await login.json()) as { access: string };
+  const response = await fetch(`${server.url}/rest-api${path}`, { headers: { Authorization: `Bearer ${access}` } });
+  return (await response.json()) as Record<string, unknown>;
 }

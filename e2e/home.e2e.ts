@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { Browser, Page } from 'playwright-core';
-import { DEMO_PASSWORD, DevServer, launchBrowser, phone, signIn, startServer } from './harness';
+import { describe, it } from 'node:test';
+import { Page } from 'playwright-core';
+import { DevServer, phone, serverAndBrowserForSuite, serverGet, signIn } from './harness';
 
 const SOAP_TIP = 'یادداشت\u200cهای SOAP ثبت\u200cنشده';
 const PLAN_TIP = 'برنامه\u200cهای درمانی نوشته\u200cنشده';
@@ -10,14 +10,7 @@ type Json = Record<string, unknown>;
 
 /** What the server itself says for the demo therapist, to compare the screen with. */
 async function serverView(server: DevServer, username = 'therapist') {
-  const login = await fetch(`${server.url}/rest-api/auth/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
-  });
-  const { access } = (await login.json()) as { access: string };
-  const get = async (path: string) =>
-    (await (await fetch(`${server.url}/rest-api${path}`, { headers: { Authorization: `Bearer ${access}` } })).json()) as Json;
+  const get = (path: string) => serverGet(server, username, path) as Promise<Json>;
   const [profile, tasks, board, patients] = await Promise.all([
     get('/auth/profile/'),
     get('/therapist/pending-tasks/'),
@@ -36,21 +29,13 @@ async function serverView(server: DevServer, username = 'therapist') {
 const stat = (page: Page, label: string) => page.locator('.home-stat', { hasText: label }).locator('.home-stat-value');
 
 describe('home screen', () => {
-  let server: DevServer;
-  let browser: Browser;
-  before(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = serverAndBrowserForSuite();
 
   it('greets the therapist and shows the open items and counters', async () => {
-    const expected = await serverView(server);
+    const expected = await serverView(suite.server);
     assert.ok(expected.counts.soap > 0 && expected.counts.plan > 0, 'the demo data has open items');
-    const { page, context, errors } = await phone(browser);
-    await signIn(page, server.url);
+    const { page, context, errors } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
     await page.getByRole('heading', { name: `سلام، دکتر ${expected.lastName} 👋` }).waitFor();
     await page.getByRole('button', { name: `${SOAP_TIP}: ${expected.counts.soap}` }).waitFor();
     await page.getByRole('button', { name: `${PLAN_TIP}: ${expected.counts.plan}` }).waitFor();
@@ -63,8 +48,8 @@ describe('home screen', () => {
   });
 
   it('keeps the chosen theme after a reload', async () => {
-    const { page, context } = await phone(browser, { colorScheme: 'light' });
-    await signIn(page, server.url);
+    const { page, context } = await phone(suite.browser, { colorScheme: 'light' });
+    await signIn(page, suite.server.url);
     await page.getByRole('button', { name: 'تم تیره' }).click();
     await page.getByRole('button', { name: 'تم روشن' }).waitFor();
     assert.equal(await page.evaluate(() => document.documentElement.dataset.theme), 'dark');
@@ -76,9 +61,9 @@ describe('home screen', () => {
   });
 
   it('opens the open-items queue, handles one, and the home screen counts again on return', async () => {
-    const expected = await serverView(server);
-    const { page, context, errors } = await phone(browser);
-    await signIn(page, server.url);
+    const expected = await serverView(suite.server);
+    const { page, context, errors } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
     await page.getByRole('button', { name: `${SOAP_TIP}: ${expected.counts.soap}` }).click();
     await page.locator('ion-title', { hasText: SOAP_TIP }).waitFor();
     const cards = page.locator('.pending-card');
@@ -100,8 +85,8 @@ describe('home screen', () => {
   });
 
   it('signing out lands on the sign-in page and stays there after a reload', async () => {
-    const { page, context } = await phone(browser);
-    await signIn(page, server.url);
+    const { page, context } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
     await page.getByTestId('home-screen').waitFor();
     await page.getByRole('button', { name: 'خروج از حساب' }).click();
     await page.getByLabel('نام کاربری').waitFor();

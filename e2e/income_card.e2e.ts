@@ -1,23 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import { Page } from 'playwright-core';
 import { JalaliDate } from '../src/services/jalali_service';
 import { fmtToman } from '../src/widgets/money';
-import { DEMO_PASSWORD, DevServer, launchBrowser, phone, signIn, startServer } from './harness';
+import { DevServer, phone, serverAndBrowserForSuite, serverGet, signIn } from './harness';
 
 type Income = Record<string, unknown>;
 
 /** The server's own answer for a month, to compare the card with. */
 async function incomeOf(server: DevServer, username: string, monthKey?: string): Promise<Income> {
-  const login = await fetch(`${server.url}/rest-api/auth/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
-  });
-  const { access } = (await login.json()) as { access: string };
-  const query = monthKey ? `?month=${monthKey}` : '';
-  const response = await fetch(`${server.url}/rest-api/therapist/income/${query}`, { headers: { Authorization: `Bearer ${access}` } });
-  return (await response.json()) as Income;
+  return serverGet(server, username, `/therapist/income/${monthKey ? `?month=${monthKey}` : ''}`);
 }
 
 function monthKeyOf(date: Date): { key: string; label: string } {
@@ -28,20 +20,12 @@ function monthKeyOf(date: Date): { key: string; label: string } {
 const headline = (page: Page) => page.getByTestId('income-headline');
 
 describe('home income card', () => {
-  let server: DevServer;
-  let browser: Browser;
-  before(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = serverAndBrowserForSuite();
 
   it('shows a performance-paid therapist this month\'s earnings and shares', async () => {
-    const income = await incomeOf(server, 'therapist');
-    const { page, context, errors } = await phone(browser);
-    await signIn(page, server.url);
+    const income = await incomeOf(suite.server, 'therapist');
+    const { page, context, errors } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
     await headline(page).waitFor();
     const card = page.getByTestId('income-card');
     await card.getByText('درآمد شما در این ماه (بر اساس عملکرد شما)').waitFor();
@@ -55,20 +39,20 @@ describe('home income card', () => {
   });
 
   it('a salaried therapist sees the fixed salary', async () => {
-    const income = await incomeOf(server, 'therapist2');
+    const income = await incomeOf(suite.server, 'therapist2');
     assert.ok(Number(income.monthly_salary) > 0);
-    const { page, context } = await phone(browser);
-    await signIn(page, server.url, 'therapist2');
+    const { page, context } = await phone(suite.browser);
+    await signIn(page, suite.server.url, 'therapist2');
     await page.getByTestId('income-card').getByText('حقوق ثابت ماهانه شما').waitFor();
     assert.equal(await headline(page).textContent(), fmtToman(income.monthly_salary));
     await context.close();
   });
 
   it('switches the month from the sheet and from the picker', async () => {
-    const { page, context } = await phone(browser);
-    await signIn(page, server.url);
+    const { page, context } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
     await headline(page).waitFor();
-    const current = await incomeOf(server, 'therapist');
+    const current = await incomeOf(suite.server, 'therapist');
 
     // The sheet's oldest entry: the Jalali month in which the Gregorian month 11 months ago began.
     const now = new Date();
@@ -79,7 +63,7 @@ describe('home income card', () => {
     assert.equal(await rows.count(), 12);
     await rows.first().click();
     await page.getByRole('button', { name: oldest.label }).waitFor();
-    const older = await incomeOf(server, 'therapist', oldest.key);
+    const older = await incomeOf(suite.server, 'therapist', oldest.key);
     assert.equal(await headline(page).textContent(), fmtToman(older.therapist_earnings));
 
     // The picker opens on the shown month's year; step back one and pick Mehr.
@@ -92,7 +76,7 @@ describe('home income card', () => {
     await page.getByRole('button', { name: JalaliDate.monthNames[6], exact: true }).click();
     const picked = `j${pickedYear}-7`;
     await page.getByRole('button', { name: JalaliDate.monthLabel(pickedYear, 7) }).waitFor();
-    const pickedIncome = await incomeOf(server, 'therapist', picked);
+    const pickedIncome = await incomeOf(suite.server, 'therapist', picked);
     assert.equal(await headline(page).textContent(), fmtToman(pickedIncome.therapist_earnings));
 
     // The raw answer of the shown month, then the report for it.

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { Browser, Page } from 'playwright-core';
-import { DevServer, launchBrowser, phone, signIn, startServer } from './harness';
+import { describe, it } from 'node:test';
+import { Page } from 'playwright-core';
+import { phone, signIn, serverAndBrowserForSuite } from './harness';
 
 const NOT_A_THERAPIST = 'این اپ مخصوص فیزیوتراپیست\u200cهاست. با حساب فیزیوتراپیست وارد شوید.';
 
@@ -14,19 +14,11 @@ async function stackSize(page: Page): Promise<number> {
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('zilok.access_token'));
 
 describe('sign-in', () => {
-  let server: DevServer;
-  let browser: Browser;
-  before(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = serverAndBrowserForSuite();
 
   it('the demo therapist signs in and reaches the home page, which a reload keeps', async () => {
-    const { page, context, errors } = await phone(browser);
-    await signIn(page, server.url);
+    const { page, context, errors } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
     await page.getByTestId('home-screen').waitFor();
     assert.equal(await stackSize(page), 1);
     assert.ok(await storedToken(page));
@@ -37,8 +29,8 @@ describe('sign-in', () => {
   });
 
   it('the patient account is turned away and keeps no sign-in', async () => {
-    const { page, context } = await phone(browser);
-    await signIn(page, server.url, 'patient');
+    const { page, context } = await phone(suite.browser);
+    await signIn(page, suite.server.url, 'patient');
     await page.getByRole('alert').getByText(NOT_A_THERAPIST).waitFor();
     assert.equal(await storedToken(page), null);
     assert.equal(await page.getByRole('button', { name: 'ورود', exact: true }).isEnabled(), true);
@@ -46,7 +38,7 @@ describe('sign-in', () => {
   });
 
   it("a wrong password shows the server's text and keeps the fields", async () => {
-    const refusal = await fetch(`${server.url}/rest-api/auth/login/`, {
+    const refusal = await fetch(`${suite.server.url}/rest-api/auth/login/`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ username: 'therapist', password: 'wrong-password' }),
@@ -54,8 +46,8 @@ describe('sign-in', () => {
     const { error } = (await refusal.json()) as { error: string };
     assert.ok(error);
 
-    const { page, context } = await phone(browser);
-    await signIn(page, server.url, 'therapist', 'wrong-password');
+    const { page, context } = await phone(suite.browser);
+    await signIn(page, suite.server.url, 'therapist', 'wrong-password');
     await page.getByRole('alert').getByText(error).waitFor();
     assert.equal(await page.getByLabel('نام کاربری').inputValue(), 'therapist');
     assert.equal(await page.getByLabel('رمز عبور').inputValue(), 'wrong-password');
@@ -63,13 +55,13 @@ describe('sign-in', () => {
   });
 
   it('a printed sign-in link lands on the home page with one page and no token left in the address', async () => {
-    const { web } = await server.magicLink('therapist');
+    const { web } = await suite.server.magicLink('therapist');
     const token = web.split('/therapist-login/')[1];
-    const { page, context, errors } = await phone(browser);
+    const { page, context, errors } = await phone(suite.browser);
     await page.goto(web);
     await page.getByTestId('home-screen').waitFor();
 
-    assert.equal(page.url(), `${server.url}/`);
+    assert.equal(page.url(), `${suite.server.url}/`);
     assert.equal(await stackSize(page), 1);
     assert.ok(!JSON.stringify(await page.evaluate(() => history.state)).includes(token));
     assert.deepEqual(errors, []);
@@ -79,10 +71,10 @@ describe('sign-in', () => {
     await context.close();
 
     // The token is spent: opened again it signs nobody in, silently.
-    const again = await phone(browser);
+    const again = await phone(suite.browser);
     await again.page.goto(web);
     await again.page.getByText('ورود فیزیوتراپیست').waitFor();
-    assert.equal(again.page.url(), `${server.url}/`);
+    assert.equal(again.page.url(), `${suite.server.url}/`);
     assert.equal(await again.page.getByRole('alert').count(), 0);
     await again.context.close();
   });

@@ -29,6 +29,7 @@ const mediaBrightness = {
 export const nativeSystemUi: SystemUi = {
   ...mediaBrightness,
   async setStatusBarIcons(icons) {
+    await StatusBar.setBackgroundColor({ color: '#00000000' });
     // Capacitor names the style after the background: Style.Dark means light icons.
     await StatusBar.setStyle({ style: icons === 'light' ? Style.Dark : Style.Light });
   },

@@ -43,6 +43,18 @@ describe('home screen', () => {
     assert.equal(await stat(page, 'نوبت امروز').textContent(), String(expected.todayCount));
     assert.equal(await stat(page, 'بیماران من').textContent(), String(expected.patientCount));
     await page.getByText('نسخه ۱.۲.۰ — زیلوک تراپیست').waitFor();
+
+    // The plan icon sits near the screen's side; its long-press tooltip stays fully on the screen.
+    const planIcon = await page.getByRole('button', { name: `${PLAN_TIP}: ${expected.counts.plan}` }).boundingBox();
+    await page.mouse.move(planIcon!.x + planIcon!.width / 2, planIcon!.y + planIcon!.height / 2);
+    await page.mouse.down();
+    const tip = page.getByRole('tooltip');
+    await tip.waitFor();
+    const tipBox = (await tip.boundingBox())!;
+    await page.mouse.up();
+    assert.equal(await tip.textContent(), PLAN_TIP);
+    assert.ok(tipBox.x >= 0 && tipBox.x + tipBox.width <= page.viewportSize()!.width, `tooltip at ${tipBox.x}..${tipBox.x + tipBox.width}`);
+    assert.equal(await page.locator('ion-title').count(), 0, 'the long press opened nothing');
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -1,8 +1,20 @@
-import { CSSProperties, ReactNode, useEffect, useRef, useState } from 'react';
+import { CSSProperties, ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import './widgets.css';
 
 const LONG_PRESS_MS = 500;
 const TOOLTIP_SHOWN_MS = 1500;
+/** The smallest gap between a tooltip and the side of the screen. */
+const EDGE_GAP_PX = 8;
+
+/**
+ * How far to move a tooltip centred on its button so that it stays on the screen: buttons near
+ * the side (such as the count icons at the far end of a row) would otherwise cut their tooltip off.
+ */
+export function _edgeShift(tip: { left: number; right: number }, screenWidth: number): number {
+  if (tip.left < EDGE_GAP_PX) return EDGE_GAP_PX - tip.left;
+  if (tip.right > screenWidth - EDGE_GAP_PX) return screenWidth - EDGE_GAP_PX - tip.right;
+  return 0;
+}
 
 interface TooltipButtonProps {
   /** Shown on a long press, whether or not the button is enabled. */
@@ -24,6 +36,13 @@ export function TooltipButton({ tooltip, onTap, disabled = false, label, classNa
   const hideTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   // The click that ends a long press is not a tap.
   const longPressed = useRef(false);
+  const tipRef = useRef<HTMLSpanElement>(null);
+
+  // Measured before the first paint of each showing, while the tooltip is still centred.
+  useLayoutEffect(() => {
+    const tip = tipRef.current;
+    if (tip) tip.style.setProperty('--tip-shift', `${_edgeShift(tip.getBoundingClientRect(), document.documentElement.clientWidth)}px`);
+  }, [shown]);
 
   useEffect(
     () => () => {
@@ -66,7 +85,7 @@ export function TooltipButton({ tooltip, onTap, disabled = false, label, classNa
     >
       {children}
       {shown && (
-        <span className="app-tooltip" role="tooltip">
+        <span ref={tipRef} className="app-tooltip" role="tooltip">
           {tooltip}
         </span>
       )}

@@ -88,10 +88,10 @@ describe('open items on the home screen', () => {
   });
 
   it.each([
-    ['a failing board', () => api.board.mockRejectedValue(new ApiError('خطا: 500'))],
-    ['a board "total" that is not a whole number', () => api.board.mockResolvedValue({ total: '5' })],
-    ['a failing patient list', () => api.patients.mockRejectedValue(new ApiError('session_expired'))],
-  ])('%s after a good pending-tasks answer keeps the old counts and shows the error row', async (_, breakIt) => {
+    ['a failing board', () => api.board.mockRejectedValue(new ApiError('خطا: 500')), 'خطا: 500'],
+    ['a board "total" that is not a whole number', () => api.board.mockResolvedValue({ total: '5' }), 'پاسخ سرور قابل خواندن نیست. لطفاً دوباره تلاش کنید.'],
+    ['a failing patient list', () => api.patients.mockRejectedValue(new Error('Exception: session_expired')), 'session_expired'],
+  ])('%s after a good pending-tasks answer keeps the old counts and shows the error row', async (_, breakIt, reason) => {
     answer({ counts: { soap: 3, plan: 0, total: 3 } }, { total: 5 }, [{ id: 1 }]);
     await showHome();
     expect(statValue('موارد باز')).toBe('3');
@@ -99,7 +99,7 @@ describe('open items on the home screen', () => {
     api.tasks.mockResolvedValue({ counts: { soap: 7, plan: 2, total: 9 } });
     breakIt();
     await pullToRefresh();
-    expect(await screen.findByText(ERROR_ROW)).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent(`${ERROR_ROW}${reason}`);
     expect(statValue('موارد باز')).toBe('3');
     expect(statValue('نوبت امروز')).toBe('5');
     expect(statValue('بیماران من')).toBe('1');

@@ -259,9 +259,11 @@ export function TherapistHomeScreen() {
     return (
       <>
         <IonIcon className="home-notif-bell" icon={cloudOffline} style={{ color: 'var(--app-red)' }} aria-hidden="true" />
-        <p className="home-notif-error text-body-medium" role="alert">
-          {'خطا در دریافت اعلان\u200cها'}
-        </p>
+        {/* The reason, e.g. "session_expired", tells the therapist whether to retry or to sign in again. */}
+        <div className="home-notif-error" role="alert">
+          <p className="text-body-medium">{'خطا در دریافت اعلان\u200cها'}</p>
+          <p className="home-notif-reason text-body-small">{_tasksError}</p>
+        </div>
         <IonButton fill="clear" size="small" onClick={() => void _loadTasks()}>
           تلاش مجدد
         </IonButton>

@@ -130,6 +130,22 @@ describe('signing in', () => {
   });
 });
 
+describe('the password field', () => {
+  it('shows dots until the eye button is pressed, and dots again after a second press', async () => {
+    await startApp();
+    const user = await fillIn('', 'secret');
+    const field = () => screen.getByLabelText('رمز عبور');
+    const eye = () => document.querySelector('ion-button.login-eye')!;
+    expect(field()).toHaveAttribute('type', 'password');
+
+    await user.click(eye());
+    await waitFor(() => expect(field()).toHaveAttribute('type', 'text'));
+    expect(field()).toHaveValue('secret');
+    await user.click(eye());
+    await waitFor(() => expect(field()).toHaveAttribute('type', 'password'));
+  });
+});
+
 describe('remember me', () => {
   it('unticked: the sign-in works in this run, and nothing is stored for the next start', async () => {
     answerLogin = () => jsonResponse(200, THERAPIST);
@@ -152,6 +168,10 @@ describe('remember me', () => {
     ['ticked again after sign-out', async () => {
       await fake.preferences.set('remember_me', false);
       await ApiService.logout();
+    }, true],
+    ['ticked when the stored value cannot be read', async () => {
+      const get = fake.preferences.get.bind(fake.preferences);
+      fake.preferences.get = ((key) => (key === 'remember_me' ? Promise.reject(new Error('store unavailable')) : get(key))) as typeof get;
     }, true],
   ])('the box starts %s', async (_case, prepare, ticked) => {
     await prepare();

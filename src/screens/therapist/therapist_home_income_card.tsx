@@ -293,6 +293,7 @@ export const IncomeCard = forwardRef<IncomeCardHandle>(function IncomeCard(_prop
       {_buildIncomeCard()}
       <IonModal
         isOpen={dialog === 'sheet'}
+        onDidPresent={showSelectedRow}
         onDidDismiss={() => closeDialog('sheet')}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
@@ -325,8 +326,14 @@ function _IncomeSource({ icon, amount, label }: { icon: string; amount: number; 
   );
 }
 
-/** Brings the shown month into view: it is usually the newest, at the foot of the list. */
-const showRow = (row: HTMLButtonElement | null) => row?.scrollIntoView?.({ block: 'nearest' });
+/**
+ * Brings the shown month into view once the sheet is up (before that it has no height to scroll
+ * in): it is usually the newest, at the foot of the list.
+ */
+function showSelectedRow(event: CustomEvent) {
+  const row = (event.target as HTMLElement).querySelector<HTMLElement>('.income-sheet-row-selected');
+  row?.scrollIntoView?.({ block: 'nearest' });
+}
 
 /** `_showMonthSheet`: the twelve recent months, the shown one marked. */
 function MonthSheet({ selectedMonth, onChosen }: { selectedMonth: string; onChosen: (key: string) => void }) {
@@ -344,7 +351,6 @@ function MonthSheet({ selectedMonth, onChosen }: { selectedMonth: string; onChos
               role="listitem"
               className={`income-sheet-row${selected ? ' income-sheet-row-selected' : ''}`}
               aria-current={selected || undefined}
-              ref={selected ? showRow : undefined}
               onClick={() => onChosen(value)}
             >
               <span>{label}</span>

@@ -144,6 +144,17 @@ describe('the password field', () => {
     await user.click(eye());
     await waitFor(() => expect(field()).toHaveAttribute('type', 'password'));
   });
+
+  it('keeps the password when the therapist comes back to it after a refusal', async () => {
+    answerLogin = () => jsonResponse(401, { error: 'نام کاربری یا رمز عبور اشتباه است' });
+    await startApp();
+    const user = await fillIn('therapist', 'secre');
+    await user.click(signInButton());
+    await screen.findByRole('alert');
+
+    await user.type(screen.getByLabelText('رمز عبور'), 't');
+    expect(screen.getByLabelText('رمز عبور')).toHaveValue('secret');
+  });
 });
 
 describe('remember me', () => {

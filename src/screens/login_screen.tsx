@@ -103,6 +103,9 @@ export function LoginScreen() {
             label="رمز عبور"
             labelPlacement="floating"
             type={_obscurePassword ? 'password' : 'text'}
+            // Ionic empties a password field on the first key after it regains focus; a therapist
+            // correcting one letter after a refusal must not lose the whole password.
+            clearOnEdit={false}
             value={_passwordController}
             onIonInput={(e) => setPassword(e.detail.value ?? '')}
             onKeyDown={onEnter(() => void _login())}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { phone, signIn, serverAndBrowserForSuite } from './harness';
+import { DEMO_PASSWORD, phone, signIn, serverAndBrowserForSuite } from './harness';
 
 const NOT_A_THERAPIST = 'این اپ مخصوص فیزیوتراپیست\u200cهاست. با حساب فیزیوتراپیست وارد شوید.';
 
@@ -51,6 +51,28 @@ describe('sign-in', () => {
     await page.getByRole('alert').getByText(error).waitFor();
     assert.equal(await page.getByLabel('نام کاربری').inputValue(), 'therapist');
     assert.equal(await page.getByLabel('رمز عبور').inputValue(), 'wrong-password');
+    // Coming back to correct it adds to the password instead of starting it afresh.
+    await page.getByLabel('رمز عبور').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('!');
+    assert.equal(await page.getByLabel('رمز عبور').inputValue(), 'wrong-password!');
+    await context.close();
+  });
+
+  it('with remember-me unticked the sign-in lasts this run only: a reload shows the sign-in page', async () => {
+    const { page, context, errors } = await phone(suite.browser);
+    await page.goto(`${suite.server.url}/`);
+    await page.getByLabel('نام کاربری').fill('therapist');
+    await page.getByLabel('رمز عبور').fill(DEMO_PASSWORD);
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: 'ورود', exact: true }).click();
+    await page.getByTestId('home-screen').waitFor();
+    assert.equal(await storedToken(page), null);
+
+    await page.reload();
+    await page.getByText('ورود فیزیوتراپیست').waitFor();
+    assert.equal(await page.getByRole('checkbox').getAttribute('aria-checked'), 'false');
+    assert.deepEqual(errors, []);
     await context.close();
   });
 

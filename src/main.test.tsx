@@ -45,7 +45,7 @@ function Page({ name, result }: { name: string; result?: unknown }) {
 describe('start-up', () => {
   it('a fresh install shows the progress circle, then the sign-in page, right to left', async () => {
     await start();
-    expect(await screen.findByLabelText('loading')).toBeInTheDocument();
+    expect(await screen.findByLabelText('در حال بارگذاری')).toBeInTheDocument();
     await screen.findByText('sign-in page');
     expect(document.title).toBe(APP_TITLE);
   });

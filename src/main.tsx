@@ -29,7 +29,7 @@ export function AuthCheck() {
   return (
     <IonContent>
       <div className="app-centered">
-        <IonSpinner name="circular" color="primary" aria-label="loading" />
+        <IonSpinner name="circular" color="primary" aria-label="در حال بارگذاری" />
       </div>
     </IonContent>
   );

@@ -45,8 +45,7 @@ describe('home screen', () => {
     await page.getByText('نسخه ۱.۲.۰ — زیلوک تراپیست').waitFor();
 
     // The plan icon sits near the screen's side; its long-press tooltip stays fully on the screen.
-    const planIcon = await page.getByRole('button', { name: `${PLAN_TIP}: ${expected.counts.plan}` }).boundingBox();
-    await page.mouse.move(planIcon!.x + planIcon!.width / 2, planIcon!.y + planIcon!.height / 2);
+    await page.getByRole('button', { name: `${PLAN_TIP}: ${expected.counts.plan}` }).hover(); // waits for the page to settle
     await page.mouse.down();
     const tip = page.getByRole('tooltip');
     await tip.waitFor();

@@ -61,6 +61,12 @@ describe('home income card', () => {
     const rows = page.getByRole('listitem');
     await rows.first().waitFor();
     assert.equal(await rows.count(), 12);
+    // The shown month, when the sheet lists it, is scrolled fully into view.
+    if ((await rows.and(page.locator('[aria-current="true"]')).count()) > 0) {
+      await page.waitForFunction(
+        `(() => { const r = document.querySelector('.income-sheet-row-selected').getBoundingClientRect(); return r.top >= 0 && r.bottom <= innerHeight - 4; })()`,
+      );
+    }
     await rows.first().click();
     await page.getByRole('button', { name: oldest.label }).waitFor();
     const older = await incomeOf(suite.server, 'therapist', oldest.key);

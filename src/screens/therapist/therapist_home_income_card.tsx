@@ -218,6 +218,9 @@ export const IncomeCard = forwardRef<IncomeCardHandle>(function IncomeCard(_prop
     event.stopPropagation(); // the controls sit on the card, which opens the report
     setDialog(which);
   };
+  const _showMonthSheet = openDialog('sheet');
+  const _showMonthPicker = openDialog('picker');
+  const _showRawIncome = openDialog('raw');
 
   const _openDetail = () => {
     const monthValue = state._selectedMonth;
@@ -253,15 +256,15 @@ export const IncomeCard = forwardRef<IncomeCardHandle>(function IncomeCard(_prop
             <span className="text-title-medium">درآمد من</span>
           </div>
           <div className="income-controls">
-            <button type="button" className="income-chip text-label-large" onClick={openDialog('sheet')}>
+            <button type="button" className="income-chip text-label-large" onClick={_showMonthSheet}>
               {state._monthLabel || _toJalali(new Date()).label}
               <IonIcon icon={chevronDown} aria-hidden="true" />
             </button>
-            <button type="button" className="income-icon-button" aria-label="انتخاب ماه" onClick={openDialog('picker')}>
+            <button type="button" className="income-icon-button" aria-label="انتخاب ماه" onClick={_showMonthPicker}>
               <IonIcon icon={calendarOutline} aria-hidden="true" />
             </button>
             {state._rawIncome && (
-              <button type="button" className="income-icon-button income-braces" aria-label="پاسخ خام سرور (درآمد)" onClick={openDialog('raw')}>
+              <button type="button" className="income-icon-button income-braces" aria-label="پاسخ خام سرور (درآمد)" onClick={_showRawIncome}>
                 {'{ }'}
               </button>
             )}
@@ -335,7 +338,7 @@ function showSelectedRow(event: CustomEvent) {
   row?.scrollIntoView?.({ block: 'nearest' });
 }
 
-/** `_showMonthSheet`: the twelve recent months, the shown one marked. */
+/** The month sheet: the twelve recent months, the shown one marked. */
 function MonthSheet({ selectedMonth, onChosen }: { selectedMonth: string; onChosen: (key: string) => void }) {
   return (
     <div className="income-sheet-body">
@@ -363,7 +366,7 @@ function MonthSheet({ selectedMonth, onChosen }: { selectedMonth: string; onChos
   );
 }
 
-/** `_showMonthPicker`: any month of any year, stepping a year at a time. */
+/** The month picker: any month of any year, stepping a year at a time. */
 function MonthPicker({ startYear, onChosen, onCancel }: { startYear: number; onChosen: (key: string) => void; onCancel: () => void }) {
   const [year, setYear] = useState(startYear);
   const today = JalaliDate.today();
@@ -403,7 +406,7 @@ function MonthPicker({ startYear, onChosen, onCancel }: { startYear: number; onC
   );
 }
 
-/** `_showRawIncome`: the response as the server sent it, for checking the figures. */
+/** The raw-response dialog: the response as the server sent it, for checking the figures. */
 function RawIncome({ income, onClose }: { income: JsonMap | undefined; onClose: () => void }) {
   return (
     <div className="income-dialog-body">

@@ -96,6 +96,21 @@ describe('income card', () => {
     expect(screen.getByRole('button', { name: new RegExp(AZAR_1403) })).toBeInTheDocument();
   });
 
+  it('of two loads side by side, the one that finishes last sets the month and figures', async () => {
+    fetchIncome.mockResolvedValueOnce(FIXED);
+    const ref = await showCard();
+    const first = deferred<JsonMap>();
+    const second = deferred<JsonMap>();
+    fetchIncome.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    let loads!: Promise<unknown>;
+    act(() => void (loads = Promise.all([ref.current!._loadIncome('j1403-2'), ref.current!._loadIncome('j1403-3')])));
+    await act(async () => second.resolve({ monthly_salary: 3000 }));
+    await act(async () => first.resolve({ monthly_salary: 2000 }));
+    await act(() => loads);
+    expect(screen.getByTestId('income-headline')).toHaveTextContent('2٬000');
+    expect(screen.getByRole('button', { name: new RegExp(`${name(2)} 1403`) })).toBeInTheDocument();
+  });
+
   it('writes one diagnostic line per load', async () => {
     fetchIncome.mockResolvedValueOnce(FIXED);
     await showCard();

@@ -96,6 +96,21 @@ describe('navigation stack', () => {
     expect(fake.backButton.exited).toBe(true);
   });
 
+  it('a double tap opens the page once', async () => {
+    await start();
+    await screen.findByText('sign-in page');
+    let second!: Promise<unknown>;
+    act(() => {
+      void navKey.push(() => <Page name="twice" />);
+      second = navKey.push(() => <Page name="twice" />);
+    });
+    expect(await second).toBeUndefined();
+    await screen.findByText('twice');
+    expect(navKey.depth).toBe(2);
+    expect(screen.getAllByText('twice')).toHaveLength(1);
+    act(() => fake.backButton.press());
+  });
+
   it('a page that holds back decides itself; clear-and-push leaves one page', async () => {
     await start();
     await screen.findByText('sign-in page');

@@ -53,6 +53,7 @@ class NavKey {
   private _nav: NavElement | undefined;
   private _stack: Entry[] = [];
   private _nextId = 1;
+  private _pushing = false;
 
   /** The root navigation stack, once it is shown. */
   get currentState(): NavElement | undefined {
@@ -76,13 +77,19 @@ class NavKey {
     if (nav) platform.backButton.onBack(() => this.back());
   };
 
-  /** Opens a page on top; resolves with what it closes with (undefined after a plain back). */
+  /**
+   * Opens a page on top; resolves with what it closes with (undefined after a plain back). A second
+   * push while one is still sliding in (a double tap) is dropped and resolves undefined at once.
+   */
   push<T = unknown>(render: PageRender): Promise<T | undefined> {
+    if (this._pushing) return Promise.resolve(undefined);
     return new Promise((resolve) => {
       const entry = this._newEntry(resolve as (result: unknown) => void);
       this._stack.push(entry);
       this._syncDepth();
-      void this._nav?.push(this._wrap(entry, render));
+      this._pushing = true;
+      const shown = this._nav?.push(this._wrap(entry, render)) ?? Promise.resolve(true);
+      void shown.finally(() => (this._pushing = false));
     });
   }
 
@@ -111,6 +118,7 @@ class NavKey {
   pop(result?: unknown): void {
     if (this._stack.length <= 1) return;
     const entry = this._stack.pop()!;
+    this._pushing = false;
     this._syncDepth();
     void this._nav?.pop();
     entry.resolve(result);

@@ -6,7 +6,7 @@ import { IonRefresher, IonRefresherContent } from '@ionic/react';
  */
 export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
   return (
-    <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh().finally(() => event.detail.complete())}>
+    <IonRefresher slot="fixed" onIonRefresh={(event) => onRefresh().then(() => event.detail.complete(), () => event.detail.complete())}>
       <IonRefresherContent />
     </IonRefresher>
   );

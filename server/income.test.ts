@@ -3,17 +3,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { addDays, daysBetween, localIsoDate } from './dates';
+import type { Amounts } from './income';
 import { monthKey } from './jalali';
 import { currentJalaliMonth, jalaliMonthRange } from './months';
 import { call, sharedServer, signIn } from './test_support';
 
-interface Amounts {
-  therapist_amount: number;
-  therapist_from_cash: number;
-  therapist_from_insurance: number;
-  patient: number;
-  insurance: number;
-}
 
 interface Breakdown {
   range: { label: string; from: string; to: string };

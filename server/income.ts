@@ -32,7 +32,7 @@ interface IncomeLine {
   insurance_amount: number;
 }
 
-interface Amounts {
+export interface Amounts {
   therapist_amount: number;
   therapist_from_cash: number;
   therapist_from_insurance: number;

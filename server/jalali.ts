@@ -1,4 +1,6 @@
-// Arithmetic Jalali calendar (33-year cycle) and the labels the app shows.
+// Arithmetic Jalali calendar (33-year cycle) and the labels the app shows. The server keeps its own
+// copy rather than importing the app's: it stands in for the clinic's server, and browser tests compare
+// the two, so a fault in one shows up against the other.
 
 export interface CalendarDate {
   year: number;

@@ -1,4 +1,4 @@
-import { IonApp, IonContent, IonNav, IonSpinner, setupIonicReact } from '@ionic/react';
+import { IonApp, IonContent, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platform } from './platform';
@@ -10,6 +10,7 @@ import { MagicLinkHandler } from './services/magic_link_handler';
 import { navKey } from './services/nav_key';
 import { NotificationService } from './services/notification_service';
 import { Brightness, setSystemUiBrightness, ThemeService } from './services/theme_service';
+import { LoadingView } from './widgets/loading_view';
 import { useStillShown } from './widgets/use_still_shown';
 import './theme/theme.css';
 
@@ -28,9 +29,7 @@ export function AuthCheck() {
   }, [stillShown]);
   return (
     <IonContent>
-      <div className="app-centered">
-        <IonSpinner name="circular" color="primary" aria-label="در حال بارگذاری" />
-      </div>
+      <LoadingView />
     </IonContent>
   );
 }

@@ -30,7 +30,7 @@ function defaultBaseUrl(): string {
 }
 
 /** Encodes a query component: UTF-8 bytes, unreserved characters kept, space as "+". */
-export function encodeQueryComponent(text: string): string {
+function encodeQueryComponent(text: string): string {
   return encodeURIComponent(text)
     .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
     .replace(/%20/g, '+');
@@ -42,9 +42,11 @@ export class ApiService {
 
   static _accessToken: string | undefined;
   static _refreshToken: string | undefined;
-  static _isRefreshing = false;
   /** The refresh in flight, which every request that meets a 401 meanwhile waits for. */
   private static _refreshInFlight: Promise<boolean> | undefined;
+  static get _isRefreshing(): boolean {
+    return ApiService._refreshInFlight !== undefined;
+  }
   /** Remember-me is off for this sign-in: refreshed tokens stay in memory only. */
   private static _memoryOnly = false;
 
@@ -119,9 +121,7 @@ export class ApiService {
   static _tryRefresh(): Promise<boolean> {
     if (!ApiService._refreshToken) return Promise.resolve(false);
     if (ApiService._refreshInFlight) return ApiService._refreshInFlight;
-    ApiService._isRefreshing = true;
     ApiService._refreshInFlight = ApiService._refresh().finally(() => {
-      ApiService._isRefreshing = false;
       ApiService._refreshInFlight = undefined;
     });
     return ApiService._refreshInFlight;

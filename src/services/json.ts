@@ -30,10 +30,6 @@ export function asInt(value: unknown, fallback = 0): number {
   return fallback;
 }
 
-export function asBool(value: unknown, fallback = false): boolean {
-  return typeof value === 'boolean' ? value : fallback;
-}
-
 /** Raised when the server answers with a shape the app cannot read. */
 export class MalformedResponseError extends Error {
   constructor() {

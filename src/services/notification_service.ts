@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 
-export const REMINDER_CHANNEL = {
+const REMINDER_CHANNEL = {
   id: 'appointment_reminders',
   name: 'یادآوری نوبت',
   description: 'یادآوری نوبت\u200cهای کلینیک',

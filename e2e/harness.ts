@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { promisify } from 'node:util';
-import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
+import { Browser, BrowserContext, chromium, Locator, Page } from 'playwright-core';
 
 const run = promisify(execFile);
 const root = new URL('..', import.meta.url).pathname;
@@ -116,6 +116,19 @@ export async function signIn(page: Page, url: string, username = 'therapist', pa
   await page.getByLabel('نام کاربری').fill(username);
   await page.getByLabel('رمز عبور').fill(password);
   await page.getByRole('button', { name: 'ورود', exact: true }).click();
+}
+
+/**
+ * Waits until the element's whole text is `expected`: screens fill in as their loads finish, so a
+ * text read once may still be the one from before.
+ */
+export async function waitForText(locator: Locator, expected: string, timeout = 10_000): Promise<void> {
+  const whole = new RegExp(`^${expected.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  try {
+    await locator.filter({ hasText: whole }).waitFor({ timeout });
+  } catch {
+    throw new Error(`expected the text ${JSON.stringify(expected)}, found ${JSON.stringify(await locator.first().textContent({ timeout: 1000 }).catch(() => null))}`);
+  }
 }
 
 /** Starts the development server and Chromium before the calling suite and stops both after it. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { DevServer, phone, serverAndBrowserForSuite, serverGet, signIn } from './harness';
+import { DevServer, phone, serverAndBrowserForSuite, serverGet, signIn, waitForText } from './harness';
 
 const SOAP_TIP = 'یادداشت\u200cهای SOAP ثبت\u200cنشده';
 const PLAN_TIP = 'برنامه\u200cهای درمانی نوشته\u200cنشده';
@@ -39,9 +39,9 @@ describe('home screen', () => {
     await page.getByRole('heading', { name: `سلام، دکتر ${expected.lastName} 👋` }).waitFor();
     await page.getByRole('button', { name: `${SOAP_TIP}: ${expected.counts.soap}` }).waitFor();
     await page.getByRole('button', { name: `${PLAN_TIP}: ${expected.counts.plan}` }).waitFor();
-    assert.equal(await stat(page, 'موارد باز').textContent(), String(expected.counts.total));
-    assert.equal(await stat(page, 'نوبت امروز').textContent(), String(expected.todayCount));
-    assert.equal(await stat(page, 'بیماران من').textContent(), String(expected.patientCount));
+    await waitForText(stat(page, 'موارد باز'), String(expected.counts.total));
+    await waitForText(stat(page, 'نوبت امروز'), String(expected.todayCount));
+    await waitForText(stat(page, 'بیماران من'), String(expected.patientCount));
     await page.getByText('نسخه ۱.۲.۰ — زیلوک تراپیست').waitFor();
 
     // The plan icon sits near the screen's side; its long-press tooltip stays fully on the screen.

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 import { JalaliDate } from '../src/services/jalali_service';
 import { fmtToman } from '../src/widgets/money';
-import { DevServer, phone, serverAndBrowserForSuite, serverGet, signIn } from './harness';
+import { DevServer, phone, serverAndBrowserForSuite, serverGet, signIn, waitForText } from './harness';
 
 type Income = Record<string, unknown>;
 
@@ -29,7 +29,7 @@ describe('home income card', () => {
     await headline(page).waitFor();
     const card = page.getByTestId('income-card');
     await card.getByText('درآمد شما در این ماه (بر اساس عملکرد شما)').waitFor();
-    assert.equal(await headline(page).textContent(), fmtToman(income.therapist_earnings));
+    await waitForText(headline(page), fmtToman(income.therapist_earnings));
     await card.getByText('پورسانت شما: 40٪ از نقد — 30٪ از بیمه').waitFor();
     await card.getByText(fmtToman(income.therapist_from_insurance), { exact: true }).waitFor();
     await card.getByText(fmtToman(income.therapist_from_cash), { exact: true }).waitFor();
@@ -44,7 +44,7 @@ describe('home income card', () => {
     const { page, context } = await phone(suite.browser);
     await signIn(page, suite.server.url, 'therapist2');
     await page.getByTestId('income-card').getByText('حقوق ثابت ماهانه شما').waitFor();
-    assert.equal(await headline(page).textContent(), fmtToman(income.monthly_salary));
+    await waitForText(headline(page), fmtToman(income.monthly_salary));
     await context.close();
   });
 
@@ -70,7 +70,7 @@ describe('home income card', () => {
     await rows.first().click();
     await page.getByRole('button', { name: oldest.label }).waitFor();
     const older = await incomeOf(suite.server, 'therapist', oldest.key);
-    assert.equal(await headline(page).textContent(), fmtToman(older.therapist_earnings));
+    await waitForText(headline(page), fmtToman(older.therapist_earnings));
 
     // The picker opens on the shown month's year; step back one and pick Mehr.
     await page.getByRole('button', { name: 'انتخاب ماه', exact: true }).click();
@@ -83,7 +83,7 @@ describe('home income card', () => {
     const picked = `j${pickedYear}-7`;
     await page.getByRole('button', { name: JalaliDate.monthLabel(pickedYear, 7) }).waitFor();
     const pickedIncome = await incomeOf(suite.server, 'therapist', picked);
-    assert.equal(await headline(page).textContent(), fmtToman(pickedIncome.therapist_earnings));
+    await waitForText(headline(page), fmtToman(pickedIncome.therapist_earnings));
 
     // The raw answer of the shown month, then the report for it.
     await page.getByRole('button', { name: 'پاسخ خام سرور (درآمد)' }).click();

@@ -71,7 +71,8 @@ describe('sign-in', () => {
 
     await page.reload();
     await page.getByText('ورود فیزیوتراپیست').waitFor();
-    assert.equal(await page.getByRole('checkbox').getAttribute('aria-checked'), 'false');
+    // The box starts ticked and takes the stored choice once it has been read.
+    await page.getByRole('checkbox', { checked: false }).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

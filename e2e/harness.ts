@@ -110,7 +110,7 @@ export async function phone(
   return { context, page, errors };
 }
 
-/** Signs in through the login screen and waits for the home screen. */
+/** Signs in through the login screen; the caller waits for what the sign-in should show. */
 export async function signIn(page: Page, url: string, username = 'therapist', password = DEMO_PASSWORD) {
   await page.goto(`${url}/`);
   await page.getByLabel('نام کاربری').fill(username);
@@ -122,10 +122,10 @@ export async function signIn(page: Page, url: string, username = 'therapist', pa
  * Waits until the element's whole text is `expected`: screens fill in as their loads finish, so a
  * text read once may still be the one from before.
  */
-export async function waitForText(locator: Locator, expected: string, timeout = 10_000): Promise<void> {
+export async function waitForText(locator: Locator, expected: string): Promise<void> {
   const whole = new RegExp(`^${expected.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
   try {
-    await locator.filter({ hasText: whole }).waitFor({ timeout });
+    await locator.filter({ hasText: whole }).waitFor({ timeout: 10_000 });
   } catch {
     throw new Error(`expected the text ${JSON.stringify(expected)}, found ${JSON.stringify(await locator.first().textContent({ timeout: 1000 }).catch(() => null))}`);
   }

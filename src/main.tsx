@@ -2,8 +2,9 @@ import { IonApp, IonContent, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platform } from './platform';
-import { LoginScreen } from './screens/login_screen';
-import { TherapistHomeScreen } from './screens/therapist/therapist_home_screen';
+// The sign-in screen ships in the start chunk: it is the first screen of a fresh install.
+import './screens/login_screen';
+import { prefetchScreens, replaceWithScreen } from './screens/screen_registry';
 import { ApiService } from './services/api_service';
 import { FcmService } from './services/fcm_service';
 import { MagicLinkHandler } from './services/magic_link_handler';
@@ -24,7 +25,8 @@ export function AuthCheck() {
       await MagicLinkHandler.instance.waitForInitialProcessing();
       const hasToken = await ApiService.hasToken();
       if (!stillShown()) return;
-      await navKey.replace(() => (hasToken ? <TherapistHomeScreen /> : <LoginScreen />));
+      await replaceWithScreen(hasToken ? 'TherapistHomeScreen' : 'LoginScreen', {});
+      prefetchScreens();
     })();
   }, [stillShown]);
   return (

@@ -3,10 +3,9 @@ import { alertCircleOutline, eyeOffOutline, eyeOutline, lockClosedOutline, perso
 import { KeyboardEvent, useEffect, useRef, useState } from 'react';
 import logo from '../assets/images/zilok_logo.png';
 import { ApiService } from '../services/api_service';
-import { navKey } from '../services/nav_key';
 import { errorText } from '../widgets/error_text';
 import { useStillShown } from '../widgets/use_still_shown';
-import { TherapistHomeScreen } from './therapist/therapist_home_screen';
+import { replaceWithScreen } from './screen_registry';
 import './login_screen.css';
 
 /** Shown when the account signed in is not a therapist's. */
@@ -47,7 +46,7 @@ export function LoginScreen() {
       const role = typeof answer.role === 'string' ? answer.role : undefined;
       await ApiService.saveRole(role);
       if (role === 'therapist') {
-        if (stillShown()) await navKey.replace(() => <TherapistHomeScreen />);
+        if (stillShown()) await replaceWithScreen('TherapistHomeScreen', {});
         return;
       }
       // No sign-in of another kind of account may remain on this phone.

@@ -19,6 +19,7 @@ interface PlaceholderScreenProps {
 
 function _argsText(args: Record<string, unknown>): string {
   return Object.entries(args)
+    .filter(([, value]) => value !== undefined)
     .map(([key, value]) => `${key}: ${JSON.stringify(value)}`)
     .join(', ');
 }

@@ -7,6 +7,7 @@ import { ApiError, ApiService } from '../../services/api_service';
 import { JalaliDate } from '../../services/jalali_service';
 import { JsonMap } from '../../services/json';
 import { navKey } from '../../services/nav_key';
+import { loadScreen } from '../screen_registry';
 import { IncomeCard, IncomeCardHandle } from './therapist_home_income_card';
 
 const name = (month: number) => JalaliDate.monthNames[month - 1];
@@ -204,7 +205,7 @@ describe('raw response and report', () => {
     const ref = await showCard();
     act(() => void ref.current!._loadIncome('j1403-2'));
     fireEvent.click(screen.getByTestId('income-headline'));
-    expect(push).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     const page = push.mock.calls[0][0]() as ReactElement<{ monthValue: string }>;
     expect(page.props.monthValue).toBe('j1403-10');
   });
@@ -212,10 +213,12 @@ describe('raw response and report', () => {
   it('the month controls do not open the report', async () => {
     const push = vi.spyOn(navKey, 'push').mockResolvedValue(undefined);
     fetchIncome.mockResolvedValue(FIXED);
+    await loadScreen('TherapistIncomeDetailScreen'); // a wrong push would then follow within a task
     await showCard();
     fireEvent.click(screen.getByRole('button', { name: new RegExp(DEY_1403) }));
     fireEvent.click(screen.getByRole('button', { name: 'انتخاب ماه' }));
     fireEvent.click(screen.getByRole('button', { name: 'پاسخ خام سرور (درآمد)' }));
+    await new Promise((settled) => setTimeout(settled, 0));
     expect(push).not.toHaveBeenCalled();
   });
 });

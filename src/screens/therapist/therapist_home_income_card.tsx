@@ -14,12 +14,11 @@ import { forwardRef, MouseEvent, useCallback, useImperativeHandle, useRef, useSt
 import { ApiService } from '../../services/api_service';
 import { JalaliDate } from '../../services/jalali_service';
 import { asText, JsonMap } from '../../services/json';
-import { navKey } from '../../services/nav_key';
 import { errorText } from '../../widgets/error_text';
 import { _fmtPct, _num, fmt, fmtToman } from '../../widgets/money';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
 import { TooltipButton } from '../../widgets/tooltip_button';
 import { useStillShown } from '../../widgets/use_still_shown';
+import { pushScreen } from '../screen_registry';
 import './therapist_home_income_card.css';
 
 // ---- month keys ----
@@ -224,7 +223,7 @@ export const IncomeCard = forwardRef<IncomeCardHandle>(function IncomeCard(_prop
 
   const _openDetail = () => {
     const monthValue = state._selectedMonth;
-    void navKey.push(() => <TherapistIncomeDetailScreen monthValue={monthValue} />);
+    void pushScreen('TherapistIncomeDetailScreen', { monthValue });
   };
 
   const _buildIncomeCard = () => {
@@ -420,16 +419,5 @@ function RawIncome({ income, onClose }: { income: JsonMap | undefined; onClose: 
         </IonButton>
       </div>
     </div>
-  );
-}
-
-/** Stands in for the income report until it is built. */
-function TherapistIncomeDetailScreen({ monthValue }: { monthValue: string }) {
-  return (
-    <PlaceholderScreen
-      name="TherapistIncomeDetailScreen"
-      title={'تفکیک درآمد — ' + _incomeLabelForKey(monthValue)}
-      args={{ monthValue }}
-    />
   );
 }

@@ -17,16 +17,14 @@ import {
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiService } from '../../services/api_service';
 import { asInt, asMap, asText, JsonMap, MalformedResponseError } from '../../services/json';
-import { navKey, PageRender } from '../../services/nav_key';
 import { ThemeService } from '../../services/theme_service';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { TooltipButton } from '../../widgets/tooltip_button';
 import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { LoginScreen } from '../login_screen';
+import { pushScreen, replaceWithScreen, ScreenName, ScreenProps } from '../screen_registry';
 import { IncomeCard, IncomeCardHandle } from './therapist_home_income_card';
-import { PLAN_COLOR, PLAN_PENDING_TITLE, SOAP_COLOR, SOAP_PENDING_TITLE, TherapistPendingScreen } from './therapist_pending_screen';
+import { PLAN_COLOR, PLAN_PENDING_TITLE, SOAP_COLOR, SOAP_PENDING_TITLE } from './therapist_pending_screen';
 import './therapist_home_screen.css';
 
 const GREEN = '#16A34A';
@@ -159,11 +157,6 @@ function _MenuCard({ title, subtitle, icon, color, badge = 0, badgeColor = color
   );
 }
 
-/** Stands in for a screen of a later step until it is built. */
-function _standIn(name: string, title: string, args?: Record<string, unknown>): PageRender {
-  return () => <PlaceholderScreen name={name} title={title} args={args} />;
-}
-
 /** The dashboard a signed-in therapist lands on, and the root of the working stack. */
 export function TherapistHomeScreen() {
   const stillShown = useStillShown();
@@ -200,16 +193,16 @@ export function TherapistHomeScreen() {
 
   const _signOut = async () => {
     await ApiService.logout();
-    if (stillShown()) await navKey.replace(() => <LoginScreen />);
+    if (stillShown()) await replaceWithScreen('LoginScreen', {});
   };
 
   const _openPending = async (isSoap: boolean) => {
     const items = _itemsOf(_tasks, isSoap ? 'missing_soap' : 'missing_plan');
-    await navKey.push(() => <TherapistPendingScreen isSoap={isSoap} items={items} />);
+    await pushScreen('TherapistPendingScreen', { isSoap, items });
     if (stillShown()) await _loadTasks();
   };
 
-  const _open = (screen: PageRender) => void navKey.push(screen);
+  const _open = <N extends ScreenName>(name: N, props: ScreenProps<N>) => void pushScreen(name, props);
 
   const _buildHeader = () => (
     <header className="app-card home-header">
@@ -297,7 +290,7 @@ export function TherapistHomeScreen() {
         icon={peopleOutline}
         color={GREEN}
         badge={_patientCount}
-        onTap={() => _open(_standIn('TherapistPatientsScreen', 'بیماران من'))}
+        onTap={() => _open('TherapistPatientsScreen', {})}
       />
       <_MenuCard
         title="تابلو حضور"
@@ -305,7 +298,7 @@ export function TherapistHomeScreen() {
         icon={calendarNumber}
         color={TEAL}
         badge={_todayCount}
-        onTap={() => _open(_standIn('TherapistBoardScreen', 'تابلو حضور'))}
+        onTap={() => _open('TherapistBoardScreen', {})}
       />
       <_MenuCard
         title="یادداشت SOAP"
@@ -314,7 +307,7 @@ export function TherapistHomeScreen() {
         color={LIME}
         badge={_soapCount}
         badgeColor={SOAP_COLOR}
-        onTap={() => _open(_standIn('TherapistRecordsScreen', 'یادداشت SOAP', { mode: 'soap' }))}
+        onTap={() => _open('TherapistRecordsScreen', { mode: 'soap' })}
       />
       <_MenuCard
         title="برنامه درمانی"
@@ -323,14 +316,14 @@ export function TherapistHomeScreen() {
         color={PLAN_COLOR}
         badge={_planCount}
         badgeColor={PLAN_COLOR}
-        onTap={() => _open(_standIn('TherapistRecordsScreen', 'برنامه درمانی', { mode: 'plan' }))}
+        onTap={() => _open('TherapistRecordsScreen', { mode: 'plan' })}
       />
       <_MenuCard
         title="حضور و غیاب"
         subtitle="ثبت ورود و خروج با لوکیشن"
         icon={checkmarkDoneCircle}
         color={VIOLET}
-        onTap={() => _open(_standIn('TherapistAttendanceScreen', 'حضور و غیاب'))}
+        onTap={() => _open('TherapistAttendanceScreen', {})}
       />
     </nav>
   );

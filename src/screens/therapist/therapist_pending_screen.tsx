@@ -2,12 +2,11 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { checkmarkCircle, chevronForward, clipboard, create, documentText } from 'ionicons/icons';
 import { useState } from 'react';
 import { asText, isJsonMap } from '../../services/json';
-import { navKey } from '../../services/nav_key';
 import { PageHeader } from '../../widgets/page_header';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useSnack } from '../../widgets/snack';
 import { useStillShown } from '../../widgets/use_still_shown';
+import { pushScreen } from '../screen_registry';
 import './therapist_pending_screen.css';
 
 /** The colours of the two kinds of open items, shared with the home screen's count icons. */
@@ -104,17 +103,10 @@ export function TherapistPendingScreen({ isSoap, items }: TherapistPendingScreen
     const patientId = _patientIdOf(record);
     if (patientId === undefined) return;
     if (!isSoap) {
-      await navKey.push(() => <PlaceholderScreen name="TherapistPatientDetailScreen" title="پرونده بیمار" args={{ patientId }} />);
+      await pushScreen('TherapistPatientDetailScreen', { patientId });
       return;
     }
-    const saved = await navKey.push(() => (
-      <PlaceholderScreen
-        name="TherapistSoapFormScreen"
-        title="یادداشت SOAP"
-        args={{ patientId }}
-        actions={[{ label: 'ذخیره یادداشت', result: true }]}
-      />
-    ));
+    const saved = await pushScreen('TherapistSoapFormScreen', { patientId });
     if (saved !== true || !stillShown()) return;
     setItems((list) => _without(list, record));
     showSnack('یادداشت SOAP با موفقیت ثبت شد ✅', 'success');

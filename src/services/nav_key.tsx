@@ -29,8 +29,12 @@ function _refocus(control: HTMLElement): void {
   (inner ?? control).focus({ preventScroll: true });
 }
 
-/** Focuses the page's heading, so that a screen reader starts reading the new page at its title. */
+/**
+ * Focuses the page's heading, so that a screen reader starts reading the new page at its title;
+ * unless the therapist has already put the focus on the page (a field tapped while it slid in).
+ */
 function _focusHeading(page: Element | undefined): void {
+  if (page?.contains(_focusedControl() ?? null)) return;
   const heading = page?.querySelector<HTMLElement>(PAGE_HEADING);
   if (!heading) return;
   if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;

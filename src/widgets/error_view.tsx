@@ -14,9 +14,10 @@ const SESSION_ENDED = 'نشست شما به پایان رسیده است. دوب
 export function ErrorAction({ message, onRetry, compact = false }: { message: string; onRetry: () => void; compact?: boolean }) {
   const size = compact ? 'small' : undefined;
   const fill = compact ? 'clear' : 'outline';
+  const className = compact ? 'app-touch-target' : undefined;
   if (message !== SESSION_EXPIRED) {
     return (
-      <IonButton fill={fill} size={size} onClick={onRetry}>
+      <IonButton fill={fill} size={size} className={className} onClick={onRetry}>
         تلاش مجدد
       </IonButton>
     );
@@ -24,7 +25,7 @@ export function ErrorAction({ message, onRetry, compact = false }: { message: st
   return (
     <div className={`app-session-ended${compact ? ' compact' : ''}`}>
       <p className={compact ? 'text-body-small' : 'text-body-medium'}>{SESSION_ENDED}</p>
-      <IonButton fill={fill} size={size} onClick={() => void clearStackTo('LoginScreen', {})}>
+      <IonButton fill={fill} size={size} className={className} onClick={() => void clearStackTo('LoginScreen', {})}>
         ورود دوباره
       </IonButton>
     </div>

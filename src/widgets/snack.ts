@@ -18,7 +18,10 @@ export async function showSnack(message: string, tone: SnackTone = 'info', durat
   defineCustomElement();
   const ticket = ++_latest;
   const toast = await toastController.create({ message, duration: durationMs, position: 'bottom', cssClass: `app-snack-${tone}` });
-  if (ticket !== _latest) return;
+  if (ticket !== _latest) {
+    toast.remove(); // made but never shown
+    return;
+  }
   const older = _shown;
   _shown = toast;
   void toast.onDidDismiss().then(() => {

@@ -172,6 +172,38 @@ describe('accessibility', () => {
     await context.close();
   });
 
+  it('with less motion asked for, a pushed page and the month sheet come up without sliding', async () => {
+    const slides: Record<string, number> = {};
+    for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+      const { page, context } = await phone(suite.browser);
+      await page.emulateMedia({ reducedMotion });
+      await signIn(page, suite.server.url);
+      await page.getByTestId('income-headline').waitFor();
+      await page.waitForTimeout(400); // the sign-in's own page slide has ended
+      // Counts, frame by frame, the animations running for longer than a millisecond (Ionic cuts its
+      // slides to 0.01 ms when it is not to animate; no spinner is left running by now).
+      await page.evaluate(`(() => {
+        window.__slides = 0;
+        const tick = () => {
+          const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect.getTiming().duration > 1);
+          window.__slides = Math.max(window.__slides, running.length);
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      })()`);
+      await page.getByRole('button', { name: /حضور و غیاب/ }).click();
+      await page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').and(page.locator(':not(:has([data-testid="home-screen"]))')).waitFor();
+      await page.getByRole('button', { name: 'بازگشت' }).click();
+      await page.getByTestId('income-card').locator('.income-chip').click();
+      await page.locator('ion-modal.income-sheet').getByRole('button').first().waitFor();
+      await page.waitForTimeout(300);
+      slides[reducedMotion] = await page.evaluate(() => (window as unknown as { __slides: number }).__slides);
+      await context.close();
+    }
+    assert.ok(slides['no-preference'] > 0, 'the probe sees the slides of the default look');
+    assert.equal(slides.reduce, 0);
+  });
+
   it('on a wide screen the content stays in a centred column', async () => {
     const { page, context } = await phone(suite.browser);
     await page.setViewportSize({ width: 1280, height: 900 });

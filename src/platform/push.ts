@@ -151,7 +151,4 @@ export class FakePush implements PushService {
   open(message: PushMessage) {
     this.openedListeners.forEach((listener) => listener(message));
   }
-  get listenerCount() {
-    return this.refreshListeners.length + this.foregroundListeners.length + this.openedListeners.length;
-  }
 }

@@ -88,6 +88,17 @@ describe('foreground messages', () => {
   });
 });
 
+describe('opened messages', () => {
+  it('a tapped notification, or the one that started the app, only brings the app forward', async () => {
+    fake.push.launchMessage = reminder('5', { title: 'نوبت' });
+    await FcmService.init();
+    fake.push.open(reminder('6'));
+    await settle();
+    expect(fake.localNotifications.shown.size).toBe(0);
+    expect(fake.push.calls).toContain('initialMessage');
+  });
+});
+
 describe('device token', () => {
   it('goes out once, however often init is called, unsigned while no one is signed in', async () => {
     await Promise.all([FcmService.init(), FcmService.init()]);

@@ -12,7 +12,7 @@ const INT32_MAX = 2 ** 31 - 1;
  * service itself shows the ones that arrive while the app is in the background or closed.
  */
 export class FcmService {
-  static _initialized = false;
+  private static _initialized = false;
   /** The last device token the push service gave, sent again whenever a session begins. */
   private static _token: string | undefined;
   private static _offSessionStart: (() => void) | undefined;

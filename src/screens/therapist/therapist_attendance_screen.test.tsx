@@ -266,18 +266,26 @@ describe('recording arrival and departure', () => {
     await waitFor(() => expect(isDisabled(DEPART)).toBe(false));
   });
 
-  it('changes nothing once the screen has closed mid-request', async () => {
+  it.each([
+    { name: 'while the position is read', reading: true },
+    { name: 'while the request runs', reading: false },
+  ])('changes nothing once the screen has closed $name', async ({ reading }) => {
+    const position = deferred<Position>();
     const request = deferred<JsonMap>();
+    if (reading) location.readings = [position.promise];
     action.mockReturnValue(request.promise);
     renderPage(() => <IonContent>home</IonContent>);
     await screen.findByText('home');
     void navKey.push(() => <TherapistAttendanceScreen />);
     await user().click(await screen.findByText(ARRIVE));
-    await waitFor(() => expect(action).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(reading ? location.positionTimeouts : action.mock.calls).toHaveLength(1));
     await user().click(ionButton('بازگشت'));
     await waitFor(() => expect(navKey.depth).toBe(1));
+    position.resolve(north(10));
     request.resolve({ message: 'ثبت شد' });
     await new Promise((r) => setTimeout(r, 50));
+    expect(location.positionTimeouts).toHaveLength(reading ? 1 : 2);
+    expect(action).toHaveBeenCalledTimes(reading ? 0 : 1);
     expect(toast()).toBeUndefined();
     expect(statusCalls).toHaveBeenCalledTimes(1);
   });

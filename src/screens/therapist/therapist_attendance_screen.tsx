@@ -135,8 +135,12 @@ export function TherapistAttendanceScreen() {
       return undefined;
     };
     const { location: service } = platform;
-    if (!(await service.isEnabled())) return refuse(SERVICE_OFF_TEXT);
+    const enabled = await service.isEnabled();
+    if (!stillShown()) return undefined;
+    if (!enabled) return refuse(SERVICE_OFF_TEXT);
     let permission = await service.checkPermission();
+    // No permission dialog for a screen that has closed.
+    if (!stillShown()) return undefined;
     if (permission === 'denied') permission = await service.requestPermission();
     if (permission !== 'granted') return refuse(PERMISSION_TEXT);
     try {

@@ -46,6 +46,11 @@ describe('attendance', () => {
     await openAttendance(page, suite.server, 'therapist');
     await page.getByText('امروز هنوز وارد نشده\u200cاید').waitFor();
     assert.equal(await isDisabled(page, DEPART), true);
+    // The clock fades back and forth, and holds still for a therapist who asked for less motion.
+    const clockAnimation = () => page.locator('.attendance-now').evaluate((el) => getComputedStyle(el).animationName);
+    assert.equal(await clockAnimation(), 'attendance-pulse');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    assert.equal(await clockAnimation(), 'none');
 
     await button(page, ARRIVE).click();
     await page.getByText(/^ورود شما ساعت \d\d:\d\d ثبت شد ✅$/).waitFor();

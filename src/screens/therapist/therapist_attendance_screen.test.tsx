@@ -181,7 +181,7 @@ describe('recording arrival and departure', () => {
     {
       name: 'no radius',
       status: statusOf({ clinic: { has_location: true, ...CLINIC } }),
-      message: 'خطا در دریافت موقعیت: مقدار radius_m کلینیک از سرور نرسید.',
+      message: 'خطا در دریافت موقعیت: مقدار radius_m کلینیک در پاسخ سرور معتبر نیست.',
       positions: 1,
       footnote: 'شعاع مجاز: 150 متر از محل کلینیک',
     },

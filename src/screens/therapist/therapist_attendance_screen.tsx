@@ -47,7 +47,7 @@ export function _outOfRangeMessage(distance: number | undefined, radius: number 
 /** A coordinate or the radius of "clinic_location"; anything but a JSON number stops the check. */
 function _clinicNumber(clinic: JsonMap, key: 'latitude' | 'longitude' | 'radius_m'): number {
   const value = clinic[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`مقدار ${key} کلینیک از سرور نرسید.`);
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`مقدار ${key} کلینیک در پاسخ سرور معتبر نیست.`);
   return value;
 }
 

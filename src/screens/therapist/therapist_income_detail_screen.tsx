@@ -16,7 +16,7 @@ import { ApiService } from '../../services/api_service';
 import { iso, JalaliDate, pad2, Ymd } from '../../services/jalali_service';
 import { asMap, asMapList, asText, isJsonMap, JsonMap } from '../../services/json';
 import { ErrorView } from '../../widgets/error_view';
-import { _num, fmt as _fmt } from '../../widgets/money';
+import { _fmtPct, _num, fmt as _fmt } from '../../widgets/money';
 import { PageHeader } from '../../widgets/page_header';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useLoad } from '../../widgets/use_load';
@@ -171,7 +171,6 @@ export function _bestDay(rows: JsonMap[]): JsonMap | undefined {
 export const _labelEvery = (rowCount: number) => Math.min(31, Math.max(1, Math.ceil(rowCount / 10)));
 
 const money = (value: unknown) => _fmt(value) + ' تومان';
-const roundPercent = (fraction: number) => Math.round(fraction * 100);
 
 // ---- daily chart ----
 
@@ -495,7 +494,7 @@ function _ShareLine({ shares, rate }: { shares: { cash: number; insurance: numbe
           {'سهم شما از نقدی: ' + _fmt(shares.cash)}
         </span>
       )}
-      {rate && <span className="report-rate-pill text-label-small">{`${roundPercent(rate.cash)}٪ / ${roundPercent(rate.insurance)}٪`}</span>}
+      {rate && <span className="report-rate-pill text-label-small">{`${_fmtPct(rate.cash * 100)} / ${_fmtPct(rate.insurance * 100)}`}</span>}
     </div>
   );
 }
@@ -686,12 +685,12 @@ export function TherapistIncomeDetailScreen({ monthValue }: { monthValue: string
   const _buildSummary = (data: JsonMap) => {
     const totals = asMap(data.totals);
     const shares = _shares(totals, cashPct, insPct);
-    const cashPercent = Math.round(_num(data.cash_percent));
-    const insurancePercent = Math.round(_num(data.insurance_percent));
+    const cashPercent = _fmtPct(data.cash_percent);
+    const insurancePercent = _fmtPct(data.insurance_percent);
     const commission =
       data.has_custom_rates === true
-        ? `پورسانت شما: درصد اختصاصی هر خدمت — پیش\u200cفرض ${cashPercent}٪ نقد / ${insurancePercent}٪ بیمه`
-        : `پورسانت شما: ${cashPercent}٪ از نقد — ${insurancePercent}٪ از بیمه`;
+        ? `پورسانت شما: درصد اختصاصی هر خدمت — پیش\u200cفرض ${cashPercent} نقد / ${insurancePercent} بیمه`
+        : `پورسانت شما: ${cashPercent} از نقد — ${insurancePercent} از بیمه`;
     return (
       <div className="report-summary">
         <div className="text-body-medium report-summary-caption">{'سهم شما از درآمد — ' + _rangeLabel(data, today)}</div>

@@ -196,7 +196,7 @@ export function _tapIndex(x: number, cardWidth: number, rowCount: number): numbe
 /** The parts of a 2D canvas the chart draws with (a recording fake stands in for it in tests). */
 export type ChartCanvas = Pick<
   CanvasRenderingContext2D,
-  'beginPath' | 'moveTo' | 'lineTo' | 'stroke' | 'fill' | 'roundRect' | 'arc' | 'fillText' | 'measureText'
+  'beginPath' | 'moveTo' | 'lineTo' | 'stroke' | 'fill' | 'rect' | 'roundRect' | 'arc' | 'fillText' | 'measureText'
 > & {
   fillStyle: CanvasRenderingContext2D['fillStyle'];
   strokeStyle: CanvasRenderingContext2D['strokeStyle'];
@@ -242,7 +242,9 @@ export class _DailyChartPainter {
         const barHeight = this.maxValue > 0 ? (v / this.maxValue) * (h - 4) : 0;
         canvas.globalAlpha = i === this.selected ? 1 : 191 / 255;
         canvas.beginPath();
-        canvas.roundRect(cx - barWidth / 2, y0 - barHeight, barWidth, barHeight, 2.5);
+        // WebViews older than Chromium 99 have no rounded rectangles; their bars get square corners.
+        if (typeof canvas.roundRect === 'function') canvas.roundRect(cx - barWidth / 2, y0 - barHeight, barWidth, barHeight, 2.5);
+        else canvas.rect(cx - barWidth / 2, y0 - barHeight, barWidth, barHeight);
         canvas.fill();
       } else if (i === this.selected) {
         canvas.globalAlpha = 128 / 255;
@@ -279,7 +281,7 @@ export class _DailyChartPainter {
 }
 
 /** A bar's label: the day's date up to its first space (12 of "12 مرداد"). */
-export const _dayLabel = (row: JsonMap) => asText(row.date_jalali).split(' ')[0];
+const _dayLabel = (row: JsonMap) => asText(row.date_jalali).split(' ')[0];
 
 const dayShare = (row: JsonMap) => `${asText(row.date_jalali)}: سهم شما ${money(row[VALUE_KEY])}`;
 

@@ -94,12 +94,13 @@ describe('accessibility', () => {
 
     await tabTo(page, OPEN_REPORT);
     await page.keyboard.press('Enter');
-    await page.getByTestId('placeholder-screen').getByText(/^TherapistIncomeDetailScreen/).waitFor();
+    const reportTitle = page.locator('ion-title', { hasText: 'تفکیک درآمد — ' });
+    await reportTitle.waitFor();
     await waitForFocus(page, '.app-page-heading');
 
     await tabTo(page, 'بازگشت', 'Shift+Tab');
     await page.keyboard.press('Enter');
-    await page.getByTestId('placeholder-screen').waitFor({ state: 'detached' });
+    await reportTitle.waitFor({ state: 'detached' });
     await waitForFocus(page, `[aria-label="${OPEN_REPORT}"]`);
     await context.close();
   });

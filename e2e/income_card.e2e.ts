@@ -97,7 +97,7 @@ describe('home income card', () => {
     await page.getByText('بستن').click();
     await raw.waitFor({ state: 'detached' });
     await card.click();
-    await page.getByText(`monthValue: "${picked}"`).waitFor();
+    await page.getByText(`تفکیک درآمد — ${JalaliDate.monthLabel(pickedYear, 7)}`, { exact: true }).waitFor();
     await expectAccessible(page, 'income report');
     await context.close();
   });

@@ -31,7 +31,9 @@ export async function showSnack(message: string, tone: SnackTone = 'info', durat
   await toast.present();
 }
 
-/** `showSnack` for a component; the function keeps its identity. */
-export function useSnack(): typeof showSnack {
-  return showSnack;
+/** `showSnack` for a component, started without waiting; the function keeps its identity. */
+const _snack = (message: string, tone?: SnackTone, durationMs?: number): void => void showSnack(message, tone, durationMs);
+
+export function useSnack(): (message: string, tone?: SnackTone, durationMs?: number) => void {
+  return _snack;
 }

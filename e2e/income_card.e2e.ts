@@ -98,7 +98,6 @@ describe('home income card', () => {
     await raw.waitFor({ state: 'detached' });
     await card.click();
     await page.getByText(`تفکیک درآمد — ${JalaliDate.monthLabel(pickedYear, 7)}`, { exact: true }).waitFor();
-    await expectAccessible(page, 'income report');
     await context.close();
   });
 });

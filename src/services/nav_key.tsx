@@ -1,6 +1,6 @@
 import { createContext, ReactElement, useContext } from 'react';
 import { platform } from '../platform';
-import { followReducedMotion } from '../widgets/reduced_motion';
+import { startAccessibilityAids } from '../widgets/accessibility';
 
 /** Draws a page's content; called once when the page is put on the stack. */
 export type PageRender = () => ReactElement;
@@ -109,7 +109,7 @@ class NavKey {
     // Ionic hides the element of this id from assistive technology while a sheet, dialog or alert
     // is open over it, so that only the open one is read.
     if (nav instanceof Element) nav.id = 'ion-view-container-root';
-    followReducedMotion();
+    startAccessibilityAids();
   };
 
   /**

@@ -10,7 +10,7 @@ import {
   shieldCheckmarkOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, MouseEvent, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { JalaliDate } from '../../services/jalali_service';
 import { asText, JsonMap } from '../../services/json';
@@ -221,7 +221,10 @@ export const IncomeCard = forwardRef<IncomeCardHandle>(function IncomeCard(_prop
     if (key !== selectedMonth.current && stillShown()) void _loadIncome(key);
   };
 
-  const openDialog = (which: Dialog) => () => setDialog(which);
+  const openDialog = (which: Dialog) => (event: MouseEvent) => {
+    event.stopPropagation(); // the controls sit on the card, which opens the report
+    setDialog(which);
+  };
   const _showMonthSheet = openDialog('sheet');
   const _showMonthPicker = openDialog('picker');
   const _showRawIncome = openDialog('raw');
@@ -252,14 +255,15 @@ export const IncomeCard = forwardRef<IncomeCardHandle>(function IncomeCard(_prop
     const body = _incomeBody(figures);
     const monthLabel = state._monthLabel || _toJalali(new Date()).label;
     return (
-      <div className="income-card income-card-data app-on-color" data-testid="income-card">
+      // A tap anywhere on the card opens the report; for the keyboard and screen readers the title is
+      // its button, whose click reaches the card.
+      <div className="income-card income-card-data" data-testid="income-card" onClick={_openDetail}>
         <div className="income-top">
-          {/* The card's own action: its hit area covers the whole card, under the three controls. */}
-          <button type="button" className="income-title income-open" aria-label={OPEN_REPORT} onClick={_openDetail}>
+          <button type="button" className="income-title income-open" aria-label={OPEN_REPORT}>
             <IonIcon icon={walletOutline} aria-hidden="true" />
             <span className="text-title-medium">درآمد من</span>
           </button>
-          <div className="income-controls">
+          <div className="income-controls app-on-color">
             <button type="button" className="income-chip app-touch-target text-label-large" aria-haspopup="dialog" onClick={_showMonthSheet}>
               {monthLabel}
               <IonIcon icon={chevronDown} aria-hidden="true" />

@@ -6,29 +6,26 @@ import './widgets.css';
 
 const SESSION_ENDED = 'نشست شما به پایان رسیده است. دوباره وارد شوید.';
 
+/** Under a failure's text once the sign-in has ended: what to do, since a retry cannot work then. */
+export function SessionEndedNote({ message, className = 'text-body-medium' }: { message: string; className?: string }) {
+  return message === SESSION_EXPIRED ? <p className={`app-session-ended ${className}`}>{SESSION_ENDED}</p> : null;
+}
+
 /**
- * What a failed load offers under its text: "تلاش مجدد", or, once the sign-in has ended (a retry
- * cannot work then), a sentence saying so and "ورود دوباره", which leaves for the sign-in page.
- * `compact`: the small text button of a row inside a card.
+ * The button of a failed load: "تلاش مجدد", or, once the sign-in has ended, "ورود دوباره", which
+ * leaves for the sign-in page. `compact`: the small text button of an error row inside a card.
  */
 export function ErrorAction({ message, onRetry, compact = false }: { message: string; onRetry: () => void; compact?: boolean }) {
-  const size = compact ? 'small' : undefined;
-  const fill = compact ? 'clear' : 'outline';
-  const className = compact ? 'app-touch-target' : undefined;
-  if (message !== SESSION_EXPIRED) {
-    return (
-      <IonButton fill={fill} size={size} className={className} onClick={onRetry}>
-        تلاش مجدد
-      </IonButton>
-    );
-  }
+  const ended = message === SESSION_EXPIRED;
   return (
-    <div className={`app-session-ended${compact ? ' compact' : ''}`}>
-      <p className={compact ? 'text-body-small' : 'text-body-medium'}>{SESSION_ENDED}</p>
-      <IonButton fill={fill} size={size} className={className} onClick={() => void clearStackTo('LoginScreen', {})}>
-        ورود دوباره
-      </IonButton>
-    </div>
+    <IonButton
+      fill={compact ? 'clear' : 'outline'}
+      size={compact ? 'small' : undefined}
+      className={compact ? 'app-touch-target' : undefined}
+      onClick={ended ? () => void clearStackTo('LoginScreen', {}) : onRetry}
+    >
+      {ended ? 'ورود دوباره' : 'تلاش مجدد'}
+    </IonButton>
   );
 }
 
@@ -38,6 +35,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
     <div className="app-error-view" role="alert">
       <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
       <p className="text-body-large">{message}</p>
+      <SessionEndedNote message={message} />
       <ErrorAction message={message} onRetry={onRetry} />
     </div>
   );

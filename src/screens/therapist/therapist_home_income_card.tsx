@@ -16,7 +16,7 @@ import { JalaliDate } from '../../services/jalali_service';
 import { asText, JsonMap } from '../../services/json';
 import { AppModal } from '../../widgets/app_modal';
 import { errorText } from '../../widgets/error_text';
-import { ErrorAction } from '../../widgets/error_view';
+import { ErrorAction, SessionEndedNote } from '../../widgets/error_view';
 import { _fmtPct, _num, fmt, fmtToman } from '../../widgets/money';
 import { TooltipButton } from '../../widgets/tooltip_button';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -246,7 +246,10 @@ export const IncomeCard = forwardRef<IncomeCardHandle>(function IncomeCard(_prop
       return (
         <div className="app-card income-card income-card-error">
           <IonIcon icon={cloudOfflineOutline} className="income-error-icon" aria-hidden="true" />
-          <div className="text-body-medium income-error-text">{state._incomeError}</div>
+          <div className="income-error-text">
+            <div className="text-body-medium">{state._incomeError}</div>
+            <SessionEndedNote message={state._incomeError} className="text-body-small" />
+          </div>
           <ErrorAction compact message={state._incomeError} onRetry={() => void _loadIncome(state._selectedMonth)} />
         </div>
       );

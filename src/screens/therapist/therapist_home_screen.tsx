@@ -18,7 +18,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { ApiService } from '../../services/api_service';
 import { asInt, asMap, asText, JsonMap, MalformedResponseError } from '../../services/json';
 import { ThemeService } from '../../services/theme_service';
-import { ErrorAction } from '../../widgets/error_view';
+import { ErrorAction, SessionEndedNote } from '../../widgets/error_view';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { tint } from '../../widgets/tint';
 import { TooltipButton } from '../../widgets/tooltip_button';
@@ -259,6 +259,7 @@ export function TherapistHomeScreen() {
         <div className="home-notif-error" role="alert">
           <p className="text-body-medium">{'خطا در دریافت اعلان\u200cها'}</p>
           <p className="home-notif-reason text-body-small">{_tasksError}</p>
+          <SessionEndedNote message={_tasksError} className="text-body-small" />
         </div>
         <ErrorAction compact message={_tasksError} onRetry={() => void _loadTasks()} />
       </>

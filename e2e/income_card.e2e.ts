@@ -63,6 +63,10 @@ describe('home income card', () => {
     await rows.first().waitFor();
     assert.equal(await rows.count(), 12);
     await expectAccessible(page, 'month sheet');
+    // Named by its title, with the page behind it out of the accessibility tree.
+    await page.getByRole('dialog', { name: 'انتخاب ماه' }).waitFor();
+    assert.equal(await page.locator('ion-nav').getAttribute('aria-hidden'), 'true');
+    assert.doesNotMatch(await page.locator('body').ariaSnapshot(), /درآمد من|Activate/);
     // The shown month, when the sheet lists it, is scrolled fully into view.
     if ((await rows.and(page.locator('[aria-current="true"]')).count()) > 0) {
       await page.waitForFunction(

@@ -2,7 +2,7 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
-import { localIsoDate } from './dates';
+import { zonedIsoDate, zonedTime } from './dates';
 import { ApiError, messages } from './http';
 import { tokenOwner } from './security';
 import type { Settings } from './settings';
@@ -20,9 +20,13 @@ export interface SessionUser {
   last_name: string;
 }
 
-export function today(context: AppContext): string {
-  return localIsoDate(context.settings.now());
+/** The clinic's date and wall-clock time now, both of one instant. */
+export function clinicClock(context: AppContext): { date: string; time: string } {
+  const now = context.settings.now();
+  return { date: zonedIsoDate(now, context.settings.timeZone), time: zonedTime(now, context.settings.timeZone) };
 }
+
+export const today = (context: AppContext): string => clinicClock(context).date;
 
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;

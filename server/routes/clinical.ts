@@ -7,6 +7,7 @@ import {
   ApiError, asObject, badRequest, type JsonObject, messages, pathId, queryParam, readArray, readInteger, readNumber,
   readOptionalInteger, readString,
 } from '../http';
+import { isOwnKey, labelOf } from '../lookup';
 import { ownPatient } from '../patients';
 import { planStatusLabels, planView, soapView, therapyTypeLabels } from '../records';
 import { categoryLabels } from '../seed_data';
@@ -211,9 +212,9 @@ function updatePlan(context: AppContext, planId: number, raw: unknown) {
   const body = asObject(raw);
   const diagnosis = readString(body, 'diagnosis', texts.badDiagnosis, { maxLength: 1000 }).trim();
   const therapyType = readString(body, 'therapy_type', texts.badTherapyType, { maxLength: 50 });
-  if (!(therapyType in therapyTypeLabels)) throw badRequest(texts.badTherapyType);
+  if (!isOwnKey(therapyTypeLabels, therapyType)) throw badRequest(texts.badTherapyType);
   const planStatus = readString(body, 'plan_status', texts.badPlanStatus, { maxLength: 50 });
-  if (!(planStatus in planStatusLabels)) throw badRequest(texts.badPlanStatus);
+  if (!isOwnKey(planStatusLabels, planStatus)) throw badRequest(texts.badPlanStatus);
   const totalSessions = readInteger(body, 'total_sessions', texts.badTotalSessions, { min: 1, max: 500 });
   const notes = readString(body, 'notes', texts.badNotes, { maxLength: 10000, fallback: '' }).trim();
   const closesToday = planStatus === 'active' ? null : today(context);
@@ -232,7 +233,7 @@ function exerciseBank(context: AppContext, request: FastifyRequest) {
   return {
     exercises: rows.map(({ image, ...row }) => ({
       ...row,
-      category_display: categoryLabels[row.category] ?? row.category,
+      category_display: labelOf(categoryLabels, row.category),
       image_url: image ? `${origin}/media/exercises/${image}` : '',
     })),
     categories: Object.entries(categoryLabels).map(([key, label]) => ({ key, label })),

@@ -148,10 +148,16 @@ describe('treatment plan updates', () => {
     ['sessions as text', { ...valid, total_sessions: '12' }],
     ['a diagnosis that is not text', { ...valid, diagnosis: 5 }],
     ['an empty body', {}],
+    ...['__proto__', 'constructor', 'toString', 'hasOwnProperty'].flatMap((name): Array<[string, unknown]> => [
+      [`the inherited name "${name}" as therapy type`, { ...valid, therapy_type: name }],
+      [`the inherited name "${name}" as status`, { ...valid, plan_status: name }],
+    ]),
   ])('refuses %s', async (_case, body) => {
+    const before = rows(app, 'SELECT therapy_type, plan_status, end_date FROM treatment_plans WHERE id = ?', planId);
     const reply = await call(app, 'PUT', `/therapist/plans/${planId}/`, token, body);
     expect(reply.status).toBe(400);
     expect(isPersianSentence(reply.body.error)).toBe(true);
+    expect(rows(app, 'SELECT therapy_type, plan_status, end_date FROM treatment_plans WHERE id = ?', planId)).toEqual(before);
   });
 
   it('saves the fields with 200 and leaves the completed sessions alone', async () => {
@@ -203,6 +209,30 @@ describe('attendance', () => {
     const reply = await call(app, 'POST', '/therapist/attendance/check-in/', access, body);
     expect(reply.status).toBe(400);
     expect(isPersianSentence(reply.body.error)).toBe(true);
+  });
+
+  it('takes today and the check-in time from the clinic\'s time zone, not the host\'s', async () => {
+    const hostZone = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      let now = Date.parse('2026-12-20T03:31:00Z'); // 07:01 in Tehran
+      const app = await freshServer({ clinic, now: () => now });
+      const { access } = await signIn(app, 'therapist');
+      const checkIn = await call(app, 'POST', '/therapist/attendance/check-in/', access, metresNorth(0));
+      expect(checkIn.body.time).toBe('07:01');
+      expect((await call(app, 'GET', '/therapist/attendance/status/', access)).body).toMatchObject({
+        today: { date: '2026-12-20', check_in_time: '07:01' }, now_time: '07:01',
+      });
+
+      now = Date.parse('2026-12-20T20:45:00Z'); // a quarter past midnight in Tehran: a new day
+      const later = (await signIn(app, 'therapist')).access;
+      const status = await call(app, 'GET', '/therapist/attendance/status/', later);
+      expect(status.body).toMatchObject({ today: { date: '2026-12-21', checked_in: false }, now_time: '00:15' });
+      expect((await call(app, 'GET', '/therapist/board/', later)).body.date).toBe('2026-12-21');
+    } finally {
+      if (hostZone === undefined) delete process.env.TZ;
+      else process.env.TZ = hostZone;
+    }
   });
 
   it('refuses every check-in while the clinic has no position', async () => {
@@ -257,6 +287,15 @@ describe('exercise prescriptions', () => {
 });
 
 describe('query values', () => {
+  it('reads dates at the ends of the allowed years as they are written', async () => {
+    const app = await freshServer();
+    const { access } = await signIn(app, 'therapist');
+    const first = await call(app, 'GET', '/therapist/board/?date=1900-01-01', access);
+    expect(first.body).toMatchObject({ date: '1900-01-01', date_jalali: expect.stringMatching(/ دی 1278$/) });
+    const last = await call(app, 'GET', '/therapist/income-breakdown/?from=2100-12-01&to=2100-12-31', access);
+    expect(last.status).toBe(200);
+  });
+
   it.each([
     '/therapist/board/?date=2024-02-30',
     '/therapist/board/?date=today',
@@ -265,6 +304,14 @@ describe('query values', () => {
     '/therapist/income-breakdown/?from=2024-05-02&to=2024-05-01',
     '/therapist/income-breakdown/?from=2020-01-01&to=2024-01-01',
     '/therapist/patients/1/soap/services/?exclude_soap_id=abc',
+    // Far years: once a 500, or read as 1900-1999 by Date.UTC.
+    '/therapist/income/?month=j9378-12',
+    '/therapist/income/?month=j9999-1',
+    '/therapist/income-breakdown/?month=j0099-1',
+    '/therapist/income-breakdown/?from=0099-01-01&to=0099-02-01',
+    '/therapist/income-breakdown/?from=0000-01-01&to=0000-01-31',
+    '/therapist/board/?date=0099-05-01',
+    '/therapist/board/?date=2101-01-01',
   ])('%s answers 400', async (url) => {
     const app = await freshServer();
     const { access } = await signIn(app, 'therapist');

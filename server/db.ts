@@ -212,8 +212,24 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  enforceOneNotePerVisit(db);
   return db;
 }
+
+/** A visit has at most one SOAP note. A data folder written before this rule may hold doubles: it
+ * still opens (the routes refuse new doubles), with a warning naming the visits. */
+function enforceOneNotePerVisit(db: Db): void {
+  try {
+    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS soap_notes_one_per_visit ON soap_notes (appointment_id)');
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+    const doubles = db.prepare('SELECT appointment_id FROM soap_notes WHERE appointment_id IS NOT NULL GROUP BY appointment_id HAVING COUNT(*) > 1')
+      .all() as Array<{ appointment_id: number }>;
+    console.warn(`Visits with more than one SOAP note: ${doubles.map((row) => row.appointment_id).join(', ')}`);
+  }
+}
+
+export const isUniqueViolation = (error: unknown): boolean => (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 export function isEmpty(db: Db): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };

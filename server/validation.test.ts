@@ -27,6 +27,12 @@ function remainingUnits(app: FastifyInstance, therapist: number, patient: number
   return new Map(paid.map((r) => [r.service_id, r.n - (used.get(r.service_id) ?? 0)]));
 }
 
+/** A new done visit of the patient, so that each caller has one without a note. */
+function doneVisitWithoutNote(app: FastifyInstance, therapist: number, patient: number): number {
+  return Number(app.zilok.db.prepare(`INSERT INTO appointments (patient_id, therapist_id, date, time, cabin, status)
+    VALUES (?, ?, date('now', '-1 day'), '10:00', '1', 'done')`).run(patient, therapist).lastInsertRowid);
+}
+
 function soapFixture(app: FastifyInstance): SoapFixture {
   const therapist = userId(app, 'therapist');
   const withPlans = rows<{ patient_id: number; id: number }>(app,
@@ -40,7 +46,7 @@ function soapFixture(app: FastifyInstance): SoapFixture {
     return {
       patient,
       plan,
-      appointment: rows<{ id: number }>(app, "SELECT id FROM appointments WHERE patient_id = ? AND therapist_id = ? AND status = 'done' LIMIT 1", patient, therapist)[0].id,
+      appointment: doneVisitWithoutNote(app, therapist, patient),
       scheduled: scheduled[0].id,
       otherPlan: other.id,
       otherAppointment: rows<{ id: number }>(app, "SELECT id FROM appointments WHERE patient_id = ? AND status = 'done' LIMIT 1", other.patient_id)[0].id,
@@ -110,8 +116,11 @@ describe('SOAP notes that are saved', () => {
     const detail = await call(app, 'GET', `/therapist/patients/${f.patient}/soap/${id}/`, access);
     expect(detail.body).toMatchObject({ subjective: 'درد کمتر', pain_score: 7, service_ids: Array(f.remaining).fill(f.service) });
 
-    const more = await call(app, 'POST', `/therapist/patients/${f.patient}/soap/create/`, access, { ...body, service_ids: [f.service] });
+    const nextVisit = doneVisitWithoutNote(app, userId(app, 'therapist'), f.patient);
+    const more = await call(app, 'POST', `/therapist/patients/${f.patient}/soap/create/`, access,
+      { ...body, appointment_id: nextVisit, service_ids: [f.service] });
     expect(more.status).toBe(400);
+    expect(more.body.error).toContain('بیش از مقدار پرداخت');
 
     const choices = await call(app, 'GET', `/therapist/patients/${f.patient}/soap/services/?exclude_soap_id=${id}`, access);
     const offered = (choices.body.appointments as Array<{ services: Array<{ id: number; quantity: number }> }>).flatMap((a) => a.services)
@@ -127,6 +136,38 @@ describe('SOAP notes that are saved', () => {
     const pending = await call(app, 'GET', '/therapist/pending-tasks/', access);
     const open = (pending.body.missing_soap as Array<{ appointment_id: number }>).map((t) => t.appointment_id);
     expect(open).not.toContain(f.appointment);
+  });
+});
+
+describe('one SOAP note per visit', () => {
+  it('refuses a second note for a visit and moving a note onto a visit that has one, and counts the session once', async () => {
+    const app = await freshServer();
+    const { access } = await signIn(app, 'therapist');
+    const f = soapFixture(app);
+    const body = { treatment_plan_id: f.plan, appointment_id: f.appointment, subjective: 'S', objective: '', assessment: '', plan: '' };
+    const sessions = async (): Promise<unknown> => (await call(app, 'GET', `/therapist/plans/${f.plan}/`, access)).body.sessions_completed;
+    const created = await call(app, 'POST', `/therapist/patients/${f.patient}/soap/create/`, access, body);
+    expect(created.status).toBe(201);
+    const counted = await sessions();
+
+    const twice = await call(app, 'POST', `/therapist/patients/${f.patient}/soap/create/`, access, body);
+    expect(twice).toEqual({ status: 400, body: { error: 'برای این نوبت قبلاً یادداشت SOAP ثبت شده است.' } });
+
+    const otherVisit = doneVisitWithoutNote(app, userId(app, 'therapist'), f.patient);
+    const second = await call(app, 'POST', `/therapist/patients/${f.patient}/soap/create/`, access, { ...body, appointment_id: otherVisit });
+    expect(second.status).toBe(201);
+    const moved = await call(app, 'POST', `/therapist/patients/${f.patient}/soap/${second.body.id}/update/`, access, body);
+    expect(moved.status).toBe(400);
+    expect(moved.body.error).toBe('برای این نوبت قبلاً یادداشت SOAP ثبت شده است.');
+    const kept = await call(app, 'POST', `/therapist/patients/${f.patient}/soap/${created.body.id}/update/`, access, { ...body, plan: 'P' });
+    expect(kept.status).toBe(200);
+
+    expect(rows(app, 'SELECT COUNT(*) AS n FROM soap_notes WHERE appointment_id = ?', f.appointment)).toEqual([{ n: 1 }]);
+    expect(await sessions()).toBe((counted as number) + 1);
+    // The database itself holds the rule too.
+    expect(() => app.zilok.db.prepare(`INSERT INTO soap_notes (patient_id, therapist_id, treatment_plan_id, appointment_id, visit_date,
+      subjective, objective, assessment, plan) VALUES (?, ?, ?, ?, '2026-01-01', '', '', '', '')`)
+      .run(f.patient, userId(app, 'therapist'), f.plan, f.appointment)).toThrow(/UNIQUE/);
   });
 });
 

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type AppContext, therapistOf, today } from '../context';
 import { jalaliText } from '../dates';
+import { isUniqueViolation } from '../db';
 import {
   ApiError, asObject, badRequest, type JsonObject, messages, pathId, queryParam, readArray, readInteger, readNumber,
   readOptionalInteger, readString,
@@ -19,6 +20,7 @@ const texts = {
   planOfOtherPatient: 'برنامه درمانی انتخاب\u200cشده متعلق به این بیمار نیست.',
   appointmentOfOtherPatient: 'نوبت انتخاب\u200cشده متعلق به این بیمار نیست.',
   appointmentNotDone: 'یادداشت SOAP فقط برای نوبت انجام\u200cشده ثبت می\u200cشود.',
+  visitHasNote: 'برای این نوبت قبلاً یادداشت SOAP ثبت شده است.',
   badSection: 'متن بخش\u200cهای SOAP معتبر نیست.',
   badPain: 'شدت درد باید عددی بین ۰ تا ۱۰ باشد.',
   badServices: 'فهرست خدمات معتبر نیست.',
@@ -137,6 +139,22 @@ function doneAppointmentDate(context: AppContext, therapistId: number, patientId
   return appointment.date;
 }
 
+/** One note per visit; `soapId` is the note being edited, which may keep its own visit. */
+function checkVisitFree(context: AppContext, appointmentId: number, soapId: number | undefined): void {
+  const other = context.db.prepare('SELECT 1 FROM soap_notes WHERE appointment_id = ? AND id != ?').get(appointmentId, soapId ?? 0);
+  if (other) throw badRequest(texts.visitHasNote);
+}
+
+/** Runs a write; a second note for one visit that slipped past the checks is refused by the database. */
+function writeNote<T>(context: AppContext, write: () => T): T {
+  try {
+    return context.db.transaction(write)();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw badRequest(texts.visitHasNote);
+    throw error;
+  }
+}
+
 function checkServiceBalance(context: AppContext, therapistId: number, patientId: number, counts: Map<number, number>, soapId: number | undefined): void {
   if (counts.size === 0) return;
   const paid = paidQuantities(context, therapistId, patientId);
@@ -162,15 +180,16 @@ function createSoap(context: AppContext, therapistId: number, patientId: number,
   const input = readSoapInput(raw, true);
   checkPlanOfPatient(context, therapistId, patientId, input.treatmentPlanId);
   const visitDate = doneAppointmentDate(context, therapistId, patientId, input.appointmentId as number);
+  checkVisitFree(context, input.appointmentId as number, undefined);
   checkServiceBalance(context, therapistId, patientId, input.serviceCounts, undefined);
-  const soapId = context.db.transaction(() => {
+  const soapId = writeNote(context, () => {
     const id = Number(context.db.prepare(`INSERT INTO soap_notes (patient_id, therapist_id, treatment_plan_id, appointment_id, visit_date,
       subjective, objective, assessment, plan, pain_score) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(patientId, therapistId,
       input.treatmentPlanId, input.appointmentId, visitDate, input.sections.subjective, input.sections.objective,
       input.sections.assessment, input.sections.plan, input.painScore).lastInsertRowid);
     writeSoapServices(context, id, input.serviceCounts);
     return id;
-  })();
+  });
   return { message: soapSaved, id: soapId, soap: soapView(context, soapId) };
 }
 
@@ -189,13 +208,14 @@ function updateSoap(context: AppContext, therapistId: number, patientId: number,
   const appointmentId = input.appointmentId ?? existing.appointment_id;
   const visitDate = input.appointmentId === undefined ? existing.visit_date
     : doneAppointmentDate(context, therapistId, patientId, input.appointmentId);
+  if (appointmentId !== null) checkVisitFree(context, appointmentId, soapId);
   checkServiceBalance(context, therapistId, patientId, input.serviceCounts, soapId);
-  context.db.transaction(() => {
+  writeNote(context, () => {
     context.db.prepare(`UPDATE soap_notes SET treatment_plan_id = ?, appointment_id = ?, visit_date = ?, subjective = ?, objective = ?,
       assessment = ?, plan = ?, pain_score = ? WHERE id = ?`).run(input.treatmentPlanId, appointmentId, visitDate,
       input.sections.subjective, input.sections.objective, input.sections.assessment, input.sections.plan, input.painScore, soapId);
     writeSoapServices(context, soapId, input.serviceCounts);
-  })();
+  });
   return { message: soapUpdated, id: soapId, soap: soapView(context, soapId) };
 }
 

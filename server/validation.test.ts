@@ -305,6 +305,12 @@ describe('exercise prescriptions', () => {
     ['zero sets', { exercises: [{ ...item, sets: 0 }], replace: false }],
     ['a week day 8', { exercises: [{ ...item, days_per_week: '1,8' }], replace: false }],
     ['exercises that are not a list', { exercises: 'x' }],
+    ['one exercise twice', { exercises: [item, { ...item, sets: 4 }], replace: false }],
+    ['more than 50 exercises at once', { exercises: Array.from({ length: 51 }, (_, i) => ({ ...item, exercise_id: i + 1 })), replace: false }],
+    ['notes over 1000 characters', { exercises: [{ ...item, notes: 'ن'.repeat(1001) }], replace: false }],
+    // Repetitions given as numbers pass the same check as their texts.
+    ...[-5, 0, 2.75, 1e308, '-5', '0', '2.75', '1e308', '15-8', ' ', 'a'.repeat(31), true].map((reps): [string, unknown] =>
+      [`the repetitions ${JSON.stringify(reps)}`, { exercises: [{ ...item, reps }], replace: false }]),
   ])('refuses %s', async (_case, body) => {
     const before = prescriptions();
     const reply = await call(app, 'POST', `/therapist/patients/${patient}/exercises/prescribe/`, token, body);
@@ -314,6 +320,7 @@ describe('exercise prescriptions', () => {
   });
 
   it('adds the exercises in order and answers with a message', async () => {
+    app.zilok.db.prepare('DELETE FROM prescribed_exercises WHERE patient_id = ? AND exercise_id IN (2, 3)').run(patient);
     const before = prescriptions();
     const reply = await call(app, 'POST', `/therapist/patients/${patient}/exercises/prescribe/`, token,
       { exercises: [{ ...item, exercise_id: 3, reps: '12-15' }, { ...item, exercise_id: 2, days_per_week: '5,1,3' }], replace: false });
@@ -324,6 +331,50 @@ describe('exercise prescriptions', () => {
     const latest = (record.body.exercises as Array<{ exercise_id: number; reps: string; days_per_week: string }>).slice(0, 2);
     expect(latest.map((e) => e.exercise_id).sort()).toEqual([2, 3]);
     expect(latest.find((e) => e.exercise_id === 2)?.days_per_week).toBe('شنبه، دوشنبه، چهارشنبه');
+  });
+});
+
+describe('growth of a patient\'s prescriptions', () => {
+  const item = { sets: 3, reps: '10', frequency_per_day: 1, days_per_week: '1,2,3,4,5,6,7', notes: '' };
+
+  async function prescribingServer() {
+    const app = await freshServer();
+    const token = (await signIn(app, 'therapist')).access;
+    const patient = rows<{ patient_id: number }>(app, 'SELECT patient_id FROM appointments WHERE therapist_id = ? LIMIT 1', userId(app, 'therapist'))[0].patient_id;
+    const prescribe = (exercises: unknown[]) => call(app, 'POST', `/therapist/patients/${patient}/exercises/prescribe/`, token, { exercises, replace: false });
+    const record = () => app.inject({ method: 'GET', url: `/rest-api/therapist/patients/${patient}/`, headers: { authorization: `Bearer ${token}` } });
+    return { app, patient, prescribe, record };
+  }
+
+  it.each<[unknown, string]>([
+    ['12', '12'], [12, '12'], ['8-12', '8-12'], ['۱۲', '۱۲'], ['30 ثانیه', '30 ثانیه'], ['تا خستگی', 'تا خستگی'], [undefined, '10'],
+  ])('keeps the repetitions %j as %j', async (reps, stored) => {
+    const { app, patient, prescribe } = await prescribingServer();
+    expect((await prescribe([{ ...item, exercise_id: 1, reps }])).status).toBe(201);
+    expect(rows(app, 'SELECT reps FROM prescribed_exercises WHERE patient_id = ? AND exercise_id = 1', patient)).toEqual([{ reps: stored }]);
+  });
+
+  it('replaces the earlier prescription of an exercise that is prescribed again', async () => {
+    const { app, patient, prescribe } = await prescribingServer();
+    await prescribe([{ ...item, exercise_id: 4 }]);
+    const count = rows(app, 'SELECT COUNT(*) AS n FROM prescribed_exercises WHERE patient_id = ?', patient);
+    expect((await prescribe([{ ...item, exercise_id: 4, sets: 5 }])).status).toBe(201);
+    expect(rows(app, 'SELECT COUNT(*) AS n FROM prescribed_exercises WHERE patient_id = ?', patient)).toEqual(count);
+    expect(rows(app, 'SELECT sets FROM prescribed_exercises WHERE patient_id = ? AND exercise_id = 4', patient)).toEqual([{ sets: 5 }]);
+  });
+
+  it('stops at 50 active exercises per patient, which keeps the record a small answer', async () => {
+    const { app, prescribe, record } = await prescribingServer();
+    const addExercise = app.zilok.db.prepare("INSERT INTO exercises (name, description, instructions, category, image) VALUES ('x', 'x', 'x', 'other', NULL)");
+    for (let i = 0; i < 60; i += 1) addExercise.run();
+    const bank = rows<{ id: number }>(app, 'SELECT id FROM exercises ORDER BY id').map((row) => row.id);
+    const full = bank.slice(0, 50).map((id) => ({ ...item, exercise_id: id, reps: '8-12 هر طرف', notes: 'ن'.repeat(1000) }));
+    expect((await prescribe(full)).status).toBe(201);
+    const more = await prescribe([{ ...item, exercise_id: bank[50] }]);
+    expect(more.status).toBe(400);
+    expect(more.body.error).toBe('هر بیمار حداکثر 50 تمرین فعال می\u200cتواند داشته باشد.');
+    expect((await prescribe([{ ...item, exercise_id: bank[0] }])).status).toBe(201);
+    expect((await record()).rawPayload.length).toBeLessThan(256 * 1024);
   });
 });
 

@@ -12,7 +12,16 @@ import { isOwnKey, labelOf } from '../lookup';
 import { ownPatient } from '../patients';
 import { planStatusLabels, planView, soapView, therapyTypeLabels } from '../records';
 import { categoryLabels } from '../seed_data';
-import { patientIdOf } from './patients';
+import { asciiDigits, patientIdOf } from './patients';
+
+/** What one patient's prescriptions may grow to, so that the record stays a small answer. */
+const limits = {
+  exercisesPerRequest: 50,
+  activeExercisesPerPatient: 50,
+  notesLength: 1000,
+  repsLength: 30,
+  repsCount: 500,
+};
 
 const texts = {
   choosePlan: 'برنامه درمانی را انتخاب کنید',
@@ -37,6 +46,9 @@ const texts = {
   badFrequency: 'تعداد دفعات در روز باید عددی بین ۱ تا ۱۰ باشد.',
   badDays: 'روزهای هفته باید عددهای ۱ تا ۷ جداشده با ویرگول باشند.',
   badReplace: 'مقدار replace باید true یا false باشد.',
+  tooManyInRequest: `در هر تجویز حداکثر ${limits.exercisesPerRequest} تمرین می\u200cتوان فرستاد.`,
+  exerciseTwice: 'یک تمرین دو بار در این تجویز آمده است.',
+  tooManyActive: `هر بیمار حداکثر ${limits.activeExercisesPerPatient} تمرین فعال می\u200cتواند داشته باشد.`,
 };
 
 const soapSaved = 'یادداشت SOAP ذخیره شد';
@@ -276,33 +288,59 @@ function readDays(item: JsonObject): string {
   return days.map(Number).sort((a, b) => a - b).join(',');
 }
 
+/** Repetitions are free text ("12", "8-12", "30 ثانیه", "تا خستگی"), but a count in it is a whole
+ * number from 1 up: "0", "-5", "2.75" or "1e308" are not repetitions. A JSON number is read as its text. */
+function readReps(item: JsonObject): string {
+  const raw = item.reps;
+  const text = (typeof raw === 'number' ? String(raw) : readString(item, 'reps', texts.badReps, { maxLength: limits.repsLength, fallback: '10' })).trim();
+  if (text === '' || text.length > limits.repsLength || /\p{Cc}/u.test(text)) throw badRequest(texts.badReps);
+  const folded = asciiDigits(text);
+  if (!/\d/.test(folded)) return text;
+  const counts = /^(\d{1,4})(?:\s*[-–]\s*(\d{1,4}))?(?:\s+\D.*)?$/u.exec(folded);
+  const low = Number(counts?.[1]);
+  const high = counts?.[2] === undefined ? low : Number(counts[2]);
+  if (!counts || low < 1 || high < low || high > limits.repsCount) throw badRequest(texts.badReps);
+  return text;
+}
+
 function readPrescription(context: AppContext, raw: unknown): PrescriptionInput {
   const item = asObject(raw);
   const exerciseId = readInteger(item, 'exercise_id', texts.unknownExercise, { min: 1 });
   if (!context.db.prepare('SELECT 1 FROM exercises WHERE id = ?').get(exerciseId)) throw badRequest(texts.unknownExercise);
-  const reps = typeof item.reps === 'number' ? String(item.reps) : readString(item, 'reps', texts.badReps, { maxLength: 30, fallback: '10' }).trim();
-  if (reps === '') throw badRequest(texts.badReps);
+  const reps = readReps(item);
   return {
     exerciseId,
     sets: readInteger(item, 'sets', texts.badSets, { min: 1, max: 20 }),
     reps,
     frequencyPerDay: readInteger(item, 'frequency_per_day', texts.badFrequency, { min: 1, max: 10 }),
     daysPerWeek: readDays(item),
-    notes: readString(item, 'notes', texts.badNotes, { maxLength: 2000, fallback: '' }).trim(),
+    notes: readString(item, 'notes', texts.badNotes, { maxLength: limits.notesLength, fallback: '' }).trim(),
   };
+}
+
+/** How many exercises the patient would follow once these are added. */
+function activeAfter(context: AppContext, therapistId: number, patientId: number, items: PrescriptionInput[]): number {
+  const current = context.db.prepare('SELECT DISTINCT exercise_id FROM prescribed_exercises WHERE patient_id = ? AND therapist_id = ?')
+    .all(patientId, therapistId) as Array<{ exercise_id: number }>;
+  return new Set([...current.map((row) => row.exercise_id), ...items.map((item) => item.exerciseId)]).size;
 }
 
 function prescribe(context: AppContext, therapistId: number, patientId: number, raw: unknown) {
   const patient = ownPatient(context, therapistId, patientId);
   const body = asObject(raw);
-  const items = readArray(body, 'exercises', texts.noExercises, { maxLength: 50 }).map((item) => readPrescription(context, item));
+  const list = readArray(body, 'exercises', texts.noExercises, { maxLength: Number.MAX_SAFE_INTEGER });
+  if (list.length > limits.exercisesPerRequest) throw badRequest(texts.tooManyInRequest);
+  const items = list.map((item) => readPrescription(context, item));
   if (items.length === 0) throw badRequest(texts.noExercises);
+  if (new Set(items.map((item) => item.exerciseId)).size !== items.length) throw badRequest(texts.exerciseTwice);
   if (body.replace !== undefined && typeof body.replace !== 'boolean') throw badRequest(texts.badReplace);
+  const replace = body.replace === true;
+  if (!replace && activeAfter(context, therapistId, patientId, items) > limits.activeExercisesPerPatient) throw badRequest(texts.tooManyActive);
   const date = today(context);
   context.db.transaction(() => {
-    if (body.replace === true) {
-      context.db.prepare('DELETE FROM prescribed_exercises WHERE patient_id = ? AND therapist_id = ?').run(patientId, therapistId);
-    }
+    // A patient follows one prescription per exercise: prescribing it again replaces the earlier one.
+    const earlier = context.db.prepare('DELETE FROM prescribed_exercises WHERE patient_id = ? AND therapist_id = ? AND (? OR exercise_id = ?)');
+    items.forEach((item) => earlier.run(patientId, therapistId, replace ? 1 : 0, item.exerciseId));
     const insert = context.db.prepare(`INSERT INTO prescribed_exercises (patient_id, therapist_id, exercise_id, sets, reps,
       frequency_per_day, days_per_week, notes, prescribed_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     items.forEach((item) => insert.run(patientId, therapistId, item.exerciseId, item.sets, item.reps, item.frequencyPerDay,

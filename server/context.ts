@@ -10,6 +10,8 @@ import type { Settings } from './settings';
 export interface AppContext {
   db: Db;
   settings: Settings;
+  /** Origin of the links in answers, such as "http://127.0.0.1:8080". */
+  origin: string;
 }
 
 export interface SessionUser {

@@ -4,6 +4,7 @@
 import type { AppContext } from './context';
 import { zonedIsoDate } from './dates';
 import { isEmpty, openDatabase } from './db';
+import { linkOrigin } from './origin';
 import { seedDemoData } from './seed';
 import type { Settings } from './settings';
 
@@ -12,5 +13,5 @@ export function openClinicData(settings: Settings): AppContext {
   if (isEmpty(db)) seedDemoData(db, settings, zonedIsoDate(settings.now(), settings.timeZone));
   db.prepare('UPDATE clinic SET latitude = ?, longitude = ?, radius_m = ? WHERE id = 1')
     .run(settings.clinic?.latitude ?? null, settings.clinic?.longitude ?? null, settings.clinic?.radiusM ?? null);
-  return { db, settings };
+  return { db, settings, origin: linkOrigin(settings) };
 }

@@ -258,8 +258,8 @@ function updatePlan(context: AppContext, planId: number, raw: unknown) {
 
 // --- exercises ---
 
-function exerciseBank(context: AppContext, request: FastifyRequest) {
-  const origin = `${request.protocol}://${request.host}`;
+function exerciseBank(context: AppContext) {
+  const { origin } = context;
   const rows = context.db.prepare('SELECT id, name, description, instructions, category, image FROM exercises ORDER BY id')
     .all() as Array<{ category: string; image: string | null }>;
   return {
@@ -385,7 +385,7 @@ export function registerClinicalRoutes(app: FastifyInstance, context: AppContext
   app.get('/plans/:planId/', async (request) => planView(context, ownPlanId(context, therapistOf(request).id, request)));
   app.put('/plans/:planId/', async (request) => updatePlan(context, ownPlanId(context, therapistOf(request).id, request), request.body));
 
-  app.get('/exercise-bank/', async (request) => exerciseBank(context, request));
+  app.get('/exercise-bank/', async () => exerciseBank(context));
   app.post('/patients/:patientId/exercises/prescribe/', async (request, reply) => {
     reply.code(201);
     return prescribe(context, therapistOf(request).id, patientIdOf(request), request.body);

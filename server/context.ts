@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { zonedIsoDate, zonedTime } from './dates';
 import { ApiError, messages } from './http';
-import { tokenOwner } from './security';
+import { tokenSession } from './security';
 import type { Settings } from './settings';
 
 export interface AppContext {
@@ -41,14 +41,16 @@ export function findUser(context: AppContext, userId: number): SessionUser | und
     .get(userId) as SessionUser | undefined;
 }
 
-/** The owner of the request's access token; 401 without a live one. */
-export function signedInUser(context: AppContext, request: FastifyRequest): SessionUser {
+/** The owner of the request's access token and when that session began; 401 without a live one. */
+export function signedInSession(context: AppContext, request: FastifyRequest): { user: SessionUser; signedInAt: number } {
   const token = bearerToken(request);
-  const userId = token === undefined ? undefined : tokenOwner(context.db, token, 'access', context.settings.now());
-  const user = userId === undefined ? undefined : findUser(context, userId);
-  if (!user) throw new ApiError(401, messages.unauthorized);
-  return user;
+  const session = token === undefined ? undefined : tokenSession(context.db, token, 'access', context.settings.now());
+  const user = session === undefined ? undefined : findUser(context, session.userId);
+  if (!user || !session) throw new ApiError(401, messages.unauthorized);
+  return { user, signedInAt: session.signedInAt };
 }
+
+export const signedInUser = (context: AppContext, request: FastifyRequest): SessionUser => signedInSession(context, request).user;
 
 const therapistsByRequest = new WeakMap<FastifyRequest, SessionUser>();
 

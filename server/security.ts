@@ -37,20 +37,30 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-export function issueToken(db: Db, userId: number, kind: TokenKind, ttlSeconds: number, now: number): string {
+/** A new token; `signedInAt` is when its session began (now, for a sign-in). */
+export function issueToken(db: Db, userId: number, kind: TokenKind, ttlSeconds: number, now: number, signedInAt: number = now): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (token_hash, user_id, kind, expires_at) VALUES (?, ?, ?, ?)')
-    .run(tokenHash(token), userId, kind, now + ttlSeconds * 1000);
+  db.prepare('INSERT INTO tokens (token_hash, user_id, kind, expires_at, signed_in_at) VALUES (?, ?, ?, ?, ?)')
+    .run(tokenHash(token), userId, kind, now + ttlSeconds * 1000, signedInAt);
   return token;
 }
 
-/** The owner of a live token of the given kind, or undefined. */
-export function tokenOwner(db: Db, token: string, kind: TokenKind, now: number): number | undefined {
-  const row = db.prepare(
-    'SELECT user_id FROM tokens WHERE token_hash = ? AND kind = ? AND expires_at > ? AND used_at IS NULL',
-  ).get(tokenHash(token), kind, now) as { user_id: number } | undefined;
-  return row?.user_id;
+export interface TokenSession {
+  userId: number;
+  /** Milliseconds; 0 for tokens issued before sessions were dated. */
+  signedInAt: number;
 }
+
+/** The owner of a live token of the given kind and the start of its session, or undefined. */
+export function tokenSession(db: Db, token: string, kind: TokenKind, now: number): TokenSession | undefined {
+  const row = db.prepare(
+    'SELECT user_id, COALESCE(signed_in_at, 0) AS signed_in_at FROM tokens WHERE token_hash = ? AND kind = ? AND expires_at > ? AND used_at IS NULL',
+  ).get(tokenHash(token), kind, now) as { user_id: number; signed_in_at: number } | undefined;
+  return row && { userId: row.user_id, signedInAt: row.signed_in_at };
+}
+
+export const tokenOwner = (db: Db, token: string, kind: TokenKind, now: number): number | undefined =>
+  tokenSession(db, token, kind, now)?.userId;
 
 /** Marks a one-time token as used; gives its owner only to the first caller. */
 export function consumeToken(db: Db, token: string, kind: TokenKind, now: number): number | undefined {

@@ -28,6 +28,8 @@ export interface Settings {
   clinic: ClinicLocation | undefined;
   /** Milliseconds since the epoch; replaceable so tests can move time. */
   now: () => number;
+  /** Where the server's notes for the tester go (device tokens); never secrets such as passwords or access tokens. */
+  log: (line: string) => void;
 }
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -45,6 +47,7 @@ export const defaultSettings: Settings = {
   demoPassword: 'zilok1234',
   clinic: { latitude: 35.7575, longitude: 51.41, radiusM: 150 },
   now: () => Date.now(),
+  log: (line) => console.log(line),
 };
 
 type Env = Record<string, string | undefined>;

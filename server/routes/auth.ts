@@ -3,14 +3,14 @@
 import type { FastifyInstance } from 'fastify';
 import { type AppContext, bearerToken, findUser, signedInUser, type SessionUser } from '../context';
 import { ApiError, asObject, badRequest, readString } from '../http';
-import { consumeToken, issueToken, purgeExpiredTokens, tokenOwner, verifyPassword } from '../security';
+import { consumeToken, issueToken, purgeExpiredTokens, tokenOwner, tokenSession, verifyPassword } from '../security';
+import { registerDeviceTokenRoute } from './device_tokens';
 
 const texts = {
   missingCredentials: 'نام کاربری و رمز عبور را وارد کنید.',
   wrongCredentials: 'نام کاربری یا رمز عبور اشتباه است',
   badRefresh: 'نشست شما منقضی شده است. دوباره وارد شوید.',
   badMagic: 'لینک ورود نامعتبر است یا قبلاً استفاده شده یا منقضی شده است.',
-  badDeviceToken: 'توکن دستگاه معتبر نیست.',
 };
 
 function userView(user: SessionUser) {
@@ -60,13 +60,14 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     const body = asObject(request.body, texts.badRefresh);
     const refresh = readString(body, 'refresh', texts.badRefresh, { maxLength: 200 });
     const now = context.settings.now();
-    const owner = tokenOwner(context.db, refresh, 'refresh', now);
+    const session = tokenSession(context.db, refresh, 'refresh', now);
+    const owner = session?.userId;
     // A caller that also presents an access token must be the refresh token's owner.
     const presented = bearerToken(request);
     const presenter = presented === undefined ? owner : tokenOwner(context.db, presented, 'access', now) ?? owner;
-    if (owner === undefined || presenter !== owner) throw new ApiError(401, texts.badRefresh);
+    if (!session || presenter !== owner) throw new ApiError(401, texts.badRefresh);
     return {
-      access: issueToken(context.db, owner, 'access', context.settings.accessTtlSeconds, now),
+      access: issueToken(context.db, session.userId, 'access', context.settings.accessTtlSeconds, now, session.signedInAt),
       access_expires_in: context.settings.accessTtlSeconds,
     };
   });
@@ -85,15 +86,5 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     return tokenPair(context, user);
   });
 
-  app.post('/patient/device-token/', async (request) => {
-    const user = signedInUser(context, request);
-    const body = asObject(request.body, texts.badDeviceToken);
-    const token = readString(body, 'token', texts.badDeviceToken, { maxLength: 4096 }).trim();
-    const platform = readString(body, 'platform', texts.badDeviceToken, { maxLength: 20, fallback: 'android' }).trim();
-    if (token === '' || !/^[a-z]+$/.test(platform)) throw badRequest(texts.badDeviceToken);
-    context.db.prepare(`INSERT INTO device_tokens (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
-      ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at`)
-      .run(token, user.id, platform, context.settings.now());
-    return { ok: true };
-  });
+  registerDeviceTokenRoute(app, context);
 }

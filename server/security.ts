@@ -16,7 +16,7 @@ export function hashPassword(password: string): PasswordHash {
   return { salt, hash: scryptSync(password, salt, keyLength) };
 }
 
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+export function scryptHash(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password, salt, keyLength, (error, key) => (error ? reject(error) : resolve(key)));
   });
@@ -25,9 +25,11 @@ function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
 // Used for unknown user names so that they take as long as a wrong password.
 const decoy = hashPassword(randomBytes(12).toString('hex'));
 
-export async function verifyPassword(password: string, stored: PasswordHash | undefined): Promise<boolean> {
+export type Hasher = (password: string, salt: Buffer) => Promise<Buffer>;
+
+export async function verifyPassword(password: string, stored: PasswordHash | undefined, hasher: Hasher = scryptHash): Promise<boolean> {
   const target = stored ?? decoy;
-  const candidate = await scryptAsync(password, target.salt);
+  const candidate = await hasher(password, target.salt);
   return timingSafeEqual(candidate, target.hash) && stored !== undefined;
 }
 

@@ -3,6 +3,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isTimeZone } from './dates';
+import { defaultSignInLimits, type SignInLimits } from './sign_in_guard';
 
 export interface ClinicLocation {
   latitude: number;
@@ -24,6 +25,7 @@ export interface Settings {
   refreshTtlSeconds: number;
   magicTtlSeconds: number;
   demoPassword: string;
+  signIn: SignInLimits;
   /** Absent when the clinic's position is not configured. */
   clinic: ClinicLocation | undefined;
   /** Milliseconds since the epoch; replaceable so tests can move time. */
@@ -45,6 +47,7 @@ export const defaultSettings: Settings = {
   refreshTtlSeconds: 7 * 24 * 3600,
   magicTtlSeconds: 15 * 60,
   demoPassword: 'zilok1234',
+  signIn: defaultSignInLimits,
   clinic: { latitude: 35.7575, longitude: 51.41, radiusM: 150 },
   now: () => Date.now(),
   log: (line) => console.log(line),

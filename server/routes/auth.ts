@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { type AppContext, bearerToken, findUser, signedInUser, type SessionUser } from '../context';
 import { ApiError, asObject, badRequest, readString } from '../http';
 import { consumeToken, issueToken, purgeExpiredTokens, tokenOwner, tokenSession, verifyPassword } from '../security';
+import { FailedSignIns, HashQueue, SignInRefused } from '../sign_in_guard';
 import { registerDeviceTokenRoute } from './device_tokens';
 
 const texts = {
@@ -43,17 +44,35 @@ interface StoredCredentials {
 }
 
 export function registerAuthRoutes(app: FastifyInstance, context: AppContext): void {
-  app.post('/auth/login/', async (request) => {
+  const failures = new FailedSignIns(context.settings.signIn, () => context.settings.now());
+  const hashes = new HashQueue(context.settings.signIn);
+
+  async function passwordSignIn(username: string, password: string, address: string) {
+    failures.check(username, address);
+    const stored = context.db.prepare('SELECT id, password_salt, password_hash FROM users WHERE username = ?')
+      .get(username) as StoredCredentials | undefined;
+    const valid = await verifyPassword(password, stored && { salt: stored.password_salt, hash: stored.password_hash },
+      (text, salt) => hashes.hash(text, salt));
+    const user = valid && stored ? findUser(context, stored.id) : undefined;
+    if (!user) {
+      failures.recordFailure(username, address);
+      throw new ApiError(401, texts.wrongCredentials);
+    }
+    failures.recordSuccess(username);
+    return tokenPair(context, user);
+  }
+
+  app.post('/auth/login/', async (request, reply) => {
     const body = asObject(request.body, texts.missingCredentials);
     const username = readString(body, 'username', texts.missingCredentials, { maxLength: 150 }).trim();
     const password = readString(body, 'password', texts.missingCredentials, { maxLength: 1024 });
     if (username === '' || password === '') throw badRequest(texts.missingCredentials);
-    const stored = context.db.prepare('SELECT id, password_salt, password_hash FROM users WHERE username = ?')
-      .get(username) as StoredCredentials | undefined;
-    const valid = await verifyPassword(password, stored && { salt: stored.password_salt, hash: stored.password_hash });
-    const user = valid && stored ? findUser(context, stored.id) : undefined;
-    if (!user) throw new ApiError(401, texts.wrongCredentials);
-    return tokenPair(context, user);
+    try {
+      return await passwordSignIn(username, password, request.ip);
+    } catch (error) {
+      if (error instanceof SignInRefused) reply.header('Retry-After', String(error.retryAfterSeconds));
+      throw error;
+    }
   });
 
   app.post('/auth/refresh/', async (request) => {

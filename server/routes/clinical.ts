@@ -328,9 +328,8 @@ function activeAfter(context: AppContext, therapistId: number, patientId: number
 function prescribe(context: AppContext, therapistId: number, patientId: number, raw: unknown) {
   const patient = ownPatient(context, therapistId, patientId);
   const body = asObject(raw);
-  const list = readArray(body, 'exercises', texts.noExercises, { maxLength: Number.MAX_SAFE_INTEGER });
-  if (list.length > limits.exercisesPerRequest) throw badRequest(texts.tooManyInRequest);
-  const items = list.map((item) => readPrescription(context, item));
+  const items = readArray(body, 'exercises', texts.noExercises, { maxLength: limits.exercisesPerRequest, tooLongMessage: texts.tooManyInRequest })
+    .map((item) => readPrescription(context, item));
   if (items.length === 0) throw badRequest(texts.noExercises);
   if (new Set(items.map((item) => item.exerciseId)).size !== items.length) throw badRequest(texts.exerciseTwice);
   if (body.replace !== undefined && typeof body.replace !== 'boolean') throw badRequest(texts.badReplace);
@@ -338,9 +337,13 @@ function prescribe(context: AppContext, therapistId: number, patientId: number, 
   if (!replace && activeAfter(context, therapistId, patientId, items) > limits.activeExercisesPerPatient) throw badRequest(texts.tooManyActive);
   const date = today(context);
   context.db.transaction(() => {
-    // A patient follows one prescription per exercise: prescribing it again replaces the earlier one.
-    const earlier = context.db.prepare('DELETE FROM prescribed_exercises WHERE patient_id = ? AND therapist_id = ? AND (? OR exercise_id = ?)');
-    items.forEach((item) => earlier.run(patientId, therapistId, replace ? 1 : 0, item.exerciseId));
+    if (replace) {
+      context.db.prepare('DELETE FROM prescribed_exercises WHERE patient_id = ? AND therapist_id = ?').run(patientId, therapistId);
+    } else {
+      // A patient follows one prescription per exercise: prescribing it again replaces the earlier one.
+      const earlier = context.db.prepare('DELETE FROM prescribed_exercises WHERE patient_id = ? AND therapist_id = ? AND exercise_id = ?');
+      items.forEach((item) => earlier.run(patientId, therapistId, item.exerciseId));
+    }
     const insert = context.db.prepare(`INSERT INTO prescribed_exercises (patient_id, therapist_id, exercise_id, sets, reps,
       frequency_per_day, days_per_week, notes, prescribed_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     items.forEach((item) => insert.run(patientId, therapistId, item.exerciseId, item.sets, item.reps, item.frequencyPerDay,

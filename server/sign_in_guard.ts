@@ -51,6 +51,7 @@ export class FailedSignIns {
   recordFailure(username: string, address: string): void {
     for (const key of [accountKey(username), addressKey(address)]) {
       const times = this.recent(key);
+      // Set anew, so that the map's order runs from the least to the most recently failed key.
       this.failures.delete(key);
       this.failures.set(key, [...times, this.now()]);
     }

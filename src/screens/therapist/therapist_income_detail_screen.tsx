@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   arrowDown,
   barChartOutline,
@@ -15,6 +15,7 @@ import { KeyboardEvent, PointerEvent, ReactNode, RefObject, useCallback, useEffe
 import { ApiService } from '../../services/api_service';
 import { iso, JalaliDate, pad2, Ymd } from '../../services/jalali_service';
 import { asMap, asMapList, asText, isJsonMap, JsonMap } from '../../services/json';
+import { AppModal } from '../../widgets/app_modal';
 import { ErrorView } from '../../widgets/error_view';
 import { _fmtPct, _num, fmt as _fmt } from '../../widgets/money';
 import { PageHeader } from '../../widgets/page_header';
@@ -545,6 +546,9 @@ function _buildNoData() {
 
 // ---- dialogs ----
 
+const RANGE_DIALOG_TITLE = 'بازه دلخواه';
+const MONTH_PICK_TITLE = 'انتخاب ماه';
+
 function _RangeRow({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
   return (
     <button type="button" className="report-range-row" onClick={onTap}>
@@ -567,7 +571,7 @@ interface RangeDialogProps {
 function _CustomRangeDialog({ from, to, onPick, onAnswer }: RangeDialogProps) {
   return (
     <div className="report-dialog-body">
-      <div className="text-title-large report-dialog-title">بازه دلخواه</div>
+      <h2 className="text-title-large report-dialog-title">{RANGE_DIALOG_TITLE}</h2>
       <_RangeRow label="از ماه" value={JalaliDate.monthLabel(from.year, from.month)} onTap={() => onPick('from')} />
       <_RangeRow label="تا ماه" value={JalaliDate.monthLabel(to.year, to.month)} onTap={() => onPick('to')} />
       <div className="report-dialog-actions">
@@ -594,7 +598,7 @@ function MonthPick({ initialYear, initialMonth, years, onDone }: PickProps) {
   const offered = years.includes(year);
   return (
     <div className="report-dialog-body">
-      <div className="text-title-large report-dialog-title">انتخاب ماه</div>
+      <h2 className="text-title-large report-dialog-title">{MONTH_PICK_TITLE}</h2>
       <select className="report-select" aria-label="سال" value={offered ? String(year) : ''} onChange={(event) => setYear(Number(event.target.value))}>
         {!offered && <option value="" disabled hidden />}
         {years.map((y) => (
@@ -609,7 +613,7 @@ function MonthPick({ initialYear, initialMonth, years, onDone }: PickProps) {
             key={name}
             type="button"
             aria-pressed={month === index + 1}
-            className={`report-month-chip text-label-medium${month === index + 1 ? ' report-month-chip-selected' : ''}`}
+            className={`report-month-chip app-touch-target text-label-medium${month === index + 1 ? ' report-month-chip-selected' : ''}`}
             onClick={() => setMonth(index + 1)}
           >
             {name}
@@ -813,14 +817,14 @@ export function TherapistIncomeDetailScreen({ monthValue }: { monthValue: string
     <>
       <PageHeader title={'تفکیک درآمد — ' + _rangeLabel(_data, today)} />
       <IonContent>{_buildBody()}</IonContent>
-      <IonModal isOpen={rangeDialog !== undefined} onDidDismiss={() => setRangeDialog(undefined)} className="report-dialog">
+      <AppModal title={RANGE_DIALOG_TITLE} isOpen={rangeDialog !== undefined} onDidDismiss={() => setRangeDialog(undefined)} className="report-dialog">
         {rangeDialog && <_CustomRangeDialog from={rangeDialog.from} to={rangeDialog.to} onPick={setPicking} onAnswer={_onRangeAnswer} />}
-      </IonModal>
-      <IonModal isOpen={picking !== undefined} onDidDismiss={() => setPicking(undefined)} className="report-dialog">
+      </AppModal>
+      <AppModal title={MONTH_PICK_TITLE} isOpen={picking !== undefined} onDidDismiss={() => setPicking(undefined)} className="report-dialog">
         {picking && rangeDialog && (
           <MonthPick initialYear={rangeDialog[picking].year} initialMonth={rangeDialog[picking].month} years={_pickerYears(today)} onDone={_onPicked} />
         )}
-      </IonModal>
+      </AppModal>
     </>
   );
 }

@@ -216,6 +216,8 @@ export class _DailyChartPainter {
     readonly selected: number | undefined,
     readonly maxValue: number,
     readonly labelEvery: number,
+    /** The day labels' colour: the theme's hint colour, darker when more contrast is asked for. */
+    readonly labelColor: string = LABEL_COLOR,
   ) {}
 
   paint(canvas: ChartCanvas, size: { width: number; height: number }) {
@@ -262,7 +264,7 @@ export class _DailyChartPainter {
   }
 
   shouldRepaint(old: _DailyChartPainter): boolean {
-    return old.rows !== this.rows || old.selected !== this.selected || old.maxValue !== this.maxValue;
+    return old.rows !== this.rows || old.selected !== this.selected || old.maxValue !== this.maxValue || old.labelColor !== this.labelColor;
   }
 
   private line(canvas: ChartCanvas, y: number, width: number) {
@@ -276,7 +278,7 @@ export class _DailyChartPainter {
   private label(canvas: ChartCanvas, text: string, cx: number, top: number, width: number, limit: number) {
     const textWidth = Math.min(limit, canvas.measureText(text).width);
     const left = Math.max(0, Math.min(cx - textWidth / 2, width - textWidth));
-    canvas.fillStyle = LABEL_COLOR;
+    canvas.fillStyle = this.labelColor;
     canvas.fillText(text, left, top, limit);
   }
 }
@@ -299,6 +301,31 @@ function useWidth(element: RefObject<HTMLElement | null>): number {
     return () => observer.disconnect();
   }, [element]);
   return width;
+}
+
+/**
+ * The theme's hint colour as it stands on `element`, read again when the system's wish for more
+ * contrast or the theme changes: a canvas cannot follow the style sheet by itself.
+ */
+function useHintColor(element: RefObject<HTMLElement | null>): string {
+  const [color, setColor] = useState(LABEL_COLOR);
+  useEffect(() => {
+    const read = () => {
+      const target = element.current;
+      const hint = target ? getComputedStyle(target).getPropertyValue('--app-hint').trim() : '';
+      setColor(hint || LABEL_COLOR);
+    };
+    read();
+    const contrast = typeof matchMedia === 'function' ? matchMedia('(prefers-contrast: more)') : undefined;
+    contrast?.addEventListener?.('change', read);
+    const theme = typeof MutationObserver === 'function' ? new MutationObserver(read) : undefined;
+    theme?.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme', 'style'] });
+    return () => {
+      contrast?.removeEventListener?.('change', read);
+      theme?.disconnect();
+    };
+  }, [element]);
+  return color;
 }
 
 /** Redraws when the painter asks to, when the size or pixel ratio changes, and once the font is in. */
@@ -342,7 +369,8 @@ export function DailyChart({ rows }: { rows: JsonMap[] }) {
   const width = useWidth(areaRef);
   const maxValue = useMemo(() => rows.reduce((max, row) => Math.max(max, amountOf(row)), 0), [rows]);
   const labelEvery = _labelEvery(rows.length);
-  usePaintedCanvas(canvasRef, new _DailyChartPainter(rows, selected, maxValue, labelEvery), width);
+  const labelColor = useHintColor(areaRef);
+  usePaintedCanvas(canvasRef, new _DailyChartPainter(rows, selected, maxValue, labelEvery, labelColor), width);
 
   const n = rows.length;
   const shown = selected !== undefined && selected < n ? rows[selected] : undefined;
@@ -447,7 +475,7 @@ function _TabChip({ label, icon, selected, accent, onTap }: { label: string; ico
       type="button"
       role="tab"
       aria-selected={selected}
-      className={`report-tab text-label-large${selected ? ` report-tab-selected report-accent-${accent}` : ''}`}
+      className={`report-tab app-touch-target text-label-large${selected ? ` report-tab-selected report-accent-${accent}` : ''}`}
       onClick={onTap}
     >
       <IonIcon icon={icon} aria-hidden="true" />

@@ -660,6 +660,9 @@ function MonthPick({ initialYear, initialMonth, years, onDone }: PickProps) {
 
 // ---- the screen ----
 
+/** The tabs' labels, by mode; the shown panel is named after its tab. */
+const TAB_LABELS = ['خدمات', 'بیماران', 'روند روزانه'];
+
 const fetchReport = (range: MonthRange | undefined) => ApiService.fetchIncomeBreakdown(_request(range));
 
 /**
@@ -774,9 +777,9 @@ export function TherapistIncomeDetailScreen({ monthValue }: { monthValue: string
 
   const _buildTabs = () => (
     <div className="report-tabs" role="tablist">
-      <_TabChip label="خدمات" icon={receiptOutline} accent="green" selected={_mode !== 1 && _mode !== 2} onTap={() => setMode(0)} />
-      <_TabChip label="بیماران" icon={peopleOutline} accent="cyan" selected={_mode === 1} onTap={() => setMode(1)} />
-      <_TabChip label="روند روزانه" icon={barChartOutline} accent="blue" selected={_mode === 2} onTap={() => setMode(2)} />
+      <_TabChip label={TAB_LABELS[0]} icon={receiptOutline} accent="green" selected={_mode !== 1 && _mode !== 2} onTap={() => setMode(0)} />
+      <_TabChip label={TAB_LABELS[1]} icon={peopleOutline} accent="cyan" selected={_mode === 1} onTap={() => setMode(1)} />
+      <_TabChip label={TAB_LABELS[2]} icon={barChartOutline} accent="blue" selected={_mode === 2} onTap={() => setMode(2)} />
     </div>
   );
 
@@ -835,7 +838,9 @@ export function TherapistIncomeDetailScreen({ monthValue }: { monthValue: string
           {_buildSummary(data)}
           {_buildRangeBar()}
           {_buildTabs()}
-          <div role="tabpanel">{_buildModeContent(data)}</div>
+          <div role="tabpanel" aria-label={TAB_LABELS[_mode] ?? TAB_LABELS[0]}>
+            {_buildModeContent(data)}
+          </div>
         </div>
       </>
     );

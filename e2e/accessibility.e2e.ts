@@ -173,6 +173,39 @@ describe('accessibility', () => {
     await context.close();
   });
 
+  it('the small controls of the board and the income report take a tap on 44 × 44 px too', async () => {
+    const { page, context } = await phone(suite.browser);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await signIn(page, suite.server.url);
+    const misses: string[] = [];
+    const check = async (controls: [string, Locator][]) => {
+      await controls[0][1].waitFor();
+      await page.waitForTimeout(400); // the page slide or the dialog's rise has ended
+      for (const [name, control] of controls) misses.push(...(await missesOf(control)).map((m) => `${name} ${m}`));
+    };
+
+    await page.getByRole('button', { name: /تابلو حضور/ }).click();
+    await check([
+      ['previous day', page.getByRole('button', { name: 'روز قبل' })],
+      ['next day', page.getByRole('button', { name: 'روز بعد' })],
+    ]);
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+
+    await page.getByTestId('income-headline').click();
+    await page.getByTestId('report-total').waitFor();
+    await check([
+      ['custom range', page.getByRole('button', { name: 'بازه دلخواه' })],
+      ...['خدمات', 'بیماران', 'روند روزانه'].map((tab): [string, Locator] => [`tab ${tab}`, page.getByRole('tab', { name: tab })]),
+    ]);
+    await page.getByRole('button', { name: 'بازه دلخواه' }).click();
+    await page.getByText('از ماه').click();
+    const picker = page.locator('ion-modal.report-dialog', { has: page.getByRole('combobox', { name: 'سال' }) });
+    // Month cells in the first, a middle and the last row, at both ends of a row.
+    await check(['فروردین', 'تیر', 'مهر', 'دی', 'اسفند'].map((month): [string, Locator] => [`month ${month}`, picker.getByRole('button', { name: month, exact: true })]));
+    assert.deepEqual(misses, []);
+    await context.close();
+  });
+
   it('with less motion asked for, a pushed page and the month sheet come up without sliding', async () => {
     const slides: Record<string, number> = {};
     for (const reducedMotion of ['no-preference', 'reduce'] as const) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DevServer, phone, serverAndBrowserForSuite, signIn } from './harness';
+import { DEMO_PASSWORD, DevServer, expectAccessible, phone, serverAndBrowserForSuite, signIn } from './harness';
 
 /** The demo clinic of the development server and its radius. */
 const CLINIC = { latitude: 35.7575, longitude: 51.41 };
@@ -46,6 +46,7 @@ describe('attendance', () => {
     await openAttendance(page, suite.server, 'therapist');
     await page.getByText('امروز هنوز وارد نشده\u200cاید').waitFor();
     assert.equal(await isDisabled(page, DEPART), true);
+    await expectAccessible(page, 'attendance, not yet checked in');
     // The clock fades back and forth, and holds still for a therapist who asked for less motion.
     const clockAnimation = () => page.locator('.attendance-now').evaluate((el) => getComputedStyle(el).animationName);
     assert.equal(await clockAnimation(), 'attendance-pulse');
@@ -58,6 +59,7 @@ describe('attendance', () => {
     await page.getByText('داخل محدوده کلینیک ✓ (40 متر)').waitFor();
     await button(page, 'ورود ثبت شده ✓').waitFor();
     assert.equal(await isDisabled(page, 'ورود ثبت شده ✓'), true);
+    await expectAccessible(page, 'attendance, checked in from inside');
 
     await context.setGeolocation(north(90));
     await page.waitForFunction((label) => {
@@ -70,6 +72,7 @@ describe('attendance', () => {
     await page.getByText('داخل محدوده کلینیک ✓ (90 متر)').waitFor();
     assert.equal(await isDisabled(page, 'خروج ثبت شده ✓'), true);
     assert.equal(await isDisabled(page, 'ورود ثبت شده ✓'), true);
+    await expectAccessible(page, 'attendance, day complete');
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -84,6 +87,7 @@ describe('attendance', () => {
     await page.getByText('خارج از محدوده (413 متر)').waitFor();
     await page.getByText('امروز هنوز وارد نشده\u200cاید').waitFor();
     assert.equal(posted, false);
+    await expectAccessible(page, 'attendance, outside the radius');
     assert.deepEqual(errors, []);
     await context.close();
   });

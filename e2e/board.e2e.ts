@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { phone, serverAndBrowserForSuite, serverGet, signIn, waitForText } from './harness';
+import { expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn, waitForText } from './harness';
 
 type Json = Record<string, unknown>;
 
@@ -22,6 +22,8 @@ describe('daily board', () => {
     await page.getByRole('button', { name: /تابلو حضور/ }).click();
     await page.locator('ion-title', { hasText: 'تابلو حضور من' }).waitFor();
 
+    /** Axe has checked the board of a day with appointments, and that of a day without. */
+    const checked = { full: false, empty: false };
     /** The day `n` days from today as the server answers it, and the screen's header and cards compared with it. */
     const expectDay = async (n: number) => {
       const expected = await serverGet(suite.server, 'therapist', `/therapist/board/?date=${await localDate(page, n)}`);
@@ -30,6 +32,8 @@ describe('daily board', () => {
       await waitForText(page.locator('.board-count'), `${appointments.length} نوبت`);
       if (!appointments.length) {
         await page.getByText('نوبتی در این روز ندارید').waitFor();
+        if (!checked.empty) await expectAccessible(page, 'board, a day without appointments');
+        checked.empty = true;
         return 0;
       }
       await page.waitForFunction((count) => document.querySelectorAll('.board-card').length === count, appointments.length);
@@ -40,6 +44,8 @@ describe('daily board', () => {
       const amounts = await page.locator('.board-amount').allTextContents();
       const invoiced = appointments.filter((a) => typeof a.invoice_amount === 'number' && a.invoice_amount > 0);
       assert.deepEqual(amounts, invoiced.map((a) => `${a.invoice_amount} تومان`));
+      if (!checked.full) await expectAccessible(page, 'board, a day with appointments');
+      checked.full = true;
       return appointments.length;
     };
 
@@ -53,6 +59,7 @@ describe('daily board', () => {
     await page.getByRole('button', { name: 'روز بعد' }).click();
     seen.push(await expectDay(1));
     assert.ok(seen.some((count) => count > 0), `the demo data has appointments on these days: ${seen}`);
+    assert.ok(checked.full);
     assert.deepEqual(errors, []);
     await context.close();
   });

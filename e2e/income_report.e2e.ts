@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 import { _num, fmtToman } from '../src/widgets/money';
 import { iso, JalaliDate } from '../src/services/jalali_service';
-import { DevServer, phone, serverAndBrowserForSuite, serverGet, signIn, waitForText } from './harness';
+import { DevServer, expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn, waitForText } from './harness';
 
 type Json = Record<string, unknown>;
 type Row = Record<string, unknown>;
@@ -54,12 +54,18 @@ describe('income report', () => {
     const serviceAmounts = await page.getByTestId('service-tile').locator('.report-tile-amount').allTextContents();
     assert.equal(serviceAmounts.length, (report.by_service as Row[]).length);
     assert.equal(serviceAmounts.map(amountIn).reduce((a, b) => a + b, 0), total(report));
+    await expectAccessible(page, 'income report, summary and services');
+
+    await page.getByRole('tab', { name: 'بیماران' }).click();
+    await page.getByTestId('patient-tile').first().waitFor();
+    await expectAccessible(page, 'income report, patients');
 
     await page.getByRole('tab', { name: 'روند روزانه' }).click();
     const days = page.getByRole('listbox', { name: 'سهم روزانه شما در بازه انتخابی' }).getByRole('option');
     const dayTexts = await Promise.all((await days.all()).map((day) => day.getAttribute('aria-label')));
     assert.equal(dayTexts.length, (report.daily as Row[]).length);
     assert.equal(dayTexts.map(amountIn).reduce((a, b) => a + b, 0), total(report));
+    await expectAccessible(page, 'income report, daily trend');
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -85,7 +91,11 @@ describe('income report', () => {
     const { page, context, errors } = await phone(suite.browser);
     await openReport(page, suite.server.url);
     await page.getByRole('button', { name: 'بازه دلخواه' }).click();
+    await page.getByText('از ماه').waitFor();
+    await expectAccessible(page, 'income report, custom range dialog');
     await page.getByText('از ماه').click();
+    await page.getByRole('combobox', { name: 'سال' }).waitFor();
+    await expectAccessible(page, 'income report, month picker');
     await page.getByRole('combobox', { name: 'سال' }).selectOption(String(first.year));
     await page.getByRole('button', { name: JalaliDate.monthNames[first.month - 1], exact: true }).click();
     await page.getByText('تأیید').click();

@@ -87,7 +87,7 @@ export function TherapistBoardScreen() {
   };
 
   const _buildHeader = () => (
-    <header className="app-card board-header">
+    <div className="app-card board-header app-on-color">
       <IonButton fill="clear" className="board-day-button" aria-label="روز قبل" onClick={() => _changeDay(-1)}>
         <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
       </IonButton>
@@ -98,7 +98,7 @@ export function TherapistBoardScreen() {
       <IonButton fill="clear" className="board-day-button" aria-label="روز بعد" onClick={() => _changeDay(1)}>
         <IonIcon slot="icon-only" icon={arrowForward} flipRtl />
       </IonButton>
-    </header>
+    </div>
   );
 
   const _buildBody = () => {

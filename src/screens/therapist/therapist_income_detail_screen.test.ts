@@ -258,12 +258,14 @@ describe('_DailyChartPainter', () => {
     expect(empty.drawn).toEqual([]);
   });
 
-  it('repaints only for other rows, another selection or another maximum', () => {
+  it('repaints only for other rows, another selection, another maximum or another label colour', () => {
     const rows = [{ therapist_amount: 1 }];
     const old = new _DailyChartPainter(rows, 0, 1, 1);
     expect(new _DailyChartPainter(rows, 0, 1, 1).shouldRepaint(old)).toBe(false);
     expect(new _DailyChartPainter([...rows], 0, 1, 1).shouldRepaint(old)).toBe(true);
     expect(new _DailyChartPainter(rows, undefined, 1, 1).shouldRepaint(old)).toBe(true);
     expect(new _DailyChartPainter(rows, 0, 2, 1).shouldRepaint(old)).toBe(true);
+    // The labels darken when more contrast is asked for.
+    expect(new _DailyChartPainter(rows, 0, 1, 1, '#475569').shouldRepaint(old)).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   arrowDown,
   barChartOutline,
@@ -15,6 +15,7 @@ import { KeyboardEvent, PointerEvent, ReactNode, RefObject, useCallback, useEffe
 import { ApiService } from '../../services/api_service';
 import { iso, JalaliDate, pad2, Ymd } from '../../services/jalali_service';
 import { asMap, asMapList, asText, isJsonMap, JsonMap } from '../../services/json';
+import { AppModal } from '../../widgets/app_modal';
 import { ErrorView } from '../../widgets/error_view';
 import { _fmtPct, _num, fmt as _fmt } from '../../widgets/money';
 import { PageHeader } from '../../widgets/page_header';
@@ -215,6 +216,8 @@ export class _DailyChartPainter {
     readonly selected: number | undefined,
     readonly maxValue: number,
     readonly labelEvery: number,
+    /** The day labels' colour: the theme's hint colour, darker when more contrast is asked for. */
+    readonly labelColor: string = LABEL_COLOR,
   ) {}
 
   paint(canvas: ChartCanvas, size: { width: number; height: number }) {
@@ -261,7 +264,7 @@ export class _DailyChartPainter {
   }
 
   shouldRepaint(old: _DailyChartPainter): boolean {
-    return old.rows !== this.rows || old.selected !== this.selected || old.maxValue !== this.maxValue;
+    return old.rows !== this.rows || old.selected !== this.selected || old.maxValue !== this.maxValue || old.labelColor !== this.labelColor;
   }
 
   private line(canvas: ChartCanvas, y: number, width: number) {
@@ -275,7 +278,7 @@ export class _DailyChartPainter {
   private label(canvas: ChartCanvas, text: string, cx: number, top: number, width: number, limit: number) {
     const textWidth = Math.min(limit, canvas.measureText(text).width);
     const left = Math.max(0, Math.min(cx - textWidth / 2, width - textWidth));
-    canvas.fillStyle = LABEL_COLOR;
+    canvas.fillStyle = this.labelColor;
     canvas.fillText(text, left, top, limit);
   }
 }
@@ -298,6 +301,31 @@ function useWidth(element: RefObject<HTMLElement | null>): number {
     return () => observer.disconnect();
   }, [element]);
   return width;
+}
+
+/**
+ * The theme's hint colour as it stands on `element`, read again when the system's wish for more
+ * contrast or the theme changes: a canvas cannot follow the style sheet by itself.
+ */
+function useHintColor(element: RefObject<HTMLElement | null>): string {
+  const [color, setColor] = useState(LABEL_COLOR);
+  useEffect(() => {
+    const read = () => {
+      const target = element.current;
+      const hint = target ? getComputedStyle(target).getPropertyValue('--app-hint').trim() : '';
+      setColor(hint || LABEL_COLOR);
+    };
+    read();
+    const contrast = typeof matchMedia === 'function' ? matchMedia('(prefers-contrast: more)') : undefined;
+    contrast?.addEventListener?.('change', read);
+    const theme = typeof MutationObserver === 'function' ? new MutationObserver(read) : undefined;
+    theme?.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme', 'style'] });
+    return () => {
+      contrast?.removeEventListener?.('change', read);
+      theme?.disconnect();
+    };
+  }, [element]);
+  return color;
 }
 
 /** Redraws when the painter asks to, when the size or pixel ratio changes, and once the font is in. */
@@ -341,7 +369,8 @@ export function DailyChart({ rows }: { rows: JsonMap[] }) {
   const width = useWidth(areaRef);
   const maxValue = useMemo(() => rows.reduce((max, row) => Math.max(max, amountOf(row)), 0), [rows]);
   const labelEvery = _labelEvery(rows.length);
-  usePaintedCanvas(canvasRef, new _DailyChartPainter(rows, selected, maxValue, labelEvery), width);
+  const labelColor = useHintColor(areaRef);
+  usePaintedCanvas(canvasRef, new _DailyChartPainter(rows, selected, maxValue, labelEvery, labelColor), width);
 
   const n = rows.length;
   const shown = selected !== undefined && selected < n ? rows[selected] : undefined;
@@ -446,7 +475,7 @@ function _TabChip({ label, icon, selected, accent, onTap }: { label: string; ico
       type="button"
       role="tab"
       aria-selected={selected}
-      className={`report-tab text-label-large${selected ? ` report-tab-selected report-accent-${accent}` : ''}`}
+      className={`report-tab app-touch-target text-label-large${selected ? ` report-tab-selected report-accent-${accent}` : ''}`}
       onClick={onTap}
     >
       <IonIcon icon={icon} aria-hidden="true" />
@@ -545,6 +574,9 @@ function _buildNoData() {
 
 // ---- dialogs ----
 
+const RANGE_DIALOG_TITLE = 'بازه دلخواه';
+const MONTH_PICK_TITLE = 'انتخاب ماه';
+
 function _RangeRow({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
   return (
     <button type="button" className="report-range-row" onClick={onTap}>
@@ -567,7 +599,7 @@ interface RangeDialogProps {
 function _CustomRangeDialog({ from, to, onPick, onAnswer }: RangeDialogProps) {
   return (
     <div className="report-dialog-body">
-      <div className="text-title-large report-dialog-title">بازه دلخواه</div>
+      <h2 className="text-title-large report-dialog-title">{RANGE_DIALOG_TITLE}</h2>
       <_RangeRow label="از ماه" value={JalaliDate.monthLabel(from.year, from.month)} onTap={() => onPick('from')} />
       <_RangeRow label="تا ماه" value={JalaliDate.monthLabel(to.year, to.month)} onTap={() => onPick('to')} />
       <div className="report-dialog-actions">
@@ -594,7 +626,7 @@ function MonthPick({ initialYear, initialMonth, years, onDone }: PickProps) {
   const offered = years.includes(year);
   return (
     <div className="report-dialog-body">
-      <div className="text-title-large report-dialog-title">انتخاب ماه</div>
+      <h2 className="text-title-large report-dialog-title">{MONTH_PICK_TITLE}</h2>
       <select className="report-select" aria-label="سال" value={offered ? String(year) : ''} onChange={(event) => setYear(Number(event.target.value))}>
         {!offered && <option value="" disabled hidden />}
         {years.map((y) => (
@@ -609,7 +641,7 @@ function MonthPick({ initialYear, initialMonth, years, onDone }: PickProps) {
             key={name}
             type="button"
             aria-pressed={month === index + 1}
-            className={`report-month-chip text-label-medium${month === index + 1 ? ' report-month-chip-selected' : ''}`}
+            className={`report-month-chip app-touch-target text-label-medium${month === index + 1 ? ' report-month-chip-selected' : ''}`}
             onClick={() => setMonth(index + 1)}
           >
             {name}
@@ -627,6 +659,9 @@ function MonthPick({ initialYear, initialMonth, years, onDone }: PickProps) {
 }
 
 // ---- the screen ----
+
+/** The tabs' labels, by mode; the shown panel is named after its tab. */
+const TAB_LABELS = ['خدمات', 'بیماران', 'روند روزانه'];
 
 const fetchReport = (range: MonthRange | undefined) => ApiService.fetchIncomeBreakdown(_request(range));
 
@@ -742,9 +777,9 @@ export function TherapistIncomeDetailScreen({ monthValue }: { monthValue: string
 
   const _buildTabs = () => (
     <div className="report-tabs" role="tablist">
-      <_TabChip label="خدمات" icon={receiptOutline} accent="green" selected={_mode !== 1 && _mode !== 2} onTap={() => setMode(0)} />
-      <_TabChip label="بیماران" icon={peopleOutline} accent="cyan" selected={_mode === 1} onTap={() => setMode(1)} />
-      <_TabChip label="روند روزانه" icon={barChartOutline} accent="blue" selected={_mode === 2} onTap={() => setMode(2)} />
+      <_TabChip label={TAB_LABELS[0]} icon={receiptOutline} accent="green" selected={_mode !== 1 && _mode !== 2} onTap={() => setMode(0)} />
+      <_TabChip label={TAB_LABELS[1]} icon={peopleOutline} accent="cyan" selected={_mode === 1} onTap={() => setMode(1)} />
+      <_TabChip label={TAB_LABELS[2]} icon={barChartOutline} accent="blue" selected={_mode === 2} onTap={() => setMode(2)} />
     </div>
   );
 
@@ -803,7 +838,9 @@ export function TherapistIncomeDetailScreen({ monthValue }: { monthValue: string
           {_buildSummary(data)}
           {_buildRangeBar()}
           {_buildTabs()}
-          <div role="tabpanel">{_buildModeContent(data)}</div>
+          <div role="tabpanel" aria-label={TAB_LABELS[_mode] ?? TAB_LABELS[0]}>
+            {_buildModeContent(data)}
+          </div>
         </div>
       </>
     );
@@ -813,14 +850,14 @@ export function TherapistIncomeDetailScreen({ monthValue }: { monthValue: string
     <>
       <PageHeader title={'تفکیک درآمد — ' + _rangeLabel(_data, today)} />
       <IonContent>{_buildBody()}</IonContent>
-      <IonModal isOpen={rangeDialog !== undefined} onDidDismiss={() => setRangeDialog(undefined)} className="report-dialog">
+      <AppModal title={RANGE_DIALOG_TITLE} isOpen={rangeDialog !== undefined} onDidDismiss={() => setRangeDialog(undefined)} className="report-dialog">
         {rangeDialog && <_CustomRangeDialog from={rangeDialog.from} to={rangeDialog.to} onPick={setPicking} onAnswer={_onRangeAnswer} />}
-      </IonModal>
-      <IonModal isOpen={picking !== undefined} onDidDismiss={() => setPicking(undefined)} className="report-dialog">
+      </AppModal>
+      <AppModal title={MONTH_PICK_TITLE} isOpen={picking !== undefined} onDidDismiss={() => setPicking(undefined)} className="report-dialog">
         {picking && rangeDialog && (
           <MonthPick initialYear={rangeDialog[picking].year} initialMonth={rangeDialog[picking].month} years={_pickerYears(today)} onDone={_onPicked} />
         )}
-      </IonModal>
+      </AppModal>
     </>
   );
 }

@@ -254,10 +254,9 @@ interface ExercisesTabProps {
 }
 
 function _ExercisesTab({ exercises, patientId, patientName, onReload }: ExercisesTabProps) {
-  const stillShown = useStillShown();
   const _prescribe = async () => {
     const saved = await pushScreen('ExercisePrescribeScreen', { patientId, patientName });
-    if (saved === true && stillShown()) onReload();
+    if (saved === true) onReload();
   };
   return (
     <div className="detail-exercises">
@@ -373,7 +372,10 @@ export function TherapistPatientDetailScreen({ patientId }: TherapistPatientDeta
 
   useEffect(() => void _load(), [_load]);
 
-  const _reload = () => void _load();
+  const stillShown = useStillShown();
+  const _reload = () => {
+    if (stillShown()) void _load();
+  };
 
   const _buildTabs = () => {
     const { profile, treatmentPlans, soapNotes, exercises, recommendations, invoices } = _record!;

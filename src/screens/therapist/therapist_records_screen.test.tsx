@@ -5,12 +5,12 @@ import { installFakePlatform } from '../../platform';
 import { JsonMap } from '../../services/json';
 import { navKey } from '../../services/nav_key';
 import { fakeHttp, jsonResponse } from '../../test/fake_http';
-import { usePhoneLayout } from '../../test/layout';
+import { phoneLayoutForSuite } from '../../test/layout';
 import { ionButton, renderPage } from '../../test/render_page';
 import { _entriesOf, _inQueue, _sortEntries, RecordEntry, TherapistRecordsScreen } from './therapist_records_screen';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
-usePhoneLayout();
+phoneLayoutForSuite();
 
 describe('record entries', () => {
   it('a plan entry carries the patient, the Jalali start and the sessions; non-objects are skipped', () => {

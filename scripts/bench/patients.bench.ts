@@ -83,7 +83,7 @@ async function serveSynthetic(page: Page, listSize: number) {
 async function openAndTime(page: Page, menu: string, cardSelector: string) {
   return page.evaluate(
     ({ menu, cardSelector }) =>
-      new Promise<{ shownMs: number; longestTaskMs: number; cards: number }>((resolve) => {
+      new Promise<{ shownMs: number; longestTaskMs: number; cards: number; rows: number }>((resolve) => {
         let longest = 0;
         const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => (longest = Math.max(longest, e.duration))));
         observer.observe({ type: 'longtask', buffered: false });
@@ -93,12 +93,13 @@ async function openAndTime(page: Page, menu: string, cardSelector: string) {
         const check = () => {
           const cards = document.querySelectorAll(`.ion-page:not(.ion-page-hidden) ${cardSelector}`).length;
           if (cards === 0) return requestAnimationFrame(check);
+          const rows = Number(document.querySelector('.ion-page:not(.ion-page-hidden) [role=listitem]')?.getAttribute('aria-setsize') ?? cards);
           // The frame after the one that drew the cards: they are on screen.
           requestAnimationFrame(() => {
             const shownMs = performance.now() - start;
             setTimeout(() => {
               observer.disconnect();
-              resolve({ shownMs, longestTaskMs: longest, cards });
+              resolve({ shownMs, longestTaskMs: longest, cards, rows });
             }, 50);
           });
         };
@@ -180,8 +181,7 @@ async function main() {
       list.push({ ...shown, ...(await scrollAndTime(page)) });
       await context.close();
     }
-    const cardsInDom = list[0].cards;
-    console.log(`patient list, ${LIST_SIZE} summaries (${cardsInDom} cards in the page):`);
+    console.log(`patient list, ${list[0].rows} summaries (${list[0].cards} cards drawn):`);
     console.log(`  tap to first cards shown   ${ms(median(list.map((r) => r.shownMs)))} (longest task ${ms(median(list.map((r) => r.longestTaskMs)))})`);
     console.log(
       `  scrolling ${list[0].reachedEnd ? 'to the end' : 'for 30 s'}        ${list[0].frames} frames, mean ${ms(median(list.map((r) => r.meanMs)))}, p95 ${ms(median(list.map((r) => r.p95Ms)))}, worst ${ms(median(list.map((r) => r.worstMs)))}, frames over 50 ms ${median(list.map((r) => r.over50))}`,
@@ -203,7 +203,7 @@ async function main() {
       }
       const floor = LATENCY_MS + Math.ceil(RECORD_PATIENTS / CONNECTIONS) * LATENCY_MS;
       const shown = median(runs.map((r) => r.shownMs));
-      console.log(`records screen (${mode}), ${RECORD_PATIENTS} patients, ${runs[0].cards} entries:`);
+      console.log(`records screen (${mode}), ${RECORD_PATIENTS} patients, ${runs[0].rows} entries (${runs[0].cards} cards drawn):`);
       console.log(`  tap to entries shown        ${ms(shown)} against a floor of ${ms(floor)} (1 + ${RECORD_PATIENTS}/${CONNECTIONS} round trips): ${(shown / floor).toFixed(2)}x`);
       console.log(`  the same requests by bare fetch, six at a time: ${ms(median(bare))}`);
       console.log(`  longest task ${ms(median(runs.map((r) => r.longestTaskMs)))}, at most ${most} record requests in flight`);

@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform';
 import { JsonMap } from '../../services/json';
 import { navKey } from '../../services/nav_key';
+import { readExercise, readTreatmentPlan } from '../../services/patient_record';
 import { fakeHttp, jsonResponse } from '../../test/fake_http';
 import { ionButton, ionButtons, renderPage } from '../../test/render_page';
 import { _exerciseChips, _planDates, _planTypeLine, _profileRows, _textCards, _title, TherapistPatientDetailScreen } from './therapist_patient_detail_screen';
@@ -46,19 +47,19 @@ describe('patient file texts', () => {
     [{ therapy_type_display: 'دستی', therapy_type: 'manual', therapist: 'دکتر رضایی' }, 'نوع: دستی • تراپیست: دکتر رضایی'],
     [{ therapy_type: 'manual', therapist: null }, 'نوع: manual • تراپیست: —'],
     [{}, 'نوع:  • تراپیست: —'],
-  ])('plan type line of %j', (plan, line) => expect(_planTypeLine(plan)).toBe(line));
+  ])('plan type line of %j', (plan, line) => expect(_planTypeLine(readTreatmentPlan(plan))).toBe(line));
 
   it.each([
     [{ start_date: '2025-01-01', end_date: '2025-03-01' }, 'شروع: 2025-01-01 • پایان: 2025-03-01'],
     [{ start_date: '2025-01-01' }, 'شروع: 2025-01-01'],
     [{ end_date: '2025-03-01' }, undefined],
-  ])('plan dates of %j', (plan, line) => expect(_planDates(plan)).toBe(line));
+  ])('plan dates of %j', (plan, line) => expect(_planDates(readTreatmentPlan(plan))).toBe(line));
 
   it.each([
     [{ sets: 3, reps: 10, frequency_per_day: 2, days_per_week: 'هر روز' }, ['3 ست', '10 تکرار', '2 بار در روز', 'هر روز']],
     [{ frequency_per_day: 0 }, ['0 ست', ' تکرار']],
     [{ sets: 2.5, reps: '8-12', frequency_per_day: null, days_per_week: 5 }, ['2.5 ست', '8-12 تکرار', '5']],
-  ])('exercise chips of %j', (exercise, chips) => expect(_exerciseChips(exercise)).toEqual(chips));
+  ])('exercise chips of %j', (exercise, chips) => expect(_exerciseChips(readExercise(exercise))).toEqual(chips));
 });
 
 const RECORD: JsonMap = {

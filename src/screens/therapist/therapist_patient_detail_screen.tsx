@@ -5,6 +5,7 @@ import { ApiService } from '../../services/api_service';
 import { asText, JsonMap } from '../../services/json';
 import {
   avatarLetter,
+  PrescribedExercise,
   profileName,
   readExercise,
   readInvoice,
@@ -12,6 +13,7 @@ import {
   readSoapNote,
   readSuggestion,
   readTreatmentPlan,
+  TreatmentPlan,
 } from '../../services/patient_record';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
@@ -79,21 +81,18 @@ export function painText(pain: string): string {
 }
 
 /** The plan card's second line: the therapy type, then the therapist. */
-export function _planTypeLine(plan: JsonMap): string {
-  const { therapyType, therapist } = readTreatmentPlan(plan);
+export function _planTypeLine({ therapyType, therapist }: TreatmentPlan): string {
   return `نوع: ${therapyType} • تراپیست: ${therapist ?? '—'}`;
 }
 
 /** The plan card's date line, or none without a start date. */
-export function _planDates(plan: JsonMap): string | undefined {
-  const { startDate, endDate } = readTreatmentPlan(plan);
+export function _planDates({ startDate, endDate }: TreatmentPlan): string | undefined {
   if (!startDate) return undefined;
   return endDate ? `شروع: ${startDate} • پایان: ${endDate}` : `شروع: ${startDate}`;
 }
 
 /** The chips of an exercise card: sets, reps, then the frequency and the days when they are given. */
-export function _exerciseChips(exercise: JsonMap): string[] {
-  const { sets, reps, frequencyPerDay, daysPerWeek } = readExercise(exercise);
+export function _exerciseChips({ sets, reps, frequencyPerDay, daysPerWeek }: PrescribedExercise): string[] {
   return [`${sets} ست`, `${reps} تکرار`, ...(frequencyPerDay ? [`${frequencyPerDay} بار در روز`] : []), ...(daysPerWeek ? [daysPerWeek] : [])];
 }
 
@@ -159,7 +158,7 @@ function _PlansTab({ plans }: { plans: JsonMap[] }) {
     <div className="detail-cards">
       {plans.map((map, index) => {
         const plan = readTreatmentPlan(map);
-        const dates = _planDates(map);
+        const dates = _planDates(plan);
         const { id } = plan;
         return (
           <article key={index} className="app-card detail-card">
@@ -167,7 +166,7 @@ function _PlansTab({ plans }: { plans: JsonMap[] }) {
               <h3 className="detail-card-title text-title-medium">{plan.diagnosis || 'بدون تشخیص'}</h3>
               <StatusChip text={plan.statusDisplay} role={planStatusRole(plan.status)} />
             </div>
-            <p className="detail-line text-body-small text-hint">{_planTypeLine(map)}</p>
+            <p className="detail-line text-body-small text-hint">{_planTypeLine(plan)}</p>
             <div className="detail-progress">
               <span className="detail-progress-bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(plan.progress * 100)}>
                 <span style={{ width: `${plan.progress * 100}%` }} />
@@ -273,7 +272,7 @@ function _ExercisesTab({ exercises, patientId, patientName, onReload }: Exercise
               {exercise.description && <p className="detail-card-text">{exercise.description}</p>}
               {exercise.instructions && <p className="detail-line text-body-small text-hint">{`نحوه اجرا: ${exercise.instructions}`}</p>}
               <div className="detail-chips">
-                {_exerciseChips(map).map((text, chip) => (
+                {_exerciseChips(exercise).map((text, chip) => (
                   <_Chip key={chip} text={text} />
                 ))}
               </div>

@@ -58,7 +58,7 @@ function _PatientCard({ patient, onOpen }: { patient: PatientSummary; onOpen: (p
 /** The therapist's patients, searchable by name, national id or mobile number; a card opens the patient's file. */
 export function TherapistPatientsScreen() {
   const [_searchText, setSearchText] = useState('');
-  // The load reads the field as it is when the load starts, whatever was typed since the last redraw.
+  // Beside the state for the clear button: the load keeps its identity and reads the field's text as it is when it starts.
   const _searchController = useRef('');
   const _fetch = useCallback(async () => (await ApiService.getMyPatients(_searchController.current)).map(readPatientSummary), []);
   const [patients, _load] = useLoad(_fetch);

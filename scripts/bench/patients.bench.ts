@@ -4,7 +4,7 @@
  * every answer. The patient answers are synthetic (served with page.route); sign-in and the app come
  * from the development server. Prints its figures and asserts nothing.
  *
- *   npm run bench:patients
+ *   npm run bench:patients          (BENCH_RUNS=n for another number of runs than 3; each figure is their median)
  */
 import { execFileSync } from 'node:child_process';
 import { Page, Route } from 'playwright-core';

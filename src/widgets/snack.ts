@@ -1,17 +1,39 @@
-import { useIonToast } from '@ionic/react';
-import { useCallback } from 'react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import './widgets.css';
 
 /** info: the theme's snack-bar colour; success: green; error: red. */
 export type SnackTone = 'info' | 'success' | 'error';
 
-/** A short message at the bottom of the screen, like a snack bar. */
+/** The number of the newest message asked for, and the toast that shows it. */
+let _latest = 0;
+let _shown: HTMLIonToastElement | undefined;
+
+/**
+ * Shows a short message at the bottom of the screen, like a snack bar. There is one snack bar for
+ * the whole app: a newer message replaces the one on the screen at once, so none is lost, and a
+ * message whose toast is still being made when a newer one comes is dropped for it.
+ */
+export async function showSnack(message: string, tone: SnackTone = 'info', durationMs = 4000): Promise<void> {
+  defineCustomElement();
+  const ticket = ++_latest;
+  const toast = await toastController.create({ message, duration: durationMs, position: 'bottom', cssClass: `app-snack-${tone}` });
+  if (ticket !== _latest) {
+    toast.remove(); // made but never shown
+    return;
+  }
+  const older = _shown;
+  _shown = toast;
+  void toast.onDidDismiss().then(() => {
+    if (_shown === toast) _shown = undefined;
+  });
+  void older?.dismiss(undefined, 'replaced');
+  await toast.present();
+}
+
+/** `showSnack` for a component, started without waiting; the function keeps its identity. */
+const _snack = (message: string, tone?: SnackTone, durationMs?: number): void => void showSnack(message, tone, durationMs);
+
 export function useSnack(): (message: string, tone?: SnackTone, durationMs?: number) => void {
-  const [present, dismiss] = useIonToast();
-  return useCallback(
-    (message, tone = 'info', durationMs = 4000) =>
-      // A new message takes the place of the one shown: Ionic's hook drops it while another is up.
-      void dismiss().then(() => present({ message, duration: durationMs, position: 'bottom', cssClass: `app-snack-${tone}` })),
-    [present, dismiss],
-  );
+  return _snack;
 }

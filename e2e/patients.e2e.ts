@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { phone, serverAndBrowserForSuite, serverGet, signIn, waitForText } from './harness';
+import { expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn, waitForText } from './harness';
 
 type Json = Record<string, unknown>;
 
@@ -66,6 +66,7 @@ describe('patient list and patient file', () => {
     const { page, context, errors } = await phone(suite.browser);
     await openPatients(page, suite.server.url);
     assert.equal(await listSize(page), all.length);
+    await expectAccessible(page, 'patient list');
 
     await search(page, `  ${byName} `, nameMatches);
     await search(page, String(patient.national_id), 1);
@@ -96,6 +97,7 @@ describe('patient list and patient file', () => {
     await page.locator('ion-title', { hasText: `پرونده ${name}` }).waitFor();
     assert.deepEqual(await topPage(page).locator('ion-segment-button').allTextContents(), TABS);
     await topPage(page).getByText('اطلاعات فردی').waitFor();
+    await expectAccessible(page, 'patient file'); // every tab's contents are in the page
 
     for (const [index, label] of TABS.entries()) {
       await topPage(page).locator('ion-segment-button', { hasText: label }).click();

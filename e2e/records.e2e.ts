@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { DevServer, phone, serverAndBrowserForSuite, serverGet, signIn } from './harness';
+import { DevServer, expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn } from './harness';
 
 type Json = Record<string, unknown>;
 
@@ -38,6 +38,7 @@ describe('records screen', () => {
       const listSize = () => page.evaluate(() => Number(document.querySelector('.ion-page:not(.ion-page-hidden) [role=listitem]')?.getAttribute('aria-setsize') ?? 0));
       assert.equal(await listSize(), expected[count]);
       assert.equal(await topPage(page).getByText(/دریافت نشد/).count(), 0);
+      await expectAccessible(page, `records, ${mode}`);
 
       // Newest first: the Jalali dates of the cards drawn, read as texts, do not grow down the list.
       const dates = (await cards.allTextContents()).map((text) => /\d{4}\/\d{2}\/\d{2}/.exec(text)?.[0]).filter((date) => date !== undefined);

@@ -168,7 +168,14 @@ function _PlansTab({ plans }: { plans: JsonMap[] }) {
             </div>
             <p className="detail-line text-body-small text-hint">{_planTypeLine(plan)}</p>
             <div className="detail-progress">
-              <span className="detail-progress-bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(plan.progress * 100)}>
+              <span
+                className="detail-progress-bar"
+                role="progressbar"
+                aria-label={`${plan.sessions} جلسه`}
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={Math.round(plan.progress * 100)}
+              >
                 <span style={{ width: `${plan.progress * 100}%` }} />
               </span>
               <span className="text-label-medium">{`${plan.sessions} جلسه`}</span>
@@ -399,7 +406,8 @@ export function TherapistPatientDetailScreen({ patientId }: TherapistPatientDeta
         </IonSegment>
         <IonSegmentView className="detail-tabs">
           {_tabs.map(([key]) => (
-            <IonSegmentContent key={key} id={`${tabIds}-${key}`} className={`detail-tab detail-tab-${key}`}>
+            // Each tab scrolls on its own; a keyboard reaches it even when it holds nothing focusable.
+            <IonSegmentContent key={key} id={`${tabIds}-${key}`} className={`detail-tab detail-tab-${key}`} tabIndex={0}>
               {contents[key]}
             </IonSegmentContent>
           ))}

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { tint } from './tint';
 import './status_chip.css';
 
 /** The colours that carry a meaning on status chips. */
@@ -19,10 +19,10 @@ export function roleColor(role: ColorRole): string {
   return _roleColors[role];
 }
 
-/** A small rounded label in the role's colour on a light tint of it; shown even when its text is empty. */
+/** A small rounded label in the role's colour on a light tint of it, readable under more contrast; shown even when its text is empty. */
 export function StatusChip({ text, role }: { text: string; role: ColorRole }) {
   return (
-    <span className="app-status-chip" data-role={role} style={{ '--chip-color': _roleColors[role] } as CSSProperties}>
+    <span className="app-status-chip app-tint-text" data-role={role} style={tint(_roleColors[role])}>
       {text}
     </span>
   );

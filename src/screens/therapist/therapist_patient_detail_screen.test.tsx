@@ -134,7 +134,7 @@ describe('TherapistPatientDetailScreen', () => {
     serve([{ profile: 'x', treatment_plans: { id: 1 }, soap_notes: null, invoices: [3, null] }]);
     renderPage(() => <TherapistPatientDetailScreen patientId={7} />);
     expect(await screen.findByText('کد ملی: —')).toBeInTheDocument();
-    expect(screen.getByText('پرونده بیمار', { selector: 'ion-title' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'پرونده بیمار' })).toBeInTheDocument();
     expect(document.querySelector('.detail-avatar')).toHaveTextContent('؟');
     expect(document.querySelector('.detail-age')).toHaveTextContent(/^ساله$/);
     expect(screen.getAllByText('—')).toHaveLength(10);
@@ -189,7 +189,7 @@ describe('TherapistPatientDetailScreen', () => {
     const requests = serve([new Error(), RECORD]);
     renderPage(() => <TherapistPatientDetailScreen patientId={7} />);
     expect(await screen.findByText('خطا: 500')).toBeInTheDocument();
-    expect(screen.getByText('پرونده بیمار', { selector: 'ion-title' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'پرونده بیمار' })).toBeInTheDocument();
     fireEvent.click(ionButton('تلاش مجدد'));
     expect(await screen.findByText('پرونده مینا نوری')).toBeInTheDocument();
     expect(requests.map((r) => r.path)).toEqual(['/therapist/patients/7/', '/therapist/patients/7/']);

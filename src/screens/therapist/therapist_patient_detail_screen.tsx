@@ -18,7 +18,8 @@ import {
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { PageHeader } from '../../widgets/page_header';
-import { ColorRole, StatusChip } from '../../widgets/status_chip';
+import { ColorRole, roleColor, StatusChip } from '../../widgets/status_chip';
+import { tint } from '../../widgets/tint';
 import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { pushScreen } from '../screen_registry';
@@ -297,6 +298,8 @@ function _ExercisesTab({ exercises, patientId, patientName, onReload }: Exercise
   );
 }
 
+const _violet = tint(roleColor('violet'));
+
 function _AiTab({ suggestions }: { suggestions: JsonMap[] }) {
   if (suggestions.length === 0) return <_EmptyTab text={'توصیه\u200cای از هوش مصنوعی بالینی (CDSS) ثبت نشده است'} />;
   return (
@@ -308,12 +311,12 @@ function _AiTab({ suggestions }: { suggestions: JsonMap[] }) {
             <div className="detail-card-top">
               <StatusChip text={suggestion.priorityDisplay} role={_priorityRole(suggestion.priority)} />
               <span className="detail-ai-type text-body-small text-hint">{suggestion.typeDisplay}</span>
-              {suggestion.confidencePercent !== undefined && <span className="detail-violet text-label-medium">{`اطمینان ${suggestion.confidencePercent}٪`}</span>}
+              {suggestion.confidencePercent !== undefined && <span className="app-tint-text text-label-medium" style={_violet}>{`اطمینان ${suggestion.confidencePercent}٪`}</span>}
             </div>
             <h3 className="detail-card-title text-title-medium">{suggestion.title}</h3>
             {suggestion.description && <p className="detail-card-text">{suggestion.description}</p>}
             {suggestion.rationale && <p className="detail-line text-body-small text-hint">{`استدلال: ${suggestion.rationale}`}</p>}
-            {suggestion.evidenceSummary && <p className="detail-line detail-violet text-body-small">{`شواهد: ${suggestion.evidenceSummary}`}</p>}
+            {suggestion.evidenceSummary && <p className="detail-line app-tint-text text-body-small" style={_violet}>{`شواهد: ${suggestion.evidenceSummary}`}</p>}
             <p className="detail-line text-label-small text-hint">{`وضعیت: ${suggestion.statusDisplay}`}</p>
           </article>
         );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readPatientRecord, readPatientSummary } from './patient_record';
+import { readExercise, readInvoice, readPatientRecord, readPatientSummary, readSoapNote, readSuggestion, readTreatmentPlan } from './patient_record';
 
 describe('patient readers', () => {
   it('a summary with wrong types keeps what it can', () => {
@@ -11,7 +11,7 @@ describe('patient readers', () => {
       insurance: '',
     });
     expect(readPatientSummary({ id: 12, last_appointment_status: 'done' })).toMatchObject({ id: 12, lastAppointmentStatus: 'done' });
-    expect(readPatientSummary({ id: 1.5 }).id).toBeUndefined();
+    expect(readPatientSummary({ id: 1.5 }).id).toBe(1); // a fractional id is truncated
   });
 
   it('a record that breaks its types reads as defaults, never throws', () => {
@@ -21,5 +21,36 @@ describe('patient readers', () => {
     expect(record.treatmentPlans).toEqual([]);
     expect(record.soapNotes).toEqual([{ id: 2 }]);
     expect(record.invoices).toEqual([]);
+  });
+});
+
+describe('record element readers', () => {
+  it.each([
+    [{ total_sessions: 10, sessions_completed: 4 }, '4/10', 0.4],
+    [{ total_sessions: 0 }, '0/0', 0],
+    [{ total_sessions: 4, sessions_completed: 9 }, '9/4', 1],
+    [{ total_sessions: '10', sessions_completed: 4 }, '4/10', 0], // a planned count that is not a number draws no progress
+    [{ total_sessions: 8, sessions_completed: '2' }, '2/8', 0.25],
+  ])('plan sessions of %j: %s, progress %d', (plan, sessions, progress) => {
+    expect(readTreatmentPlan(plan)).toMatchObject({ sessions, progress });
+  });
+
+  it.each([
+    [0.875, 88],
+    [0.005, 1],
+    [0, 0],
+    [-0.125, -13],
+    ['0.9', undefined],
+    [null, undefined],
+  ])('confidence %j reads as %j percent', (confidence_score, percent) => {
+    expect(readSuggestion({ confidence_score }).confidencePercent).toBe(percent);
+  });
+
+  it('wrong types read as text, lists that are not lists as none', () => {
+    expect(readSoapNote({ id: '5', pain_score: 'زیاد', services: { name: 'x' }, subjective: 3 })).toMatchObject({ id: undefined, pain: 'زیاد', services: [], subjective: '3' });
+    expect(readSoapNote({ services: [{ name: 'لیزر' }, 'TENS'] }).services).toEqual(['لیزر ×']);
+    expect(readExercise({ frequency_per_day: '2' }).frequencyPerDay).toBe('2');
+    expect(readExercise({ frequency_per_day: 'روزانه' }).frequencyPerDay).toBeUndefined();
+    expect(readInvoice({ invoice_number: null, id: 31, items: 'x' })).toMatchObject({ number: '31', items: [], total: '0' });
   });
 });

@@ -1,11 +1,21 @@
 import { setupIonicReact } from '@ionic/react';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform';
 import { navKey } from '../../services/nav_key';
 import { ionButton, pullToRefresh, renderPage } from '../../test/render_page';
 import { _patientIdOf, _subtitleOf, _titleOf, TherapistPendingScreen } from './therapist_pending_screen';
+
+// The queue only cares what the form closes with: a stand-in that saves with one press.
+vi.mock('./therapist_soap_form_screen', async () => {
+  const { PlaceholderScreen } = await import('../../widgets/placeholder_screen');
+  return {
+    TherapistSoapFormScreen: ({ patientId }: { patientId: number }) => (
+      <PlaceholderScreen name="TherapistSoapFormScreen" title="یادداشت SOAP" args={{ patientId }} actions={[{ label: 'ذخیره یادداشت', result: true }]} />
+    ),
+  };
+});
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 beforeEach(() => void installFakePlatform());

@@ -406,7 +406,7 @@ export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapForm
         <section>
           <_SectionTitle>برنامه درمانی</_SectionTitle>
           <IonSelect
-            className="app-filled soap-select"
+            className="app-filled soap-select soap-plan-select"
             fill="solid"
             interface="popover"
             aria-label="برنامه درمانی"
@@ -425,7 +425,7 @@ export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapForm
         <section>
           <_SectionTitle>{'نوبت انجام\u200cشده'}</_SectionTitle>
           <IonSelect
-            className="app-filled soap-select"
+            className="app-filled soap-select soap-appointment-select"
             fill="solid"
             interface="popover"
             aria-label={'نوبت انجام\u200cشده'}

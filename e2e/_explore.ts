@@ -1,0 +1,40 @@
+import { launchBrowser, phone, signIn, startServer } from './harness';
+const server = await startServer();
+const browser = await launchBrowser();
+try {
+  const { page, errors } = await phone(browser, { colorScheme: (process.env.SCHEME as 'dark') ?? 'light' });
+  await page.setViewportSize({ width: 360, height: 800 });
+  await signIn(page, server.url);
+  await page.getByRole('button', { name: /یادداشت‌های SOAP ثبت‌نشده: / }).click();
+  await page.locator('.pending-card').first().click();
+  await page.locator('.soap-form').waitFor();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: '/tmp/i10/soap1.png' });
+  await page.locator('ion-select').first().click();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: '/tmp/i10/soap2.png' });
+  await page.locator('ion-popover ion-radio').first().click();
+  await page.waitForTimeout(600);
+  await page.locator('ion-select').nth(1).click();
+  await page.waitForTimeout(600);
+  await page.locator('ion-popover ion-radio').first().click();
+  await page.waitForTimeout(600);
+  await page.locator('.soap-range, ion-range').first().click({ position: { x: 60, y: 20 } });
+  await page.locator('.soap-service ion-checkbox:not(.checkbox-disabled)').last().click();
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: '/tmp/i10/soap3.png' });
+  await page.locator('.soap-service ion-checkbox:not(.checkbox-disabled)').last().click();
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: '/tmp/i10/soap4.png' });
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: '/tmp/i10/soap5.png' });
+  await page.goBack();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: '/tmp/i10/soap6.png' });
+  console.log(await page.locator('ion-alert').count());
+  console.log(errors);
+} finally {
+  await browser.close();
+  await server.stop();
+}

@@ -166,7 +166,7 @@ export function TherapistPlanEditScreen({ planId }: { planId: number }) {
           onIonInput={(event) => change({ diagnosis: event.detail.value ?? '' })}
         />
         <IonSelect
-          className="app-filled plan-field"
+          className="app-filled plan-field plan-type"
           fill="solid"
           interface="popover"
           label="نوع تراپی"
@@ -223,7 +223,7 @@ export function TherapistPlanEditScreen({ planId }: { planId: number }) {
         </div>
 
         <IonTextarea
-          className="app-filled plan-field"
+          className="app-filled plan-field plan-notes"
           fill="solid"
           label="یادداشت"
           labelPlacement="floating"

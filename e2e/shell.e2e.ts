@@ -42,9 +42,9 @@ describe('app shell', () => {
     const visiblePages = () => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
 
     await page.getByRole('button', { name: /بیماران من/ }).click();
-    await page.getByText('TherapistPatientsScreen').waitFor();
+    await page.locator('ion-title', { hasText: 'بیماران من' }).waitFor();
     await page.goBack();
-    await page.getByText('TherapistPatientsScreen').waitFor({ state: 'detached' });
+    await page.locator('ion-title', { hasText: 'بیماران من' }).waitFor({ state: 'detached' });
     assert.equal(await visiblePages().count(), 1);
 
     await page.getByRole('button', { name: /تابلو حضور/ }).click();

@@ -11,7 +11,7 @@ describe('patient readers', () => {
       insurance: '',
     });
     expect(readPatientSummary({ id: 12, last_appointment_status: 'done' })).toMatchObject({ id: 12, lastAppointmentStatus: 'done' });
-    expect(readPatientSummary({ id: 1.5 }).id).toBeUndefined();
+    expect(readPatientSummary({ id: 1.5 }).id).toBe(1); // a fractional id is truncated
   });
 
   it('a record that breaks its types reads as defaults, never throws', () => {

@@ -2,13 +2,14 @@ import { asMap, asMapList, asText, JsonMap } from './json';
 
 /**
  * The two patient shapes that several screens read: the summary of the patient list and the patient
- * record of the patient file. Missing and null keys take their defaults; a key of the wrong type is
- * treated as missing, so a broken record still shows what it can.
+ * record of the patient file, with readers for the elements of the record's lists. Missing and null
+ * keys take their defaults; each reader says what it does with a value of the wrong type, and none of
+ * them throws, so a broken record still shows what it can.
  */
 
 /** One entry of "patients" in the answer of the patient list. */
 export interface PatientSummary {
-  /** The patient id; undefined when "id" is not a whole number (the card then opens nothing). */
+  /** The patient id; undefined when "id" is not a number (the card then opens nothing). */
   id: number | undefined;
   fullName: string;
   /** The Gregorian date text as sent, empty when missing. */
@@ -21,7 +22,7 @@ export interface PatientSummary {
 /** Reads one summary; non-text names, dates, statuses and insurances read as empty text. */
 export function readPatientSummary(map: JsonMap): PatientSummary {
   return {
-    id: wholeNumber(map.id),
+    id: idOf(map.id),
     fullName: textOnly(map.full_name),
     lastAppointmentDate: textOnly(map.last_appointment_date),
     lastAppointmentStatus: textOnly(map.last_appointment_status),
@@ -29,7 +30,7 @@ export function readPatientSummary(map: JsonMap): PatientSummary {
   };
 }
 
-/** The answer of the patient record; its lists hold the server's objects, read by each tab. */
+/** The answer of the patient record; its lists hold the server's objects, read by the element readers below. */
 export interface PatientRecord {
   profile: JsonMap;
   treatmentPlans: JsonMap[];
@@ -55,14 +56,186 @@ export function readPatientRecord(value: unknown): PatientRecord {
   };
 }
 
-/** The patient's name from a profile: "full_name" as text, empty when missing. */
+/** The patient's name from a profile: "full_name" as text (a number as its digits), empty when missing. */
 export function profileName(profile: JsonMap): string {
   return asText(profile.full_name);
 }
 
-/** A JSON whole number, or undefined for anything else (fractions, texts, null). */
-export function wholeNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+/** The letter in a patient's avatar: the name's first character, "؟" for no name. */
+export function avatarLetter(name: string): string {
+  return Array.from(name)[0] ?? '؟';
+}
+
+/** An id as the screens pass it on: a JSON number truncated to a whole one; undefined for anything else (texts, null). */
+export function idOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+}
+
+/** A treatment plan of "treatment_plans". Every value of the wrong type is shown as its text. */
+export interface TreatmentPlan {
+  /** undefined when "id" is not a number: the plan then opens no editor. */
+  id: number | undefined;
+  /** "diagnosis" as text, empty when missing; the screens show "بدون تشخیص" for empty. */
+  diagnosis: string;
+  /** "active", "completed", "discontinued" or any other text; empty when missing. */
+  status: string;
+  statusDisplay: string;
+  /** "therapy_type_display", or "therapy_type" when that is missing. */
+  therapyType: string;
+  /** undefined when "therapist" is missing. */
+  therapist: string | undefined;
+  /** "sessions_completed", "/" and "total_sessions", each 0 when missing. */
+  sessions: string;
+  /** Sessions done over sessions planned, within 0 to 1; 0 when nothing is planned or either count is not a number. */
+  progress: number;
+  startDate: string;
+  endDate: string;
+}
+
+export function readTreatmentPlan(map: JsonMap): TreatmentPlan {
+  const total = map.total_sessions;
+  const done = map.sessions_completed;
+  return {
+    id: idOf(map.id),
+    diagnosis: asText(map.diagnosis),
+    status: asText(map.plan_status),
+    statusDisplay: asText(map.plan_status_display),
+    therapyType: asText(map.therapy_type_display ?? map.therapy_type),
+    therapist: isMissing(map.therapist) ? undefined : asText(map.therapist),
+    sessions: `${asText(done, '0')}/${asText(total, '0')}`,
+    progress: typeof total === 'number' && total > 0 ? clamp01(numberOr0(done) / total) : 0,
+    startDate: asText(map.start_date),
+    endDate: asText(map.end_date),
+  };
+}
+
+/** A SOAP note of "soap_notes". Every value of the wrong type is shown as its text. */
+export interface SoapNote {
+  /** undefined when "id" is not a number: the note's edit button then opens the form for a new note. */
+  id: number | undefined;
+  visitDate: string;
+  /** "pain_score" as text; undefined when it is missing or null. */
+  pain: string | undefined;
+  subjective: string;
+  objective: string;
+  assessment: string;
+  plan: string;
+  /** Each service as its name, " ×" and its quantity; none when "services" is not an array, and non-objects in it are skipped. */
+  services: string[];
+  therapist: string;
+}
+
+export function readSoapNote(map: JsonMap): SoapNote {
+  return {
+    id: idOf(map.id),
+    visitDate: asText(map.visit_date),
+    pain: isMissing(map.pain_score) ? undefined : asText(map.pain_score),
+    subjective: asText(map.subjective),
+    objective: asText(map.objective),
+    assessment: asText(map.assessment),
+    plan: asText(map.plan),
+    services: asMapList(map.services).map((service) => `${asText(service.name)} ×${asText(service.quantity)}`),
+    therapist: asText(map.therapist),
+  };
+}
+
+/** A prescribed exercise of "exercises". Every value of the wrong type is shown as its text. */
+export interface PrescribedExercise {
+  name: string;
+  description: string;
+  instructions: string;
+  /** "sets", 0 when missing. */
+  sets: string;
+  reps: string;
+  /** "frequency_per_day" as text; undefined unless it is a number (or a number's text) above 0. */
+  frequencyPerDay: string | undefined;
+  daysPerWeek: string;
+}
+
+export function readExercise(map: JsonMap): PrescribedExercise {
+  return {
+    name: asText(map.name),
+    description: asText(map.description),
+    instructions: asText(map.instructions),
+    sets: asText(map.sets, '0'),
+    reps: asText(map.reps),
+    frequencyPerDay: numberOr0(map.frequency_per_day) > 0 ? asText(map.frequency_per_day) : undefined,
+    daysPerWeek: asText(map.days_per_week),
+  };
+}
+
+/** A decision-support suggestion of "recommendations". Every value of the wrong type is shown as its text. */
+export interface Suggestion {
+  /** "critical", "high", "medium", "low" or any other text; empty when missing. */
+  priority: string;
+  priorityDisplay: string;
+  typeDisplay: string;
+  /** "confidence_score" times 100, rounded halves away from zero; undefined when it is not a number. */
+  confidencePercent: number | undefined;
+  title: string;
+  description: string;
+  rationale: string;
+  evidenceSummary: string;
+  statusDisplay: string;
+}
+
+export function readSuggestion(map: JsonMap): Suggestion {
+  const score = map.confidence_score;
+  return {
+    priority: asText(map.priority),
+    priorityDisplay: asText(map.priority_display),
+    typeDisplay: asText(map.type_display),
+    confidencePercent: typeof score === 'number' && Number.isFinite(score) ? roundHalfAway(score * 100) : undefined,
+    title: asText(map.title),
+    description: asText(map.description),
+    rationale: asText(map.rationale),
+    evidenceSummary: asText(map.evidence_summary),
+    statusDisplay: asText(map.status_display),
+  };
+}
+
+/** An invoice of "invoices". Every value of the wrong type is shown as its text. */
+export interface Invoice {
+  /** "paid", "partial", "unpaid" or any other text; empty when missing. */
+  status: string;
+  statusDisplay: string;
+  /** "invoice_number", or "id" when that is missing, or empty. */
+  number: string;
+  dateJalali: string;
+  /** One line per object of "items"; none when "items" is not an array, and non-objects in it are skipped. */
+  items: { service: string; quantity: string }[];
+  /** "total" as the server sends it, 0 when missing. */
+  total: string;
+}
+
+export function readInvoice(map: JsonMap): Invoice {
+  return {
+    status: asText(map.status),
+    statusDisplay: asText(map.status_display),
+    number: asText(map.invoice_number ?? map.id),
+    dateJalali: asText(map.date_jalali),
+    items: asMapList(map.items).map((item) => ({ service: asText(item.service), quantity: asText(item.quantity, '0') })),
+    total: asText(map.total, '0'),
+  };
+}
+
+/** Whether the value counts as missing: absent or null. */
+function isMissing(value: unknown): boolean {
+  return value === undefined || value === null;
+}
+
+/** A JSON number, or a text holding one; 0 for anything else. */
+function numberOr0(value: unknown): number {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
+  return Number.isFinite(number) ? number : 0;
+}
+
+function clamp01(value: number): number {
+  return Math.min(1, Math.max(0, value));
+}
+
+function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 function textOnly(value: unknown): string {

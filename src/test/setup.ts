@@ -5,4 +5,7 @@ import { afterEach } from 'vitest';
 // Ionic's first page can take a while on a loaded machine; findBy and waitFor wait up to 4 s.
 configure({ asyncUtilTimeout: 4000 });
 
+// jsdom does not scroll; Ionic's segment view scrolls to the chosen tab.
+Element.prototype.scrollTo ??= () => {};
+
 afterEach(() => cleanup());

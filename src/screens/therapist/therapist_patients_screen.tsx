@@ -1,6 +1,128 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { chevronForward, closeCircle, people, search, shieldCheckmarkOutline } from 'ionicons/icons';
+import { KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { ApiService } from '../../services/api_service';
+import { JalaliDate } from '../../services/jalali_service';
+import { avatarLetter, PatientSummary, readPatientSummary } from '../../services/patient_record';
+import { EmptyView } from '../../widgets/empty_view';
+import { ErrorView } from '../../widgets/error_view';
+import { LoadingView } from '../../widgets/loading_view';
+import { PageHeader } from '../../widgets/page_header';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ColorRole, StatusChip } from '../../widgets/status_chip';
+import { useLoad } from '../../widgets/use_load';
+import { pushScreen } from '../screen_registry';
+import './therapist_patients_screen.css';
 
-/** Stands in for the screen until it is built. */
+const _statusChips: Record<string, { text: string; role: ColorRole }> = {
+  scheduled: { text: 'رزرو شده', role: 'green' },
+  done: { text: 'انجام شده', role: 'teal' },
+  cancelled: { text: 'لغو شده', role: 'orange' },
+  missed: { text: 'عدم حضور', role: 'red' },
+};
+
+/** The chip of the last appointment's status; none for any other status. */
+export function _statusChip(status: string): { text: string; role: ColorRole } | undefined {
+  return Object.hasOwn(_statusChips, status) ? _statusChips[status] : undefined;
+}
+
+/** The insurance, then the last appointment in the Jalali calendar when there is one. */
+export function _secondLine(patient: PatientSummary): string {
+  const lastVisit = JalaliDate.fromServerDate(patient.lastAppointmentDate);
+  return lastVisit ? `${patient.insurance} • آخرین نوبت: ${lastVisit}` : patient.insurance;
+}
+
+function _PatientCard({ patient, onOpen }: { patient: PatientSummary; onOpen: (patientId: number) => void }) {
+  const chip = _statusChip(patient.lastAppointmentStatus);
+  const { id } = patient;
+  return (
+    // A summary without an id still shows; it has nothing to open.
+    <button type="button" className="app-card patient-card" disabled={id === undefined} onClick={() => id !== undefined && onOpen(id)}>
+      <span className="patient-avatar" aria-hidden="true">
+        {avatarLetter(patient.fullName)}
+      </span>
+      <span className="patient-texts">
+        <span className="patient-name text-title-medium">{patient.fullName}</span>
+        <span className="patient-line text-body-small text-hint">
+          <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+          <span className="patient-line-text">{_secondLine(patient)}</span>
+        </span>
+      </span>
+      {chip && <StatusChip text={chip.text} role={chip.role} />}
+      {id !== undefined && <IonIcon className="patient-chevron" icon={chevronForward} flipRtl aria-hidden="true" />}
+    </button>
+  );
+}
+
+/** The therapist's patients, searchable by name, national id or mobile number; a card opens the patient's file. */
 export function TherapistPatientsScreen() {
-  return <PlaceholderScreen name="TherapistPatientsScreen" title="بیماران من"  />;
+  const [_searchText, setSearchText] = useState('');
+  // The load reads the field as it is when the load starts, whatever was typed since the last redraw.
+  const _searchController = useRef('');
+  const _fetch = useCallback(async () => (await ApiService.getMyPatients(_searchController.current)).map(readPatientSummary), []);
+  const [patients, _load] = useLoad(_fetch);
+  const { loading: _loading, error: _error } = patients;
+  const _patients = patients.data ?? [];
+
+  useEffect(() => void _load(), [_load]);
+
+  const _onType = (text: string) => {
+    _searchController.current = text;
+    setSearchText(text);
+  };
+
+  const _onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Enter') void _load();
+  };
+
+  const _clear = () => {
+    _onType('');
+    void _load();
+  };
+
+  const _open = (patientId: number) => void pushScreen('TherapistPatientDetailScreen', { patientId });
+
+  const _buildContent = () => {
+    if (_loading) return <LoadingView />;
+    if (_error !== undefined) return <ErrorView message={_error} onRetry={() => void _load()} />;
+    if (_patients.length === 0) return <EmptyView icon={people} text="بیماری یافت نشد" />;
+    return (
+      <>
+        <PullToRefresh onRefresh={_load} />
+        <div className="patients-list">
+          {_patients.map((patient, index) => (
+            <_PatientCard key={index} patient={patient} onOpen={_open} />
+          ))}
+        </div>
+      </>
+    );
+  };
+
+  return (
+    <>
+      <PageHeader title="بیماران من" />
+      <div className="patients-search">
+        <IonInput
+          className="app-filled"
+          fill="solid"
+          aria-label="جستجو"
+          placeholder="جستجو با نام، کد ملی یا موبایل..."
+          value={_searchText}
+          onIonInput={(event) => _onType(event.detail.value ?? '')}
+          onKeyDown={_onKey}
+          enterkeyhint="search"
+          autocapitalize="off"
+          spellcheck={false}
+        >
+          <IonIcon slot="start" icon={search} aria-hidden="true" />
+          {_searchText !== '' && (
+            <IonButton slot="end" fill="clear" className="patients-clear" aria-label="پاک کردن جستجو" onClick={_clear}>
+              <IonIcon slot="icon-only" icon={closeCircle} />
+            </IonButton>
+          )}
+        </IonInput>
+      </div>
+      <IonContent>{_buildContent()}</IonContent>
+    </>
+  );
 }

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform';
 import { navKey } from '../../services/nav_key';
+import { fakeHttp, jsonResponse } from '../../test/fake_http';
 import { ionButton, pullToRefresh, renderPage } from '../../test/render_page';
 import { _patientIdOf, _subtitleOf, _titleOf, TherapistPendingScreen } from './therapist_pending_screen';
 
@@ -106,11 +107,14 @@ describe('TherapistPendingScreen', () => {
 
   it('a plan item opens the patient file and stays listed after it', async () => {
     const user = userEvent.setup({ pointerEventsCheck: 0 }); // pages are mid-transition when they appear
+    const { http, requests } = fakeHttp(() => jsonResponse(200, { profile: { full_name: 'مریم کاظمی' } }));
+    installFakePlatform(http);
     const items = [{ full_name: 'مریم کاظمی', patientId: 8, last_appointment_date: '1404/08/20' }];
     renderPage(() => <TherapistPendingScreen isSoap={false} items={items} />);
     expect(await screen.findByText('برنامه\u200cهای درمانی نوشته\u200cنشده')).toBeInTheDocument();
     await user.click(cardOf('مریم کاظمی'));
-    await screen.findByText('TherapistPatientDetailScreen(patientId: 8)');
+    await screen.findByText('پرونده مریم کاظمی');
+    expect(requests.map((request) => request.path)).toEqual(['/therapist/patients/8/']);
     await user.click(ionButton('بازگشت'));
     await waitFor(() => expect(navKey.depth).toBe(1));
     expect(screen.getByText('آخرین نوبت انجام\u200cشده: 1404/08/20 — برنامه درمانی ندارد')).toBeInTheDocument();

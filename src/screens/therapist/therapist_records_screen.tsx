@@ -1,9 +1,234 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { alertCircleOutline, clipboard, clipboardOutline, createOutline, documentTextOutline } from 'ionicons/icons';
+import { Fragment, useCallback, useEffect } from 'react';
+import { ApiService } from '../../services/api_service';
+import { asText, JsonMap } from '../../services/json';
+import { JalaliDate } from '../../services/jalali_service';
+import { idOf, readPatientRecord, readSoapNote, readTreatmentPlan } from '../../services/patient_record';
+import { EmptyView } from '../../widgets/empty_view';
+import { ErrorView } from '../../widgets/error_view';
+import { LoadingView } from '../../widgets/loading_view';
+import { PageHeader } from '../../widgets/page_header';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { StatusChip } from '../../widgets/status_chip';
+import { useLoad } from '../../widgets/use_load';
+import { useStillShown } from '../../widgets/use_still_shown';
+import { pushScreen } from '../screen_registry';
+import { painText, planStatusRole } from './therapist_patient_detail_screen';
+import './therapist_records_screen.css';
 
 /** What the records screen lists. */
 export type RecordsMode = 'plan' | 'soap';
 
-/** Stands in for the screen until it is built. */
+/** A plan or a SOAP note of some patient, flattened so that both kinds sort and show alike. */
+export interface RecordEntry {
+  patient: string;
+  patientId: number;
+  /** The plan's or note's id; undefined when it has none. */
+  id: number | undefined;
+  /** The Gregorian date text as sent (the plan's start, the note's visit); empty when missing. */
+  date: string;
+  dateJalali: string;
+  /** Plans only: */
+  diagnosis: string;
+  status: string;
+  statusDisplay: string;
+  sessions: string;
+  /** Notes only: the pain score as text, undefined when there is none. */
+  pain: string | undefined;
+  snippet: string;
+}
+
+/** Record requests in flight at once: enough to keep a few connections busy, few enough to spare the clinic's server. */
+export const RECORD_REQUESTS_IN_FLIGHT = 6;
+
+/** The patient's name in an entry: "بیمار" when there is no profile or no name; an empty name stays empty. */
+function _patientName(profile: JsonMap): string {
+  const name = profile.full_name;
+  return name === undefined || name === null ? 'بیمار' : asText(name);
+}
+
+/** The entries of one patient's record, in the record's order. */
+export function _entriesOf(record: unknown, patientId: number, isSoap: boolean): RecordEntry[] {
+  const { profile, treatmentPlans, soapNotes } = readPatientRecord(record);
+  const patient = _patientName(profile);
+  const base = { patient, patientId, diagnosis: '', status: '', statusDisplay: '', sessions: '', pain: undefined, snippet: '' };
+  if (isSoap) {
+    return soapNotes.map(readSoapNote).map((note) => ({
+      ...base,
+      id: note.id,
+      date: note.visitDate,
+      dateJalali: JalaliDate.fromServerDate(note.visitDate),
+      pain: note.pain,
+      snippet: note.subjective,
+    }));
+  }
+  return treatmentPlans.map(readTreatmentPlan).map((plan) => ({
+    ...base,
+    id: plan.id,
+    date: plan.startDate,
+    dateJalali: JalaliDate.fromServerDate(plan.startDate),
+    diagnosis: plan.diagnosis,
+    status: plan.status,
+    statusDisplay: plan.statusDisplay,
+    sessions: plan.sessions,
+  }));
+}
+
+/** Newest first by comparing the date texts, which orders the server's year-month-day dates; entries without a date last. */
+export function _sortEntries(entries: RecordEntry[]): RecordEntry[] {
+  return [...entries].sort((a, b) => {
+    if (!a.date || !b.date) return a.date ? -1 : b.date ? 1 : 0;
+    return a.date < b.date ? 1 : a.date > b.date ? -1 : 0;
+  });
+}
+
+/**
+ * Runs `task` for every index, at most `limit` at a time, starting them in order. Resolves when all
+ * have finished; a task that throws stops its worker and rejects the whole run.
+ */
+export async function _inQueue(count: number, limit: number, task: (index: number) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < count) await task(next++);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, count) }, worker));
+}
+
+export interface Gathered {
+  items: RecordEntry[];
+  /** Patients whose record could not be loaded. */
+  failed: number;
+}
+
+/**
+ * Every plan or note of every patient in the list: one record request per patient with an id, a
+ * few at a time. A record that fails counts as failed and the others carry on; entries keep the
+ * order of the patient list before they are sorted.
+ */
+export async function _gather(patients: JsonMap[], isSoap: boolean, ensureShown: () => void): Promise<Gathered> {
+  const ids = patients.map((summary) => idOf(summary.id)).filter((id) => id !== undefined);
+  const perPatient: RecordEntry[][] = ids.map(() => []);
+  let failed = 0;
+  await _inQueue(ids.length, RECORD_REQUESTS_IN_FLIGHT, async (index) => {
+    ensureShown(); // no more requests once the page is gone
+    try {
+      perPatient[index] = _entriesOf(await ApiService.getPatientRecord(ids[index]), ids[index], isSoap);
+    } catch {
+      failed++;
+    }
+  });
+  return { items: _sortEntries(perPatient.flat()), failed };
+}
+
+function _planCard(entry: RecordEntry, onOpen: () => void) {
+  return (
+    <button type="button" className="app-card records-card records-plan" onClick={onOpen}>
+      <span className="records-tile" aria-hidden="true">
+        <IonIcon icon={clipboard} />
+      </span>
+      <span className="records-texts">
+        <span className="records-name text-title-medium">{entry.patient}</span>
+        <span className="records-line text-body-small text-hint">{`${entry.diagnosis || 'بدون تشخیص'} • ${entry.sessions} جلسه`}</span>
+        {entry.date && <span className="text-label-small">{`شروع: ${entry.dateJalali}`}</span>}
+      </span>
+      {entry.statusDisplay && <StatusChip text={entry.statusDisplay} role={planStatusRole(entry.status)} />}
+    </button>
+  );
+}
+
+function _soapCard(entry: RecordEntry, onOpen: () => void) {
+  return (
+    <button type="button" className="app-card records-card records-soap" onClick={onOpen}>
+      <span className="records-texts">
+        <span className="records-soap-top">
+          <IonIcon className="records-soap-icon" icon={documentTextOutline} aria-hidden="true" />
+          <span className="records-name text-title-medium">{entry.patient}</span>
+          {entry.pain !== undefined && <StatusChip text={painText(entry.pain)} role="orange" />}
+        </span>
+        <span className="text-body-small text-hint">{`ویزیت ${entry.dateJalali}`}</span>
+        {entry.snippet && <span className="records-snippet text-body-medium">{entry.snippet}</span>}
+      </span>
+      <IonIcon className="records-edit" icon={createOutline} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** Says how many patients' records are missing from the list, with a way to gather again. */
+function _FailedNotice({ failed, onRetry }: { failed: number; onRetry: () => void }) {
+  return (
+    <div className="app-card records-failed" role="alert">
+      <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+      <span className="text-body-medium">{`اطلاعات ${failed} بیمار دریافت نشد`}</span>
+      <IonButton fill="clear" size="small" onClick={onRetry}>
+        تلاش مجدد
+      </IonButton>
+    </div>
+  );
+}
+
+/** Every treatment plan or every SOAP note across the therapist's patients, newest first. */
 export function TherapistRecordsScreen({ mode }: { mode: RecordsMode }) {
-  return <PlaceholderScreen name="TherapistRecordsScreen" title={mode === 'soap' ? 'یادداشت SOAP' : 'برنامه درمانی'} args={{ mode }} />;
+  const _isSoap = mode === 'soap';
+  const stillShown = useStillShown();
+  const _fetch = useCallback(
+    async (ensureShown: () => void) => {
+      const patients = await ApiService.getMyPatients();
+      ensureShown();
+      return _gather(patients, _isSoap, ensureShown);
+    },
+    [_isSoap],
+  );
+  const [records, _load] = useLoad(_fetch);
+  const { loading: _loading, error: _error } = records;
+  const _items = records.data?.items ?? [];
+  const _failed = records.data?.failed ?? 0;
+
+  useEffect(() => void _load(), [_load]);
+
+  const _retry = () => void _load();
+
+  /** Opens the entry's form and gathers everything again when it closes, saved or not. */
+  const _openItem = async (entry: RecordEntry) => {
+    const { patientId, id } = entry;
+    if (_isSoap) await pushScreen('TherapistSoapFormScreen', id === undefined ? { patientId } : { patientId, soapId: id });
+    else if (id !== undefined) await pushScreen('TherapistPlanEditScreen', { planId: id });
+    else return;
+    if (stillShown()) await _load();
+  };
+
+  const _buildEmpty = () => <EmptyView icon={_isSoap ? documentTextOutline : clipboardOutline} text={_isSoap ? 'هنوز یادداشت SOAP ثبت نشده است' : 'هنوز برنامه درمانی ثبت نشده است'} />;
+
+  const _buildList = () => (
+    <>
+      <PullToRefresh onRefresh={_load} />
+      <div className="records-list">
+        {_failed > 0 && <_FailedNotice failed={_failed} onRetry={_retry} />}
+        {_items.map((entry, index) => (
+          <Fragment key={index}>{(_isSoap ? _soapCard : _planCard)(entry, () => void _openItem(entry))}</Fragment>
+        ))}
+      </div>
+    </>
+  );
+
+  const _buildContent = () => {
+    if (_loading) return <LoadingView />;
+    if (_error !== undefined) return <ErrorView message={_error} onRetry={_retry} />;
+    if (_items.length > 0) return _buildList();
+    // Nothing gathered but some records missing: saying "none yet" could be untrue.
+    if (_failed > 0)
+      return (
+        <div className="records-list">
+          <_FailedNotice failed={_failed} onRetry={_retry} />
+        </div>
+      );
+    return _buildEmpty();
+  };
+
+  return (
+    <>
+      <PageHeader title={_isSoap ? 'همه یادداشت\u200cهای SOAP' : 'همه برنامه\u200cهای درمانی'} />
+      <IonContent>{_buildContent()}</IonContent>
+    </>
+  );
 }

@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { Page } from 'playwright-core';
+import { phone, serverAndBrowserForSuite, serverGet, signIn, waitForText } from './harness';
+
+type Json = Record<string, unknown>;
+
+const TABS = ['پروفایل', 'برنامه درمانی', 'SOAP', 'تمرینات', 'هوش مصنوعی', 'فاکتورها'];
+const TAB_VALUES = ['profile', 'plans', 'soap', 'exercises', 'ai', 'invoices'];
+
+/** The page on top of the navigation stack. */
+const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const cards = (page: Page) => topPage(page).locator('.patient-card');
+const selectedTab = (page: Page) => topPage(page).locator('ion-segment').evaluate((segment: HTMLIonSegmentElement) => segment.value);
+
+async function openPatients(page: Page, url: string) {
+  await signIn(page, url);
+  await page.getByTestId('home-screen').waitFor();
+  await page.locator('.home-menu-card', { hasText: 'بیماران من' }).click();
+  await page.locator('ion-title', { hasText: 'بیماران من' }).waitFor();
+  await cards(page).first().waitFor();
+}
+
+async function search(page: Page, text: string, expected: number) {
+  const field = topPage(page).locator('.patients-search input');
+  await field.fill(text);
+  const answered = page.waitForResponse((r) => r.url().includes('/therapist/my-patients/'));
+  await field.press('Enter');
+  await answered;
+  await page.waitForFunction((n) => document.querySelectorAll('.patient-card').length === n, expected);
+}
+
+/** A finger drag across the page, as a swipe; Playwright has no touch drag of its own. */
+async function swipe(page: Page, fromX: number, toX: number, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', fromX);
+  for (let step = 1; step <= 12; step++) await touch('touchMove', fromX + ((toX - fromX) * step) / 12);
+  await touch('touchEnd', toX);
+  await cdp.detach();
+}
+
+/** Taps what opens a form, checks that a page came on top, and goes back to the file. */
+async function opensAPage(page: Page, tap: () => Promise<void>) {
+  const pages = page.locator('ion-nav > .ion-page');
+  const before = await pages.count();
+  await tap();
+  await page.waitForFunction((n) => document.querySelectorAll('ion-nav > .ion-page').length === n + 1, before);
+  await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
+  await page.waitForFunction((n) => document.querySelectorAll('ion-nav > .ion-page').length === n, before);
+}
+
+describe('patient list and patient file', () => {
+  const suite = serverAndBrowserForSuite();
+
+  it('searches a demo patient by name and by national id, and clearing brings all back', async () => {
+    const all = (await serverGet(suite.server, 'therapist', '/therapist/my-patients/')).patients as Json[];
+    const patient = all[0];
+    const byName = String(patient.full_name).split(' ')[0];
+    const nameMatches = ((await serverGet(suite.server, 'therapist', `/therapist/my-patients/?search=${encodeURIComponent(byName)}`)).patients as Json[]).length;
+    const { page, context, errors } = await phone(suite.browser);
+    await openPatients(page, suite.server.url);
+    assert.equal(await cards(page).count(), all.length);
+
+    await search(page, `  ${byName} `, nameMatches);
+    await search(page, String(patient.national_id), 1);
+    await waitForText(cards(page).locator('.patient-name'), String(patient.full_name));
+
+    await search(page, 'نام‌ناموجود', 0);
+    await topPage(page).getByText('بیماری یافت نشد').waitFor();
+
+    const reloaded = page.waitForResponse((r) => r.url().endsWith('/therapist/my-patients/'));
+    await topPage(page).getByRole('button', { name: 'پاک کردن جستجو' }).click();
+    await reloaded;
+    await page.waitForFunction((n) => document.querySelectorAll('.patient-card').length === n, all.length);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('opens a file, walks the six tabs by tapping and by swiping, and opens each form', async () => {
+    const all = (await serverGet(suite.server, 'therapist', '/therapist/my-patients/')).patients as Json[];
+    const record = await serverGet(suite.server, 'therapist', `/therapist/patients/${all[0].id}/`);
+    const name = String((record.profile as Json).full_name);
+    const { page, context, errors } = await phone(suite.browser);
+    await openPatients(page, suite.server.url);
+
+    const listRequests: string[] = [];
+    page.on('request', (r) => r.url().includes('/therapist/my-patients/') && listRequests.push(r.url()));
+    await cards(page).first().click();
+    await page.locator('ion-title', { hasText: `پرونده ${name}` }).waitFor();
+    assert.deepEqual(await topPage(page).locator('ion-segment-button').allTextContents(), TABS);
+    await topPage(page).getByText('اطلاعات فردی').waitFor();
+
+    for (const [index, label] of TABS.entries()) {
+      await topPage(page).locator('ion-segment-button', { hasText: label }).click();
+      await page.waitForFunction((value) => (document.querySelector('.ion-page:not(.ion-page-hidden) ion-segment') as HTMLIonSegmentElement | null)?.value === value, TAB_VALUES[index]);
+    }
+    await topPage(page).locator('.detail-tab-invoices .app-card').first().waitFor();
+
+    // Back to the first tab by swiping the contents, one tab at a time (right to left: the next tab lies to the left).
+    await topPage(page).locator('ion-segment-button', { hasText: 'SOAP' }).click();
+    await page.waitForTimeout(600);
+    const box = (await topPage(page).locator('ion-segment-view').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await swipe(page, box.x + 40, box.x + box.width - 40, y);
+    await page.waitForFunction(() => (document.querySelector('.ion-page:not(.ion-page-hidden) ion-segment') as HTMLIonSegmentElement | null)?.value === 'exercises');
+    await swipe(page, box.x + box.width - 40, box.x + 40, y);
+    await page.waitForFunction(() => (document.querySelector('.ion-page:not(.ion-page-hidden) ion-segment') as HTMLIonSegmentElement | null)?.value === 'soap');
+    assert.equal(await selectedTab(page), 'soap');
+
+    await opensAPage(page, () => topPage(page).locator('.detail-tab-soap ion-button', { hasText: 'یادداشت SOAP جدید' }).click());
+    if (((record.soap_notes as Json[]) ?? []).length > 0)
+      await opensAPage(page, () => topPage(page).locator('.detail-tab-soap ion-button', { hasText: 'ویرایش' }).first().click());
+    await topPage(page).locator('ion-segment-button', { hasText: 'برنامه درمانی' }).click();
+    if (((record.treatment_plans as Json[]) ?? []).length > 0)
+      await opensAPage(page, () => topPage(page).locator('.detail-tab-plans ion-button', { hasText: 'ویرایش' }).first().click());
+    await topPage(page).locator('ion-segment-button', { hasText: 'تمرینات' }).click();
+    await page.waitForTimeout(400);
+    await opensAPage(page, () => topPage(page).locator('.detail-tab-exercises ion-button', { hasText: 'تجویز تمرین جدید' }).click());
+
+    await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
+    await page.locator('ion-title', { hasText: `پرونده ${name}` }).waitFor({ state: 'detached' });
+    assert.equal(await cards(page).count(), all.length);
+    assert.deepEqual(listRequests, [], 'the list did not reload on return');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

@@ -1,0 +1,196 @@
+import { setupIonicReact } from '@ionic/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../../platform';
+import { JsonMap } from '../../services/json';
+import { navKey } from '../../services/nav_key';
+import { fakeHttp, jsonResponse } from '../../test/fake_http';
+import { ionButton, ionButtons, renderPage } from '../../test/render_page';
+import { _exerciseChips, _planDates, _planTypeLine, _profileRows, _textCards, _title, TherapistPatientDetailScreen } from './therapist_patient_detail_screen';
+
+beforeAll(() => setupIonicReact({ mode: 'md' }));
+
+describe('patient file texts', () => {
+  it.each([
+    [undefined, 'پرونده بیمار'],
+    [{}, 'پرونده بیمار'],
+    [{ full_name: '' }, 'پرونده بیمار'],
+    [{ full_name: 'مینا نوری' }, 'پرونده مینا نوری'],
+  ])('title of %j is %j', (profile, title) => expect(_title(profile)).toBe(title));
+
+  it('profile rows show "—" for missing or null and keep an empty text empty', () => {
+    const rows = _profileRows({ phone: '0912', insurance: '', service_type: null, doctor_name: 7, date_of_birth: '1360/05/01' });
+    expect(rows).toEqual([
+      ['تلفن', '0912'],
+      ['بیمه', ''],
+      ['نوع خدمت', '—'],
+      ['پزشک معالج', '7'],
+      ['معرف', '—'],
+      ['وضعیت تأهل', '—'],
+      ['تاریخ تولد', '1360/05/01'],
+      ['همراه بیمار', '—'],
+      ['تلفن همراه', '—'],
+      ['آدرس', '—'],
+    ]);
+  });
+
+  it('text cards only for non-empty values, in their fixed order', () => {
+    expect(_textCards({ notes: 12, allergies: 'پنی\u200cسیلین', medical_conditions: '', surgical_history: null })).toEqual([
+      ['آلرژی\u200cها', 'پنی\u200cسیلین'],
+      ['یادداشت', '12'],
+    ]);
+    expect(_textCards({})).toEqual([]);
+  });
+
+  it.each([
+    [{ therapy_type_display: 'دستی', therapy_type: 'manual', therapist: 'دکتر رضایی' }, 'نوع: دستی • تراپیست: دکتر رضایی'],
+    [{ therapy_type: 'manual', therapist: null }, 'نوع: manual • تراپیست: —'],
+    [{}, 'نوع:  • تراپیست: —'],
+  ])('plan type line of %j', (plan, line) => expect(_planTypeLine(plan)).toBe(line));
+
+  it.each([
+    [{ start_date: '2025-01-01', end_date: '2025-03-01' }, 'شروع: 2025-01-01 • پایان: 2025-03-01'],
+    [{ start_date: '2025-01-01' }, 'شروع: 2025-01-01'],
+    [{ end_date: '2025-03-01' }, undefined],
+  ])('plan dates of %j', (plan, line) => expect(_planDates(plan)).toBe(line));
+
+  it.each([
+    [{ sets: 3, reps: 10, frequency_per_day: 2, days_per_week: 'هر روز' }, ['3 ست', '10 تکرار', '2 بار در روز', 'هر روز']],
+    [{ frequency_per_day: 0 }, ['0 ست', ' تکرار']],
+    [{ sets: 2.5, reps: '8-12', frequency_per_day: null, days_per_week: 5 }, ['2.5 ست', '8-12 تکرار', '5']],
+  ])('exercise chips of %j', (exercise, chips) => expect(_exerciseChips(exercise)).toEqual(chips));
+});
+
+const RECORD: JsonMap = {
+  profile: { full_name: 'مینا نوری', national_id: '0012345678', age: 45, notes: 'بیمار همکار است' },
+  treatment_plans: [
+    { id: 4, diagnosis: '', plan_status: 'active', plan_status_display: 'فعال', total_sessions: 0 },
+    { id: 5, diagnosis: 'کمردرد', plan_status: 'paused', plan_status_display: 'معلق', sessions_completed: 12, total_sessions: 10, start_date: '2025-01-01' },
+  ],
+  soap_notes: [
+    { id: 9.7, visit_date: '2025-02-02', pain_score: 0, subjective: 'درد کمتر', plan: '', services: [{ name: 'لیزر', quantity: 2 }, { name: 'TENS', quantity: 1 }], therapist: 'دکتر رضایی' },
+    { visit_date: '2025-01-20', pain_score: null, services: 'broken' },
+  ],
+  exercises: [],
+  recommendations: [
+    { priority: 'critical', priority_display: 'بحرانی', type_display: 'هشدار', confidence_score: 0.875, title: 'ارزیابی مجدد', rationale: 'درد پایدار', status_display: 'در انتظار' },
+    { priority: 'x', title: 'بدون امتیاز', confidence_score: '0.9' },
+  ],
+  invoices: [{ id: 31, status: 'partial', status_display: 'پرداخت ناقص', date_jalali: '1403/11/14', items: [{ service: 'لیزر', quantity: 2 }, { service: 'ماساژ' }], total: 1250000 }],
+};
+
+function serve(records: unknown[]) {
+  const answers = [...records];
+  const { http, requests } = fakeHttp(() => {
+    const next = answers.length > 1 ? answers.shift() : answers[0];
+    return next instanceof Error ? jsonResponse(500, {}) : jsonResponse(200, next);
+  });
+  installFakePlatform(http);
+  return requests;
+}
+
+const tab = (key: string) => document.querySelector<HTMLElement>(`.detail-tab-${key}`)!;
+const selectedTab = () => document.querySelector('ion-segment')?.getAttribute('value') ?? (document.querySelector('ion-segment') as HTMLIonSegmentElement | null)?.value;
+
+describe('TherapistPatientDetailScreen', () => {
+  it('shows the header, the profile and every tab from one record', async () => {
+    serve([RECORD]);
+    renderPage(() => <TherapistPatientDetailScreen patientId={7} />);
+    expect(await screen.findByText('پرونده مینا نوری')).toBeInTheDocument();
+    expect(screen.getByText('کد ملی: 0012345678')).toBeInTheDocument();
+    expect(screen.getByText('45 ساله')).toBeInTheDocument();
+    expect(screen.getByText('بیمار همکار است')).toBeInTheDocument();
+    expect(Array.from(document.querySelectorAll('ion-segment-button')).map((b) => b.textContent)).toEqual(['پروفایل', 'برنامه درمانی', 'SOAP', 'تمرینات', 'هوش مصنوعی', 'فاکتورها']);
+
+    const plans = within(tab('plans'));
+    expect(plans.getByText('بدون تشخیص')).toBeInTheDocument();
+    expect(plans.getByText('0/0 جلسه')).toBeInTheDocument();
+    expect(plans.getByText('12/10 جلسه')).toBeInTheDocument();
+    expect(Array.from(tab('plans').querySelectorAll('[role=progressbar]')).map((bar) => bar.getAttribute('aria-valuenow'))).toEqual(['0', '100']);
+    expect(plans.getByText('معلق')).toHaveAttribute('data-role', 'grey');
+
+    const notes = tab('soap');
+    expect(within(notes).getByText('درد: 0/۱۰')).toBeInTheDocument();
+    expect(within(notes).getByText('خدمات: لیزر ×2، TENS ×1')).toBeInTheDocument();
+    expect(Array.from(notes.querySelectorAll('.detail-soap-badge')).map((b) => b.textContent)).toEqual(['S']);
+    expect(notes.querySelectorAll('article')[1].querySelector('.app-status-chip')).toBeNull();
+
+    expect(within(tab('exercises')).getByText('تمرینی تجویز نشده است')).toBeInTheDocument();
+    const ai = within(tab('ai'));
+    expect(ai.getByText('اطمینان 88٪')).toBeInTheDocument();
+    expect(ai.getByText('استدلال: درد پایدار')).toBeInTheDocument();
+    expect(ai.getByText('بحرانی')).toHaveAttribute('data-role', 'red');
+    expect(ai.queryAllByText(/^اطمینان/)).toHaveLength(1);
+    expect(ai.getByText('وضعیت:')).toBeInTheDocument();
+
+    const invoice = within(tab('invoices'));
+    expect(invoice.getByText('فاکتور 31')).toBeInTheDocument();
+    expect(invoice.getByText('×0')).toBeInTheDocument();
+    expect(invoice.getByText('1250000 تومان')).toBeInTheDocument();
+  });
+
+  it('a record without a profile, or with broken types, still shows the file', async () => {
+    serve([{ profile: 'x', treatment_plans: { id: 1 }, soap_notes: null, invoices: [3, null] }]);
+    renderPage(() => <TherapistPatientDetailScreen patientId={7} />);
+    expect(await screen.findByText('کد ملی: —')).toBeInTheDocument();
+    expect(screen.getByText('پرونده بیمار', { selector: 'ion-title' })).toBeInTheDocument();
+    expect(document.querySelector('.detail-avatar')).toHaveTextContent('؟');
+    expect(document.querySelector('.detail-age')).toHaveTextContent(/^ساله$/);
+    expect(screen.getAllByText('—')).toHaveLength(10);
+    expect(within(tab('plans')).getByText('برنامه درمانی ثبت نشده است')).toBeInTheDocument();
+    expect(within(tab('invoices')).getByText('فاکتوری ثبت نشده است')).toBeInTheDocument();
+  });
+
+  it('the edit buttons open the forms with whole ids, without reloading the file after them', async () => {
+    const requests = serve([RECORD]);
+    renderPage(() => <TherapistPatientDetailScreen patientId={7} />);
+    await screen.findByText('پرونده مینا نوری');
+
+    fireEvent.click(within(tab('soap')).getAllByText('ویرایش')[0]);
+    expect(await screen.findByText('TherapistSoapFormScreen(patientId: 7, soapId: 9)')).toBeInTheDocument();
+    fireEvent.click(ionButton('ذخیره یادداشت'));
+    await waitFor(() => expect(navKey.depth).toBe(1));
+
+    fireEvent.click(within(tab('soap')).getAllByText('ویرایش')[1]); // no id: a new note
+    expect(await screen.findByText('TherapistSoapFormScreen(patientId: 7)')).toBeInTheDocument();
+    fireEvent.click(ionButton('بازگشت'));
+    await waitFor(() => expect(navKey.depth).toBe(1));
+
+    fireEvent.click(within(tab('plans')).getAllByText('ویرایش')[1]);
+    expect(await screen.findByText('TherapistPlanEditScreen(planId: 5)')).toBeInTheDocument();
+    fireEvent.click(ionButton('ذخیره'));
+    await waitFor(() => expect(navKey.depth).toBe(1));
+    expect(requests).toHaveLength(1);
+  });
+
+  it('the exercises tab reloads the file only after a saved prescription, and the file returns to the profile tab', async () => {
+    const requests = serve([RECORD, { ...RECORD, exercises: [{ name: 'پل زدن', sets: 3, reps: 12 }] }]);
+    renderPage(() => <TherapistPatientDetailScreen patientId={7} />);
+    await screen.findByText('پرونده مینا نوری');
+
+    fireEvent.click(ionButtons('تجویز تمرین جدید').at(-1)!);
+    expect(await screen.findByText('ExercisePrescribeScreen(patientId: 7, patientName: "مینا نوری")')).toBeInTheDocument();
+    fireEvent.click(ionButton('بازگشت'));
+    await waitFor(() => expect(screen.queryByTestId('placeholder-screen')).toBeNull());
+    expect(requests).toHaveLength(1);
+
+    const segment = document.querySelector('ion-segment') as HTMLIonSegmentElement;
+    segment.value = 'exercises';
+    fireEvent.click(ionButtons('تجویز تمرین جدید').at(-1)!);
+    await waitFor(() => expect(screen.getAllByTestId('placeholder-screen')).toHaveLength(1)); // the first one has left
+    fireEvent.click(ionButton('ثبت تجویز'));
+    expect(await screen.findByText('پل زدن')).toBeInTheDocument();
+    expect(requests).toHaveLength(2);
+    expect(selectedTab()).toBe('profile');
+  });
+
+  it('a failed load shows the error view and retry loads again; the same patient opened twice asks twice', async () => {
+    const requests = serve([new Error(), RECORD]);
+    renderPage(() => <TherapistPatientDetailScreen patientId={7} />);
+    expect(await screen.findByText('خطا: 500')).toBeInTheDocument();
+    expect(screen.getByText('پرونده بیمار', { selector: 'ion-title' })).toBeInTheDocument();
+    fireEvent.click(ionButton('تلاش مجدد'));
+    expect(await screen.findByText('پرونده مینا نوری')).toBeInTheDocument();
+    expect(requests.map((r) => r.path)).toEqual(['/therapist/patients/7/', '/therapist/patients/7/']);
+  });
+});

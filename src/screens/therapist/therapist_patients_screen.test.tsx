@@ -1,0 +1,126 @@
+import { setupIonicReact } from '@ionic/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../../platform';
+import { navKey } from '../../services/nav_key';
+import { readPatientSummary } from '../../services/patient_record';
+import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
+import { ionButton, renderPage } from '../../test/render_page';
+import { _secondLine, _statusChip, TherapistPatientsScreen } from './therapist_patients_screen';
+
+beforeAll(() => setupIonicReact({ mode: 'md' }));
+
+describe('patient card texts', () => {
+  it.each([
+    [{ insurance: 'تامین اجتماعی', last_appointment_date: '2025-03-21' }, 'تامین اجتماعی • آخرین نوبت: 1404/01/01'],
+    [{ insurance: 'آزاد', last_appointment_date: '2024-12-01T10:30:00' }, 'آزاد • آخرین نوبت: 1403/09/11'],
+    [{ insurance: 'آزاد', last_appointment_date: null }, 'آزاد'],
+    [{ last_appointment_date: '2025/03/21' }, ' • آخرین نوبت: 1404/01/01'],
+    [{ last_appointment_date: 'نامعلوم' }, ' • آخرین نوبت: نامعلوم'],
+    [{}, ''],
+  ])('second line of %j is %j', (summary, line) => expect(_secondLine(readPatientSummary(summary))).toBe(line));
+
+  it.each([
+    ['scheduled', 'رزرو شده', 'green'],
+    ['done', 'انجام شده', 'teal'],
+    ['cancelled', 'لغو شده', 'orange'],
+    ['missed', 'عدم حضور', 'red'],
+  ])('status %s shows %s in %s', (status, text, role) => expect(_statusChip(status)).toEqual({ text, role }));
+
+  it.each(['', 'pending', 'toString', 'Done'])('status %j shows no chip', (status) => expect(_statusChip(status)).toBeUndefined());
+});
+
+const PATIENTS = [
+  { id: 1, full_name: 'سارا احمدی', insurance: 'تامین اجتماعی', last_appointment_date: '2025-03-21', last_appointment_status: 'done' },
+  { id: 2.9, full_name: '', insurance: null, last_appointment_status: 'other' },
+  { id: '3', full_name: 'بی‌شناسه' },
+];
+
+type Answer = (request: SeenRequest) => ReturnType<typeof jsonResponse> | Promise<ReturnType<typeof jsonResponse>>;
+
+function serve(answer: Answer = (request) => jsonResponse(200, request.path.startsWith('/therapist/my-patients/') ? { patients: PATIENTS } : {})) {
+  const server = { answer };
+  const { http, requests } = fakeHttp((request) => server.answer(request));
+  installFakePlatform(http);
+  return { server, requests, lists: () => requests.filter((r) => r.path.startsWith('/therapist/my-patients/')).map((r) => r.path) };
+}
+
+const searchField = () => document.querySelector('.patients-search input') as HTMLInputElement;
+const cards = () => Array.from(document.querySelectorAll<HTMLButtonElement>('.patient-card'));
+
+async function type(text: string) {
+  fireEvent.input(searchField(), { target: { value: text } });
+  await waitFor(() => expect(searchField().value).toBe(text));
+}
+const submit = () => fireEvent.keyDown(searchField(), { key: 'Enter' });
+
+describe('TherapistPatientsScreen', () => {
+  beforeEach(() => void installFakePlatform());
+
+  it('shows a card per patient, searches with the trimmed text, and clearing reloads the full list', async () => {
+    const { lists, server } = serve();
+    renderPage(() => <TherapistPatientsScreen />);
+    await screen.findByText('سارا احمدی');
+    expect(cards()).toHaveLength(3);
+    expect(cards()[0]).toHaveTextContent('سسارا احمدیتامین اجتماعی • آخرین نوبت: 1404/01/01انجام شده'); // avatar, name, line, chip
+    expect(cards()[1].querySelector('.patient-avatar')).toHaveTextContent('؟');
+    expect(cards()[1].querySelector('.app-status-chip')).toBeNull();
+    expect(lists()).toEqual(['/therapist/my-patients/']);
+
+    // Typing alone sends nothing; the keyboard's search action does.
+    await type('  سارا ');
+    expect(lists()).toHaveLength(1);
+    server.answer = () => jsonResponse(200, { patients: [PATIENTS[0]] });
+    submit();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(lists()[1]).toBe(`/therapist/my-patients/?search=${encodeURIComponent('سارا')}`);
+
+    await type('   ');
+    server.answer = () => jsonResponse(200, { patients: [] });
+    submit();
+    expect(await screen.findByText('بیماری یافت نشد')).toBeInTheDocument();
+    expect(lists()[2]).toBe('/therapist/my-patients/');
+    expect(document.querySelector('ion-refresher')).toBeNull();
+
+    server.answer = () => jsonResponse(200, { patients: PATIENTS });
+    await type('x');
+    fireEvent.click(ionButton('پاک کردن جستجو'));
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    expect(searchField().value).toBe('');
+    expect(lists()).toEqual(['/therapist/my-patients/', expect.any(String), '/therapist/my-patients/', '/therapist/my-patients/']);
+    expect(ionButton.bind(null, 'پاک کردن جستجو')).toThrow();
+  });
+
+  it('a failure after a success shows the error view, and retry brings the list back', async () => {
+    const { server } = serve();
+    renderPage(() => <TherapistPatientsScreen />);
+    await screen.findByText('سارا احمدی');
+    server.answer = () => jsonResponse(500, {});
+    submit();
+    expect(await screen.findByText('خطا: 500')).toBeInTheDocument();
+    expect(screen.queryByText('سارا احمدی')).toBeNull();
+
+    server.answer = () => jsonResponse(200, { patients: PATIENTS });
+    fireEvent.click(ionButton('تلاش مجدد'));
+    expect(await screen.findByText('سارا احمدی')).toBeInTheDocument();
+  });
+
+  it('a card opens the patient file with a whole id; coming back makes no new request; a card without an id opens nothing', async () => {
+    const user = userEvent.setup({ pointerEventsCheck: 0 }); // pages are mid-transition when they appear
+    const { requests } = serve();
+    renderPage(() => <TherapistPatientsScreen />);
+    await screen.findByText('سارا احمدی');
+
+    await user.click(cards()[2]);
+    expect(navKey.depth).toBe(1);
+
+    await user.click(cards()[1]);
+    await waitFor(() => expect(navKey.depth).toBe(2));
+    await waitFor(() => expect(requests.map((r) => r.path)).toContain('/therapist/patients/2/'));
+    await user.click(ionButton('بازگشت'));
+    await waitFor(() => expect(navKey.depth).toBe(1));
+    expect(screen.getByText('سارا احمدی')).toBeInTheDocument();
+    expect(requests.filter((r) => r.path.startsWith('/therapist/my-patients/'))).toHaveLength(1);
+  });
+});

@@ -8,15 +8,8 @@ import { fakeHttp, jsonResponse } from '../../test/fake_http';
 import { ionButton, pullToRefresh, renderPage } from '../../test/render_page';
 import { _patientIdOf, _subtitleOf, _titleOf, TherapistPendingScreen } from './therapist_pending_screen';
 
-// The queue only cares what the form closes with: a stand-in that saves with one press.
-vi.mock('./therapist_soap_form_screen', async () => {
-  const { PlaceholderScreen } = await import('../../widgets/placeholder_screen');
-  return {
-    TherapistSoapFormScreen: ({ patientId }: { patientId: number }) => (
-      <PlaceholderScreen name="TherapistSoapFormScreen" title="یادداشت SOAP" args={{ patientId }} actions={[{ label: 'ذخیره یادداشت', result: true }]} />
-    ),
-  };
-});
+// The queue only cares what the form closes with.
+vi.mock('./therapist_soap_form_screen', () => import('../../test/form_stand_ins'));
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 beforeEach(() => void installFakePlatform());

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonSearchbar, IonSpinner, IonTextarea, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonSearchbar, IonSpinner, IonTextarea } from '@ionic/react';
 import { addCircleOutline, barbell, checkmark, checkmarkCircle, createOutline, medkit, optionsOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
@@ -375,8 +375,7 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
       </IonContent>
       {rx.selection.size > 0 && (
         <IonFooter className="rx-footer">
-          <IonToolbar>
-            <div className="rx-bar">
+          <div className="rx-bar">
               <span className="rx-count">{`${rx.selection.size} تمرین انتخاب شده`}</span>
               <IonButton className="rx-submit" onClick={() => void _submit()} aria-busy={submitting || undefined}>
                 {submitting ? (
@@ -388,8 +387,7 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
                   </>
                 )}
               </IonButton>
-            </div>
-          </IonToolbar>
+          </div>
         </IonFooter>
       )}
     </>

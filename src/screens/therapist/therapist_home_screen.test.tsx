@@ -193,7 +193,7 @@ describe('menu', () => {
     const user = userEvent.setup({ pointerEventsCheck: 0 });
     await showHome();
     await user.click(within(document.querySelector('.home-menu') as HTMLElement).getByText('برنامه درمانی'));
-    expect(await screen.findByText('TherapistRecordsScreen(mode: "plan")')).toBeInTheDocument();
+    expect(await screen.findByText('همه برنامه\u200cهای درمانی')).toBeInTheDocument();
     await user.click(ionButton('بازگشت'));
     await waitFor(() => expect(navKey.depth).toBe(1));
     expect(api.tasks).toHaveBeenCalledTimes(1);

@@ -9,8 +9,8 @@ export type SnackTone = 'info' | 'success' | 'error';
 export function useSnack(): (message: string, tone?: SnackTone, durationMs?: number) => void {
   const [present, dismiss] = useIonToast();
   return useCallback(
-    // The hook drops a message while its last one is up: take that one down first, so the newest shows.
     (message, tone = 'info', durationMs = 4000) =>
+      // A new message takes the place of the one shown: Ionic's hook drops it while another is up.
       void dismiss().then(() => present({ message, duration: durationMs, position: 'bottom', cssClass: `app-snack-${tone}` })),
     [present, dismiss],
   );

@@ -190,6 +190,15 @@ describe('clinical forms', () => {
     assert.equal(await field.inputValue(), 'نیمه\u200cکاره');
     assert.equal(await pageCount(page), 3);
 
+    // Back again while the question is up means stay.
+    await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
+    await page.locator('ion-alert').getByText('خروج بدون ذخیره؟').waitFor();
+    await page.waitForTimeout(400);
+    await page.goBack();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    assert.equal(await pageCount(page), 3);
+    assert.equal(await field.inputValue(), 'نیمه\u200cکاره');
+
     await page.goBack();
     await answerDialog(page, 'خروج');
     await waitForPages(page, 2);
@@ -261,7 +270,6 @@ describe('clinical forms', () => {
     await waitForText(topPage(page).getByTestId('progress-text'), '50٪');
     await sessions.fill('');
     await waitForText(topPage(page).getByTestId('progress-text'), '50٪');
-    await page.screenshot({ path: '/tmp/forms-plan.png' });
 
     const saved = page.waitForResponse((r) => r.request().method() === 'PUT');
     await topPage(page).locator('ion-button.plan-save').click();
@@ -300,7 +308,6 @@ describe('clinical forms', () => {
     await topPage(page).locator('.rx-card', { hasText: String(second.name) }).locator('.rx-card-header').click();
     await topPage(page).locator('.rx-num input').nth(1).fill('8-12');
     await waitForText(topPage(page).locator('.rx-count'), '2 تمرین انتخاب شده');
-    await page.screenshot({ path: '/tmp/forms-rx-dark.png' });
 
     const sent = page.waitForResponse((r) => r.url().endsWith('/exercises/prescribe/'));
     await topPage(page).locator('ion-button.rx-submit').click();

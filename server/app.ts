@@ -9,6 +9,7 @@ import { type AppContext, requireTherapist } from './context';
 import { openClinicData } from './data_folder';
 import { ApiError, messages } from './http';
 import { registerMediaRoutes } from './media';
+import { followListenAddress } from './origin';
 import { registerAttendanceRoutes } from './routes/attendance';
 import { registerAuthRoutes } from './routes/auth';
 import { registerClinicalRoutes } from './routes/clinical';
@@ -66,6 +67,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
   app.decorate('zilok', context);
   app.addHook('onClose', async () => context.db.close());
   app.setErrorHandler(sendError);
+  followListenAddress(app, context);
 
   app.register(async (api) => {
     registerAuthRoutes(api, context);

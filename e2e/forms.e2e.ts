@@ -52,39 +52,36 @@ async function post(server: DevServer, path: string, body: Json): Promise<{ stat
 interface SoapCase {
   patientId: number;
   name: string;
+  /** A done visit that has no note yet: a new note may take it. */
   appointment: { appointment_id: number; date: string; time: string };
-  /** Services of that appointment with units left, by name. */
+  /** The patient's paid services with units left, as the form lists them. */
   services: { id: number; name: string; left: number }[];
 }
 
-/** A patient of the demo therapist with a plan and an appointment whose services with units left pass `fits`. */
+/**
+ * A patient of the demo therapist with a plan, a visit still without a note, and paid services with
+ * units left that pass `fits` (two of them unless said otherwise). Units are counted per patient.
+ */
 async function soapCase(server: DevServer, fits: (services: { left: number }[]) => boolean = (services) => services.length >= 2): Promise<SoapCase> {
   const patients = (await serverGet(server, 'therapist', '/therapist/my-patients/')).patients as Json[];
   for (const patient of patients) {
     const record = await serverGet(server, 'therapist', `/therapist/patients/${patient.id}/`);
     if (!((record.treatment_plans as Json[]) ?? []).length) continue;
     const offer = await serverGet(server, 'therapist', `/therapist/patients/${patient.id}/soap/services/`);
+    const appointments = offer.appointments as Json[];
+    const free = appointments.find((appointment) => appointment.has_soap !== true);
+    if (!free) continue;
     const used = (offer.used_service_quantities ?? {}) as Record<string, number>;
-    const seen = new Set<number>();
-    const firstOffers: { id: number; name: string; left: number; appointment: Json }[] = [];
-    for (const appointment of offer.appointments as Json[]) {
-      for (const service of (appointment.services as Json[]) ?? []) {
-        if (seen.has(service.id as number)) continue;
-        seen.add(service.id as number);
-        firstOffers.push({ id: service.id as number, name: String(service.service_name), left: (service.quantity as number) - (used[String(service.id)] ?? 0), appointment });
-      }
+    const services = new Map<number, { id: number; name: string; left: number }>();
+    for (const service of appointments.flatMap((appointment) => (appointment.services as Json[]) ?? [])) {
+      const id = service.id as number;
+      if (!services.has(id)) services.set(id, { id, name: String(service.service_name), left: (service.quantity as number) - (used[String(id)] ?? 0) });
     }
-    const usable = firstOffers.filter((s) => s.left > 0);
-    const appointment = usable.find((s) => fits(usable.filter((o) => o.appointment === s.appointment)))?.appointment;
-    if (!appointment) continue;
-    return {
-      patientId: patient.id as number,
-      name: String(patient.full_name),
-      appointment: appointment as SoapCase['appointment'],
-      services: usable.filter((s) => s.appointment === appointment).map(({ id, name, left }) => ({ id, name, left })),
-    };
+    const usable = [...services.values()].filter((service) => service.left > 0);
+    if (!fits(usable)) continue;
+    return { patientId: patient.id as number, name: String(patient.full_name), appointment: free as unknown as SoapCase['appointment'], services: usable };
   }
-  throw new Error('no demo patient with such services');
+  throw new Error('no demo patient with such a visit and services');
 }
 
 async function openPatientFile(page: Page, name: string) {
@@ -223,19 +220,21 @@ describe('clinical forms', () => {
     await pick(page, 'soap-appointment-select', `${patient.appointment.date} ${patient.appointment.time}`);
     await tickService(page, last.name);
 
-    // Another note takes the last unit first.
+    // One of the patient's other notes takes the last unit first.
     const record = await serverGet(suite.server, 'therapist', `/therapist/patients/${patient.patientId}/`);
-    const other = await post(suite.server, `/therapist/patients/${patient.patientId}/soap/create/`, {
-      treatment_plan_id: (record.treatment_plans as Json[])[0].id,
-      appointment_id: patient.appointment.appointment_id,
-      subjective: '',
-      objective: '',
-      assessment: '',
-      plan: '',
-      pain_score: 0,
-      service_ids: [last.id],
+    const noteId = (record.soap_notes as Json[])[0].id;
+    const note = await serverGet(suite.server, 'therapist', `/therapist/patients/${patient.patientId}/soap/${noteId}/`);
+    const other = await post(suite.server, `/therapist/patients/${patient.patientId}/soap/${noteId}/update/`, {
+      treatment_plan_id: note.treatment_plan_id,
+      appointment_id: note.appointment_id,
+      subjective: note.subjective ?? '',
+      objective: note.objective ?? '',
+      assessment: note.assessment ?? '',
+      plan: note.plan ?? '',
+      pain_score: note.pain_score ?? 0,
+      service_ids: [...((note.service_ids as number[]) ?? []), last.id],
     });
-    assert.equal(other.status, 201, JSON.stringify(other.json));
+    assert.equal(other.status, 200, JSON.stringify(other.json));
 
     const refused = page.waitForResponse((r) => r.url().endsWith('/soap/create/'));
     await topPage(page).locator('ion-button.soap-save').click();

@@ -11,6 +11,8 @@ const TAB_VALUES = ['profile', 'plans', 'soap', 'exercises', 'ai', 'invoices'];
 /** The page on top of the navigation stack. */
 const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const cards = (page: Page) => topPage(page).locator('.patient-card');
+/** How many patients the list holds; only those near the screen are drawn. */
+const listSize = async (page: Page) => Number((await topPage(page).locator('[role=listitem]').first().getAttribute('aria-setsize', { timeout: 2000 }).catch(() => null)) ?? 0);
 const selectedTab = (page: Page) => topPage(page).locator('ion-segment').evaluate((segment: HTMLIonSegmentElement) => segment.value);
 
 async function openPatients(page: Page, url: string) {
@@ -27,7 +29,10 @@ async function search(page: Page, text: string, expected: number) {
   const answered = page.waitForResponse((r) => r.url().includes('/therapist/my-patients/'));
   await field.press('Enter');
   await answered;
-  await page.waitForFunction((n) => document.querySelectorAll('.patient-card').length === n, expected);
+  await page.waitForFunction(
+    (n) => Number(document.querySelector('.ion-page:not(.ion-page-hidden) [role=listitem]')?.getAttribute('aria-setsize') ?? 0) === n,
+    expected,
+  );
 }
 
 /** A finger drag across the page, as a swipe; Playwright has no touch drag of its own. */
@@ -60,7 +65,7 @@ describe('patient list and patient file', () => {
     const nameMatches = ((await serverGet(suite.server, 'therapist', `/therapist/my-patients/?search=${encodeURIComponent(byName)}`)).patients as Json[]).length;
     const { page, context, errors } = await phone(suite.browser);
     await openPatients(page, suite.server.url);
-    assert.equal(await cards(page).count(), all.length);
+    assert.equal(await listSize(page), all.length);
 
     await search(page, `  ${byName} `, nameMatches);
     await search(page, String(patient.national_id), 1);
@@ -72,7 +77,8 @@ describe('patient list and patient file', () => {
     const reloaded = page.waitForResponse((r) => r.url().endsWith('/therapist/my-patients/'));
     await topPage(page).getByRole('button', { name: 'پاک کردن جستجو' }).click();
     await reloaded;
-    await page.waitForFunction((n) => document.querySelectorAll('.patient-card').length === n, all.length);
+    await cards(page).first().waitFor();
+    assert.equal(await listSize(page), all.length);
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -120,8 +126,26 @@ describe('patient list and patient file', () => {
 
     await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
     await page.locator('ion-title', { hasText: `پرونده ${name}` }).waitFor({ state: 'detached' });
-    assert.equal(await cards(page).count(), all.length);
+    assert.equal(await listSize(page), all.length);
     assert.deepEqual(listRequests, [], 'the list did not reload on return');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a long list draws only what is near the screen and still reaches and opens its last patient', async () => {
+    const patients = Array.from({ length: 500 }, (_, i) => ({ id: i + 1, full_name: `بیمار شماره ${i + 1}`, insurance: 'آزاد' }));
+    const { page, context, errors } = await phone(suite.browser);
+    await page.route(/\/rest-api\/therapist\/my-patients\//, (route) => route.fulfill({ json: { patients } }));
+    await page.route(/\/rest-api\/therapist\/patients\/500\/$/, (route) => route.fulfill({ json: { profile: patients[499] } }));
+    const opened = page.waitForRequest((r) => r.url().endsWith('/therapist/patients/500/'));
+    await openPatients(page, suite.server.url);
+    const drawn = await cards(page).count();
+    assert.ok(drawn < 60, `${drawn} cards drawn of 500`);
+
+    await topPage(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await topPage(page).getByText('بیمار شماره 500', { exact: true }).click();
+    await opened;
+    await page.locator('ion-title', { hasText: 'پرونده بیمار شماره 500' }).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

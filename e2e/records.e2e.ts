@@ -35,10 +35,11 @@ describe('records screen', () => {
       await page.locator('ion-title', { hasText: title }).waitFor();
       const cards = topPage(page).locator('.records-card');
       await cards.first().waitFor();
-      assert.equal(await cards.count(), expected[count]);
+      const listSize = () => page.evaluate(() => Number(document.querySelector('.ion-page:not(.ion-page-hidden) [role=listitem]')?.getAttribute('aria-setsize') ?? 0));
+      assert.equal(await listSize(), expected[count]);
       assert.equal(await topPage(page).getByText(/دریافت نشد/).count(), 0);
 
-      // Newest first: the Jalali dates read as texts do not grow down the list.
+      // Newest first: the Jalali dates of the cards drawn, read as texts, do not grow down the list.
       const dates = (await cards.allTextContents()).map((text) => /\d{4}\/\d{2}\/\d{2}/.exec(text)?.[0]).filter((date) => date !== undefined);
       assert.deepEqual(dates, [...dates].sort().reverse());
 
@@ -50,10 +51,8 @@ describe('records screen', () => {
       await page.waitForFunction((n) => document.querySelectorAll('ion-nav > .ion-page').length === n + 1, before);
       await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
       await page.waitForFunction((n) => document.querySelectorAll('ion-nav > .ion-page').length === n, before);
-      await page.waitForFunction(
-        (n) => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .records-card').length === n,
-        expected[count],
-      );
+      await page.waitForFunction(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .records-card').length > 0);
+      assert.equal(await listSize(), expected[count]);
       assert.ok(recordRequests >= expected.patients, `gathered again: ${recordRequests} record requests`);
       assert.deepEqual(errors, []);
       await context.close();

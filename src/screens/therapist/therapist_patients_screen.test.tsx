@@ -6,10 +6,12 @@ import { installFakePlatform } from '../../platform';
 import { navKey } from '../../services/nav_key';
 import { readPatientSummary } from '../../services/patient_record';
 import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
+import { phoneLayoutForSuite } from '../../test/layout';
 import { ionButton, renderPage } from '../../test/render_page';
 import { _secondLine, _statusChip, TherapistPatientsScreen } from './therapist_patients_screen';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
+phoneLayoutForSuite();
 
 describe('patient card texts', () => {
   it.each([

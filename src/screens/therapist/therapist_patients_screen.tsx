@@ -11,6 +11,7 @@ import { PageHeader } from '../../widgets/page_header';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ColorRole, StatusChip } from '../../widgets/status_chip';
 import { useLoad } from '../../widgets/use_load';
+import { VirtualList } from '../../widgets/virtual_list';
 import { pushScreen } from '../screen_registry';
 import './therapist_patients_screen.css';
 
@@ -90,9 +91,7 @@ export function TherapistPatientsScreen() {
       <>
         <PullToRefresh onRefresh={_load} />
         <div className="patients-list">
-          {_patients.map((patient, index) => (
-            <_PatientCard key={index} patient={patient} onOpen={_open} />
-          ))}
+          <VirtualList items={_patients} estimateSize={70} gap={10} renderItem={(patient) => <_PatientCard patient={patient} onOpen={_open} />} />
         </div>
       </>
     );

@@ -5,6 +5,7 @@ import { installFakePlatform } from '../../platform';
 import { JsonMap } from '../../services/json';
 import { navKey } from '../../services/nav_key';
 import { fakeHttp, jsonResponse } from '../../test/fake_http';
+import { phoneLayoutForSuite } from '../../test/layout';
 import { ionButton, renderPage } from '../../test/render_page';
 import { _entriesOf, _inQueue, _sortEntries, RecordEntry, TherapistRecordsScreen } from './therapist_records_screen';
 
@@ -13,6 +14,7 @@ vi.mock('./therapist_soap_form_screen', () => import('../../test/form_stand_ins'
 vi.mock('./therapist_plan_edit_screen', () => import('../../test/form_stand_ins'));
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
+phoneLayoutForSuite();
 
 describe('record entries', () => {
   it('a plan entry carries the patient, the Jalali start and the sessions; non-objects are skipped', () => {
@@ -103,7 +105,7 @@ describe('TherapistRecordsScreen', () => {
     });
     renderPage(() => <TherapistRecordsScreen mode="soap" />);
     expect(await screen.findByText(NOTICE(2))).toBeInTheDocument();
-    expect(cards()).toHaveLength(1);
+    await waitFor(() => expect(cards()).toHaveLength(1));
     expect(cards()[0]).toHaveTextContent('بیماردرد: 7/۱۰ویزیت 1403/02/16درد شانه');
     fireEvent.click(ionButton('تلاش مجدد'));
     await waitFor(() => expect(paths()).toHaveLength(8));

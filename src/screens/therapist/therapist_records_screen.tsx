@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { alertCircleOutline, clipboard, clipboardOutline, createOutline, documentTextOutline } from 'ionicons/icons';
-import { Fragment, useCallback, useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ApiService } from '../../services/api_service';
 import { asText, JsonMap } from '../../services/json';
 import { JalaliDate } from '../../services/jalali_service';
@@ -13,6 +13,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { StatusChip } from '../../widgets/status_chip';
 import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
+import { VirtualList } from '../../widgets/virtual_list';
 import { pushScreen } from '../screen_registry';
 import { painText, planStatusRole } from './therapist_patient_detail_screen';
 import './therapist_records_screen.css';
@@ -204,9 +205,7 @@ export function TherapistRecordsScreen({ mode }: { mode: RecordsMode }) {
       <PullToRefresh onRefresh={_load} />
       <div className="records-list">
         {_failed > 0 && <_FailedNotice failed={_failed} onRetry={_retry} />}
-        {_items.map((entry, index) => (
-          <Fragment key={index}>{(_isSoap ? _soapCard : _planCard)(entry, () => void _openItem(entry))}</Fragment>
-        ))}
+        <VirtualList items={_items} estimateSize={_isSoap ? 110 : 84} gap={10} renderItem={(entry) => (_isSoap ? _soapCard : _planCard)(entry, () => void _openItem(entry))} />
       </div>
     </>
   );

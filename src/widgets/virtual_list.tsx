@@ -1,0 +1,68 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import './virtual_list.css';
+
+interface VirtualListProps<T> {
+  items: readonly T[];
+  /** A first guess of a row's height in pixels, gap excluded; rows are measured once drawn. */
+  estimateSize: number;
+  /** Pixels between rows. */
+  gap: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  className?: string;
+}
+
+/**
+ * A long list inside the page's IonContent that draws only the rows on and near the screen, so
+ * thousands of rows open and scroll as fast as a few dozen. Rows may differ in height.
+ */
+export function VirtualList<T>({ items, estimateSize, gap, renderItem, className }: VirtualListProps<T>) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+
+  // IonContent scrolls an element of its own shadow tree, which it hands out asynchronously.
+  useLayoutEffect(() => {
+    let current = true;
+    void listRef.current
+      ?.closest('ion-content')
+      ?.getScrollElement()
+      .then((element) => {
+        if (!current || !listRef.current) return;
+        setScrollMargin(listRef.current.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop);
+        setScroller(element);
+      });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimateSize,
+    gap,
+    overscan: 6,
+    scrollMargin,
+  });
+
+  return (
+    // Screen readers hear the whole list's size and each row's place in it, though few rows are drawn.
+    <div ref={listRef} role="list" className={`app-virtual-list ${className ?? ''}`} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          ref={virtualizer.measureElement}
+          data-index={row.index}
+          role="listitem"
+          aria-setsize={items.length}
+          aria-posinset={row.index + 1}
+          className="app-virtual-row"
+          style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
+        >
+          {renderItem(items[row.index], row.index)}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -84,16 +84,25 @@ describe('home screen', () => {
     await expectAccessible(page, 'open SOAP items');
 
     const tasksReloaded = page.waitForResponse((r) => r.url().includes('/therapist/pending-tasks/'));
+    // The visit's note: its patient's plan and this very appointment.
+    const visit = expected.missingSoap[0];
     await cards.first().click();
-    await page.getByRole('button', { name: 'ذخیره یادداشت' }).click();
+    const form = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+    await form.locator('ion-select.soap-plan-select').click();
+    await page.locator('ion-popover ion-radio').first().click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await form.locator('ion-select.soap-appointment-select').click();
+    await page.locator('ion-popover ion-radio', { hasText: `${visit.date} ${visit.time}` }).first().click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await form.locator('ion-button.soap-save').click();
     await page.getByText('یادداشت SOAP با موفقیت ثبت شد ✅').waitFor();
     await expectAccessible(page, 'open SOAP items after a save');
     await page.waitForFunction((n) => document.querySelectorAll('.pending-card').length === n, expected.missingSoap.length - 1);
-    await page.getByTestId('placeholder-screen').waitFor({ state: 'detached' });
+    await page.locator('.soap-form').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'بازگشت' }).click();
     await tasksReloaded;
-    await page.getByRole('button', { name: `${SOAP_TIP}: ${expected.counts.soap}` }).waitFor();
+    await page.getByRole('button', { name: `${SOAP_TIP}: ${expected.counts.soap - 1}` }).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -1,5 +1,6 @@
 import { IonApp, IonNav } from '@ionic/react';
-import { render } from '@testing-library/react';
+import { render, waitFor } from '@testing-library/react';
+import { pushScreen, ScreenName, ScreenProps, ScreenResult } from '../screens/screen_registry';
 import { navKey, PageRender } from '../services/nav_key';
 
 /** Shows a page as the root of the real navigation stack, so it can push, pop and be replaced. */
@@ -35,3 +36,29 @@ export function ionButton(name: string): HTMLElement {
   if (!button) throw new Error(`no ion-button "${name}"`);
   return button;
 }
+
+/**
+ * Shows a bare root page and opens the named screen on top of it, as an opener would; `result`
+ * settles with what the screen closes with (undefined after a plain back).
+ */
+export function openOnTop<N extends ScreenName>(name: N, props: ScreenProps<N>): { result: Promise<ScreenResult<N> | undefined> } {
+  renderPage(() => <div data-testid="opener" />);
+  return { result: pushScreen(name, props) };
+}
+
+// A dialog ignores taps until it has finished coming up.
+const presentedDialogs = new WeakSet<EventTarget>();
+document.addEventListener('ionAlertDidPresent', (event) => event.target && presentedDialogs.add(event.target));
+
+/** The button whose text is `text` of the dialog on screen, once that dialog takes taps. */
+export async function dialogButton(text: string): Promise<HTMLElement> {
+  return waitFor(() => {
+    const dialog = Array.from(document.querySelectorAll('ion-alert')).find((alert) => presentedDialogs.has(alert));
+    const button = Array.from(dialog?.querySelectorAll<HTMLElement>('.alert-button') ?? []).find((b) => b.textContent?.trim() === text);
+    if (!button) throw new Error(`no dialog button "${text}"`);
+    return button;
+  });
+}
+
+/** The text of the snack bar shown last. */
+export const snackText = () => Array.from(document.querySelectorAll('ion-toast')).at(-1)?.message;

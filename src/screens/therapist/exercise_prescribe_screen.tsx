@@ -1,6 +1,395 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonSearchbar, IonSpinner, IonTextarea } from '@ionic/react';
+import { addCircleOutline, barbell, checkmark, checkmarkCircle, createOutline, medkit, optionsOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiService } from '../../services/api_service';
+import { asText, isJsonMap, JsonMap, MalformedResponseError } from '../../services/json';
+import { usePage } from '../../services/nav_key';
+import { parseDecimalInt } from '../../widgets/decimal_int';
+import { errorText } from '../../widgets/error_text';
+import { ErrorView } from '../../widgets/error_view';
+import { useLeaveGuard } from '../../widgets/leave_guard';
+import { LoadingView } from '../../widgets/loading_view';
+import { PageHeader } from '../../widgets/page_header';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useSnack } from '../../widgets/snack';
+import { useStillShown } from '../../widgets/use_still_shown';
+import './exercise_prescribe_screen.css';
 
-/** Stands in for the screen until it is built. */
-export function ExercisePrescribeScreen({ patientId, patientName }: { patientId: number; patientName: string }) {
-  return <PlaceholderScreen name="ExercisePrescribeScreen" title="تجویز تمرین" args={{ patientId, patientName }} actions={[{ label: 'ثبت تجویز', result: true }]} />;
+/** The chips' keys and labels in their order; no key means all categories. */
+export const CATEGORIES: ReadonlyArray<readonly [string | undefined, string]> = [
+  [undefined, 'همه'],
+  ['stretching', 'کششی'],
+  ['strengthening', 'تقویتی'],
+  ['balance', 'تعادلی'],
+  ['coordination', 'هماهنگی'],
+  ['range_of_motion', 'دامنه حرکتی'],
+  ['postural', 'پوسچر'],
+  ['breathing', 'تنفسی'],
+  ['manual_therapy', 'تکنیک دستی'],
+  ['proprioception', 'حس عمقی'],
+  ['functional', 'عملکردی'],
+  ['other', 'سایر'],
+];
+
+const DEFAULT_SETS = 3;
+const DEFAULT_REPS = '10';
+const DEFAULT_FREQUENCY = 1;
+const EVERY_DAY = '1,2,3,4,5,6,7';
+
+/** One chosen exercise as it will be sent, plus its name from the bank. */
+export interface PrescriptionItem {
+  exercise_id: number;
+  name: unknown;
+  sets: number;
+  reps: string;
+  frequency_per_day: number;
+  days_per_week: string;
+  notes: string;
+}
+
+/** The five texts of the open edit form. */
+export interface EditFields {
+  sets: string;
+  reps: string;
+  frequency: string;
+  days: string;
+  notes: string;
+}
+
+const DEFAULT_FIELDS: EditFields = { sets: '3', reps: DEFAULT_REPS, frequency: '1', days: EVERY_DAY, notes: '' };
+
+/** The chosen exercises in the order they were chosen, and the one whose form is open. */
+export interface Prescription {
+  selection: ReadonlyMap<number, PrescriptionItem>;
+  editingId: number | undefined;
+  fields: EditFields;
+}
+
+export const EMPTY_PRESCRIPTION: Prescription = { selection: new Map(), editingId: undefined, fields: DEFAULT_FIELDS };
+
+/** An exercise's id as an integer; undefined when the bank sent none. */
+export function _exerciseId(exercise: JsonMap): number | undefined {
+  return typeof exercise.id === 'number' && Number.isFinite(exercise.id) ? Math.trunc(exercise.id) : undefined;
+}
+
+/** The bank's exercises, each copied; an element that is not an object makes the answer unreadable. */
+export function _readBank(answer: JsonMap): JsonMap[] {
+  const list = answer.exercises;
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list) || !list.every(isJsonMap)) throw new MalformedResponseError();
+  return list.map((exercise) => ({ ...exercise }));
+}
+
+/** The exercises of the chosen category whose name or description holds the search text, any letter case. */
+export function _applyFilter(exercises: JsonMap[], category: string | undefined, search: string): JsonMap[] {
+  const query = search.trim().toLowerCase();
+  return exercises.filter(
+    (exercise) =>
+      (category === undefined || exercise.category === category) &&
+      (query === '' || asText(exercise.name).toLowerCase().includes(query) || asText(exercise.description).toLowerCase().includes(query)),
+  );
+}
+
+/** Chooses an exercise with the default values and opens its form, or un-chooses it. Unconfirmed edits of another form are dropped. */
+export function _toggleSelect(state: Prescription, exercise: JsonMap): Prescription {
+  const id = _exerciseId(exercise);
+  if (id === undefined) return state;
+  const selection = new Map(state.selection);
+  if (selection.delete(id)) return { ...state, selection, editingId: state.editingId === id ? undefined : state.editingId };
+  selection.set(id, {
+    exercise_id: id,
+    name: exercise.name,
+    sets: DEFAULT_SETS,
+    reps: DEFAULT_REPS,
+    frequency_per_day: DEFAULT_FREQUENCY,
+    days_per_week: EVERY_DAY,
+    notes: '',
+  });
+  return { selection, editingId: id, fields: DEFAULT_FIELDS };
+}
+
+/** Opens the form of a chosen exercise with its values, or closes it when it is the open one. */
+export function _openEditForm(state: Prescription, id: number): Prescription {
+  const item = state.selection.get(id);
+  if (!item) return state;
+  return {
+    ...state,
+    editingId: state.editingId === id ? undefined : id,
+    fields: { sets: String(item.sets), reps: item.reps, frequency: String(item.frequency_per_day), days: item.days_per_week, notes: item.notes ?? '' },
+  };
+}
+
+/** Writes the open form into its item, each text trimmed, with the fallbacks for what is unreadable or empty; closes the form. */
+export function _saveEditingForm(state: Prescription): Prescription {
+  const id = state.editingId;
+  const item = id === undefined ? undefined : state.selection.get(id);
+  if (id === undefined || !item) return state;
+  const { sets, reps, frequency, days, notes } = state.fields;
+  const selection = new Map(state.selection);
+  selection.set(id, {
+    ...item,
+    sets: parseDecimalInt(sets.trim()) ?? DEFAULT_SETS,
+    reps: reps.trim() || DEFAULT_REPS,
+    frequency_per_day: parseDecimalInt(frequency.trim()) ?? DEFAULT_FREQUENCY,
+    days_per_week: days.trim() || EVERY_DAY,
+    notes: notes.trim(),
+  });
+  return { ...state, selection, editingId: undefined };
+}
+
+/** The items to send, in the order they were chosen, without the bank's name. */
+export function _prescriptionItems(selection: ReadonlyMap<number, PrescriptionItem>): JsonMap[] {
+  return [...selection.values()].map(({ exercise_id, sets, reps, frequency_per_day, days_per_week, notes }) => ({
+    exercise_id,
+    sets,
+    reps,
+    frequency_per_day,
+    days_per_week,
+    notes,
+  }));
+}
+
+export function _summaryText(item: PrescriptionItem): string {
+  return `${item.sets} ست × ${item.reps} تکرار • ${item.frequency_per_day} بار در روز • روزهای ${item.days_per_week}`;
+}
+
+const UNSENT_SELECTION = {
+  header: 'خروج بدون ثبت؟',
+  message: 'تمرین\u200cهای انتخاب\u200cشده هنوز ثبت نشده\u200cاند. مطمئنید؟',
+};
+
+/** The exercise's picture, loaded when it scrolls near; the fitness icon when there is none or it fails. */
+function ExerciseThumbnail({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <span className="rx-thumb" aria-hidden="true">
+      {url && !failed ? <img src={url} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} /> : <IonIcon icon={barbell} />}
+    </span>
+  );
+}
+
+function _numField(label: string, value: string, onChange: (text: string) => void) {
+  return (
+    <IonInput
+      className="rx-field rx-num"
+      fill="solid"
+      label={label}
+      labelPlacement="floating"
+      inputmode="numeric"
+      value={value}
+      onIonInput={(event) => onChange(event.detail.value ?? '')}
+    />
+  );
+}
+
+interface BankTileProps {
+  exercise: JsonMap;
+  item: PrescriptionItem | undefined;
+  editing: boolean;
+  fields: EditFields;
+  onToggle: () => void;
+  onOpenForm: () => void;
+  onFields: (patch: Partial<EditFields>) => void;
+  onConfirm: () => void;
+}
+
+function _bankTile({ exercise, item, editing, fields, onToggle, onOpenForm, onFields, onConfirm }: BankTileProps) {
+  const chosen = item !== undefined;
+  return (
+    <div key={String(exercise.id)} className={`app-card rx-card${chosen ? ' rx-card-chosen' : ''}`}>
+      <button type="button" className="rx-card-header" aria-pressed={chosen} onClick={onToggle}>
+        <ExerciseThumbnail key={asText(exercise.image_url)} url={asText(exercise.image_url)} />
+        <span className="rx-card-texts">
+          <span className="rx-card-name">{asText(exercise.name)}</span>
+          <span className="text-body-small text-hint">{asText(exercise.category_display)}</span>
+        </span>
+        <IonIcon className="rx-card-mark" icon={chosen ? checkmarkCircle : addCircleOutline} aria-hidden="true" />
+      </button>
+      {item && (
+        <div className="rx-card-body">
+          {editing ? (
+            <div className="rx-form">
+              <div className="rx-num-row">
+                {_numField('ست', fields.sets, (sets) => onFields({ sets }))}
+                {_numField('تکرار', fields.reps, (reps) => onFields({ reps }))}
+                {_numField('بار در روز', fields.frequency, (frequency) => onFields({ frequency }))}
+              </div>
+              <IonInput
+                className="rx-field"
+                fill="solid"
+                label="روزهای هفته (1=شنبه تا 7=جمعه)"
+                labelPlacement="floating"
+                value={fields.days}
+                onIonInput={(event) => onFields({ days: event.detail.value ?? '' })}
+              />
+              <IonTextarea
+                className="rx-field"
+                fill="solid"
+                label="نکات اجرایی برای بیمار (اختیاری)"
+                labelPlacement="floating"
+                rows={2}
+                value={fields.notes}
+                onIonInput={(event) => onFields({ notes: event.detail.value ?? '' })}
+              />
+              <IonButton className="rx-confirm" size="small" onClick={onConfirm}>
+                تأیید جزئیات
+                <IonIcon slot="end" icon={checkmark} aria-hidden="true" />
+              </IonButton>
+            </div>
+          ) : (
+            <button type="button" className="rx-summary" onClick={onOpenForm}>
+              <IonIcon icon={optionsOutline} aria-hidden="true" />
+              <span className="rx-summary-text">{_summaryText(item)}</span>
+              <IonIcon icon={createOutline} aria-hidden="true" />
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface ExercisePrescribeScreenProps {
+  patientId: number;
+  patientName: string;
+}
+
+/** Prescribes home exercises from the clinic's bank; closes with true once sent, false when an unsent selection is given up. */
+export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePrescribeScreenProps) {
+  const page = usePage();
+  const stillShown = useStillShown();
+  const showSnack = useSnack();
+  const [_loading, setLoading] = useState(true);
+  const [_error, setError] = useState<string>();
+  const [_exercises, setExercises] = useState<JsonMap[]>([]);
+  const [_category, setCategory] = useState<string>();
+  const [search, setSearch] = useState('');
+  const [rx, setRx] = useState<Prescription>(EMPTY_PRESCRIPTION);
+  const [submitting, setSubmitting] = useState(false);
+  const submittingNow = useRef(false);
+  const shownExercises = useRef(0);
+  shownExercises.current = _exercises.length;
+
+  useLeaveGuard(rx.selection.size > 0, UNSENT_SELECTION, false);
+
+  const _load = useCallback(async () => {
+    setLoading(true);
+    setError(undefined);
+    try {
+      const bank = _readBank(await ApiService.exerciseBank());
+      if (!stillShown()) return;
+      setExercises(bank);
+    } catch (error) {
+      if (!stillShown()) return;
+      setError(errorText(error));
+      // With a bank on screen the old list stays; the failure shows as a snack bar.
+      if (shownExercises.current > 0) showSnack(errorText(error), 'error');
+    }
+    setLoading(false);
+  }, [stillShown, showSnack]);
+
+  useEffect(() => void _load(), [_load]);
+
+  const _submit = async () => {
+    if (submittingNow.current) return;
+    if (rx.selection.size === 0) {
+      showSnack('ابتدا تمرین(ها) را از بانک انتخاب کنید');
+      return;
+    }
+    const sent = rx.editingId === undefined ? rx : _saveEditingForm(rx);
+    setRx(sent);
+    submittingNow.current = true;
+    setSubmitting(true);
+    try {
+      const answer = await ApiService.prescribeExercises(patientId, _prescriptionItems(sent.selection));
+      if (!stillShown()) return;
+      const message = typeof answer.message === 'string' && answer.message ? answer.message : 'تمرینات تجویز شد ✅';
+      showSnack(message, 'success');
+      page.close(true);
+    } catch (error) {
+      if (stillShown()) showSnack(errorText(error), 'error');
+    } finally {
+      submittingNow.current = false;
+      if (stillShown()) setSubmitting(false);
+    }
+  };
+
+  const _catChip = (key: string | undefined, label: string) => (
+    <button
+      key={label}
+      type="button"
+      className={`rx-chip${_category === key ? ' rx-chip-selected' : ''}`}
+      aria-pressed={_category === key}
+      onClick={() => setCategory(key)}
+    >
+      {label}
+    </button>
+  );
+
+  const _buildBank = () => {
+    const filtered = _applyFilter(_exercises, _category, search);
+    return (
+      <>
+        <PullToRefresh onRefresh={_load} />
+        <div className="rx-top">
+          <IonSearchbar
+            className="rx-search"
+            placeholder="جستجوی تمرین..."
+            value={search}
+            showClearButton="always"
+            onIonInput={(event) => setSearch(event.detail.value ?? '')}
+            onIonClear={() => setSearch('')}
+          />
+          <div className="rx-chips" role="group" aria-label="دسته">
+            {CATEGORIES.map(([key, label]) => _catChip(key, label))}
+          </div>
+        </div>
+        {filtered.length === 0 ? (
+          <p className="rx-empty text-body-large text-hint">تمرینی یافت نشد</p>
+        ) : (
+          <div className="rx-list">
+            {filtered.map((exercise) => {
+              const id = _exerciseId(exercise);
+              return _bankTile({
+                exercise,
+                item: id === undefined ? undefined : rx.selection.get(id),
+                editing: id !== undefined && rx.editingId === id,
+                fields: rx.fields,
+                onToggle: () => setRx((old) => _toggleSelect(old, exercise)),
+                onOpenForm: () => id !== undefined && setRx((old) => _openEditForm(old, id)),
+                onFields: (patch) => setRx((old) => ({ ...old, fields: { ...old.fields, ...patch } })),
+                onConfirm: () => setRx(_saveEditingForm),
+              });
+            })}
+          </div>
+        )}
+      </>
+    );
+  };
+
+  return (
+    <>
+      <PageHeader title={`تجویز تمرین — ${patientName}`} />
+      <IonContent>
+        {_loading ? <LoadingView /> : _error !== undefined && _exercises.length === 0 ? <ErrorView message={_error} onRetry={() => void _load()} /> : _buildBank()}
+      </IonContent>
+      {rx.selection.size > 0 && (
+        <IonFooter className="rx-footer">
+          <div className="rx-bar">
+              <span className="rx-count">{`${rx.selection.size} تمرین انتخاب شده`}</span>
+              <IonButton className="rx-submit" onClick={() => void _submit()} aria-busy={submitting || undefined}>
+                {submitting ? (
+                  <IonSpinner name="circular" className="rx-submit-spinner" aria-label="در حال ثبت" />
+                ) : (
+                  <>
+                    <IonIcon slot="start" icon={medkit} aria-hidden="true" />
+                    ثبت تجویز
+                  </>
+                )}
+              </IonButton>
+          </div>
+        </IonFooter>
+      )}
+    </>
+  );
 }

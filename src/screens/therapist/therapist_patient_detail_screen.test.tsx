@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform';
 import { JsonMap } from '../../services/json';
 import { navKey } from '../../services/nav_key';
@@ -8,6 +8,11 @@ import { readExercise, readTreatmentPlan } from '../../services/patient_record';
 import { fakeHttp, jsonResponse } from '../../test/fake_http';
 import { ionButton, ionButtons, renderPage } from '../../test/render_page';
 import { _exerciseChips, _planDates, _planTypeLine, _profileRows, _textCards, _title, TherapistPatientDetailScreen } from './therapist_patient_detail_screen';
+
+// The forms stand in with their arguments and one button per result: these tests are about the opener.
+vi.mock('./therapist_soap_form_screen', () => import('../../test/form_stand_ins'));
+vi.mock('./therapist_plan_edit_screen', () => import('../../test/form_stand_ins'));
+vi.mock('./exercise_prescribe_screen', () => import('../../test/form_stand_ins'));
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 

@@ -1,12 +1,15 @@
 import { setupIonicReact } from '@ionic/react';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform';
 import { navKey } from '../../services/nav_key';
 import { fakeHttp, jsonResponse } from '../../test/fake_http';
 import { ionButton, pullToRefresh, renderPage } from '../../test/render_page';
 import { _patientIdOf, _subtitleOf, _titleOf, TherapistPendingScreen } from './therapist_pending_screen';
+
+// The queue only cares what the form closes with.
+vi.mock('./therapist_soap_form_screen', () => import('../../test/form_stand_ins'));
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 beforeEach(() => void installFakePlatform());

@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform';
 import { JsonMap } from '../../services/json';
 import { navKey } from '../../services/nav_key';
@@ -8,6 +8,10 @@ import { fakeHttp, jsonResponse } from '../../test/fake_http';
 import { phoneLayoutForSuite } from '../../test/layout';
 import { ionButton, renderPage } from '../../test/render_page';
 import { _entriesOf, _inQueue, _sortEntries, RecordEntry, TherapistRecordsScreen } from './therapist_records_screen';
+
+// The forms stand in with their arguments and one button per result: these tests are about the opener.
+vi.mock('./therapist_soap_form_screen', () => import('../../test/form_stand_ins'));
+vi.mock('./therapist_plan_edit_screen', () => import('../../test/form_stand_ins'));
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 phoneLayoutForSuite();

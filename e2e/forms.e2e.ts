@@ -1,0 +1,326 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { Page } from 'playwright-core';
+import { DEMO_PASSWORD, DevServer, phone, serverAndBrowserForSuite, serverGet, signIn, waitForText } from './harness';
+
+type Json = Record<string, unknown>;
+
+const SOAP_TIP = 'یادداشت\u200cهای SOAP ثبت\u200cنشده';
+
+const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const pageCount = (page: Page) => page.locator('ion-nav > .ion-page').count();
+const waitForPages = (page: Page, n: number) => page.waitForFunction((count) => document.querySelectorAll('ion-nav > .ion-page').length === count, n);
+
+/** Opens a drop-down of the top page and picks the entry whose text holds `label` (the first entry without one). */
+async function pick(page: Page, selectClass: string, label?: string) {
+  await topPage(page).locator(`ion-select.${selectClass}`).click();
+  const entries = page.locator('ion-popover ion-radio');
+  await (label ? entries.filter({ hasText: label }) : entries).first().click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+async function tickService(page: Page, name: string) {
+  const tile = topPage(page).locator('.soap-service', { hasText: name });
+  await tile.locator('ion-checkbox').click();
+  await tile.and(page.locator('.soap-service-selected')).waitFor();
+}
+
+/** Presses the dialog's button once the dialog has come up (it ignores taps while it slides in). */
+async function answerDialog(page: Page, button: 'بازگشت' | 'خروج') {
+  const dialog = page.locator('ion-alert');
+  await dialog.getByText('خروج بدون ذخیره؟').or(dialog.getByText('خروج بدون ثبت؟')).waitFor();
+  await page.waitForTimeout(400);
+  await dialog.locator('.alert-button', { hasText: button }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function post(server: DevServer, path: string, body: Json): Promise<{ status: number; json: Json }> {
+  const login = await fetch(`${server.url}/rest-api/auth/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'therapist', password: DEMO_PASSWORD }),
+  });
+  const { access } = (await login.json()) as { access: string };
+  const response = await fetch(`${server.url}/rest-api${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access}` },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, json: (await response.json()) as Json };
+}
+
+interface SoapCase {
+  patientId: number;
+  name: string;
+  /** A done visit that has no note yet: a new note may take it. */
+  appointment: { appointment_id: number; date: string; time: string };
+  /** The patient's paid services with units left, as the form lists them. */
+  services: { id: number; name: string; left: number }[];
+}
+
+/**
+ * A patient of the demo therapist with a plan, a visit still without a note, and paid services with
+ * units left that pass `fits` (two of them unless said otherwise). Units are counted per patient.
+ */
+async function soapCase(server: DevServer, fits: (services: { left: number }[]) => boolean = (services) => services.length >= 2): Promise<SoapCase> {
+  const patients = (await serverGet(server, 'therapist', '/therapist/my-patients/')).patients as Json[];
+  for (const patient of patients) {
+    const record = await serverGet(server, 'therapist', `/therapist/patients/${patient.id}/`);
+    if (!((record.treatment_plans as Json[]) ?? []).length) continue;
+    const offer = await serverGet(server, 'therapist', `/therapist/patients/${patient.id}/soap/services/`);
+    const appointments = offer.appointments as Json[];
+    const free = appointments.find((appointment) => appointment.has_soap !== true);
+    if (!free) continue;
+    const used = (offer.used_service_quantities ?? {}) as Record<string, number>;
+    const services = new Map<number, { id: number; name: string; left: number }>();
+    for (const service of appointments.flatMap((appointment) => (appointment.services as Json[]) ?? [])) {
+      const id = service.id as number;
+      if (!services.has(id)) services.set(id, { id, name: String(service.service_name), left: (service.quantity as number) - (used[String(id)] ?? 0) });
+    }
+    const usable = [...services.values()].filter((service) => service.left > 0);
+    if (!fits(usable)) continue;
+    return { patientId: patient.id as number, name: String(patient.full_name), appointment: free as unknown as SoapCase['appointment'], services: usable };
+  }
+  throw new Error('no demo patient with such a visit and services');
+}
+
+async function openPatientFile(page: Page, name: string) {
+  await page.getByTestId('home-screen').waitFor();
+  await page.getByRole('button', { name: /بیماران من/ }).first().click();
+  await topPage(page).locator('.patient-card', { hasText: name }).first().click();
+  await page.locator('ion-title', { hasText: `پرونده ${name}` }).waitFor();
+}
+
+async function openTab(page: Page, label: string) {
+  await topPage(page).locator('ion-segment-button', { hasText: label }).click();
+  await page.waitForTimeout(400);
+}
+
+async function backTo(page: Page, pages: number) {
+  await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
+  await waitForPages(page, pages);
+}
+
+describe('clinical forms', () => {
+  const suite = serverAndBrowserForSuite();
+
+  it('writes a new note with two services, sees it in the patient file and the records screen, and edits it there', async () => {
+    const patient = await soapCase(suite.server);
+    const [first, second] = patient.services;
+    const { page, context, errors } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
+    await openPatientFile(page, patient.name);
+    await openTab(page, 'SOAP');
+    await topPage(page).locator('ion-button', { hasText: 'یادداشت SOAP جدید' }).click();
+    await topPage(page).locator('.soap-form').waitFor();
+    await waitForText(topPage(page).locator('ion-title'), 'یادداشت SOAP جدید');
+
+    await pick(page, 'soap-plan-select');
+    await pick(page, 'soap-appointment-select', `${patient.appointment.date} ${patient.appointment.time}`);
+    await topPage(page).getByPlaceholder('مثلاً: درد کمر هنگام نشستن طولانی').fill('  درد شانه هنگام بالا بردن دست  ');
+    await topPage(page).getByPlaceholder('ادامه درمان، تمرینات HEP...').fill('تمرین پاندولی روزانه');
+    await tickService(page, second.name);
+    await tickService(page, first.name);
+    await waitForText(topPage(page).locator('.soap-selection-text'), '2 خدمت انتخاب شده');
+
+    const saved = page.waitForResponse((r) => r.url().endsWith(`/patients/${patient.patientId}/soap/create/`));
+    await topPage(page).locator('ion-button.soap-save').click();
+    assert.equal((await saved).status(), 201);
+    await page.getByText('یادداشت SOAP ذخیره شد ✅').waitFor();
+    await page.locator('ion-title', { hasText: `پرونده ${patient.name}` }).waitFor();
+    const body = (await saved).request().postDataJSON() as Json;
+    assert.deepEqual(Object.keys(body), ['treatment_plan_id', 'appointment_id', 'subjective', 'objective', 'assessment', 'plan', 'pain_score', 'service_ids']);
+    assert.equal(body.subjective, 'درد شانه هنگام بالا بردن دست');
+    assert.deepEqual(body.service_ids, [second.id, first.id]);
+
+    // The file shows the note once opened again.
+    await backTo(page, 2);
+    await topPage(page).locator('.patient-card', { hasText: patient.name }).first().click();
+    await openTab(page, 'SOAP');
+    await topPage(page).getByText('درد شانه هنگام بالا بردن دست').waitFor();
+    await backTo(page, 2);
+    await backTo(page, 1);
+
+    // The records screen lists it first; editing it there reloads the list.
+    await page.locator('.home-menu-card', { hasText: 'یادداشت SOAP' }).click();
+    const card = topPage(page).locator('.records-card', { hasText: 'درد شانه هنگام بالا بردن دست' });
+    await card.waitFor();
+    await card.click();
+    await waitForText(topPage(page).locator('ion-title'), 'ویرایش یادداشت SOAP');
+    const subjective = topPage(page).getByPlaceholder('مثلاً: درد کمر هنگام نشستن طولانی');
+    await page.waitForFunction(() => document.querySelector<HTMLTextAreaElement>('.ion-page:not(.ion-page-hidden) .soap-field textarea')?.value !== '');
+    assert.equal(await subjective.inputValue(), 'درد شانه هنگام بالا بردن دست');
+    assert.equal(await topPage(page).locator('ion-select.soap-appointment-select.select-disabled').count(), 1);
+    await waitForText(topPage(page).locator('.soap-selection-text'), '2 خدمت انتخاب شده');
+    await subjective.fill('درد شانه کمتر شده است');
+    await topPage(page).locator('.soap-service', { hasText: first.name }).locator('ion-checkbox').click();
+    await waitForText(topPage(page).locator('.soap-selection-text'), '1 خدمت انتخاب شده');
+    await topPage(page).locator('ion-button.soap-save').click();
+    await page.getByText('یادداشت SOAP به\u200cروزرسانی شد ✅').waitFor();
+    await topPage(page).locator('.records-card', { hasText: 'درد شانه کمتر شده است' }).waitFor();
+
+    const record = await serverGet(suite.server, 'therapist', `/therapist/patients/${patient.patientId}/`);
+    const note = (record.soap_notes as Json[]).find((n) => n.subjective === 'درد شانه کمتر شده است')!;
+    assert.deepEqual(note.service_ids, [second.id]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('backs out of a half-written note: "بازگشت" keeps the text, "خروج" leaves it unsaved; browser back asks too', async () => {
+    const { page, context, errors } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
+    await page.getByRole('button', { name: new RegExp(`^${SOAP_TIP}:`) }).click();
+    await page.locator('.pending-card').first().waitFor();
+    const items = await page.locator('.pending-card').count();
+    await page.locator('.pending-card').first().click();
+    await topPage(page).locator('.soap-form').waitFor();
+    const field = topPage(page).getByPlaceholder('تشخیص فیزیوتراپی / ارزیابی');
+    await field.fill('نیمه\u200cکاره');
+
+    await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
+    await answerDialog(page, 'بازگشت');
+    assert.equal(await field.inputValue(), 'نیمه\u200cکاره');
+    assert.equal(await pageCount(page), 3);
+
+    await page.goBack();
+    await answerDialog(page, 'بازگشت');
+    assert.equal(await field.inputValue(), 'نیمه\u200cکاره');
+    assert.equal(await pageCount(page), 3);
+
+    // Back again while the question is up means stay.
+    await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
+    await page.locator('ion-alert').getByText('خروج بدون ذخیره؟').waitFor();
+    await page.waitForTimeout(400);
+    await page.goBack();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    assert.equal(await pageCount(page), 3);
+    assert.equal(await field.inputValue(), 'نیمه\u200cکاره');
+
+    await page.goBack();
+    await answerDialog(page, 'خروج');
+    await waitForPages(page, 2);
+    assert.equal(await page.locator('.pending-card').count(), items);
+    // The history lost the form's entry with it: one more back pops the queue, not a ghost form.
+    await page.goBack();
+    await waitForPages(page, 1);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("a unit used up meanwhile is refused with the server's text, and the note can still be saved without it", async () => {
+    const patient = await soapCase(suite.server, (services) => services.some((s) => s.left === 1));
+    const last = patient.services.find((s) => s.left === 1)!;
+    const { page, context } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
+    await openPatientFile(page, patient.name);
+    await openTab(page, 'SOAP');
+    await topPage(page).locator('ion-button', { hasText: 'یادداشت SOAP جدید' }).click();
+    await topPage(page).locator('.soap-form').waitFor();
+    await pick(page, 'soap-plan-select');
+    await pick(page, 'soap-appointment-select', `${patient.appointment.date} ${patient.appointment.time}`);
+    await tickService(page, last.name);
+
+    // One of the patient's other notes takes the last unit first.
+    const record = await serverGet(suite.server, 'therapist', `/therapist/patients/${patient.patientId}/`);
+    const noteId = (record.soap_notes as Json[])[0].id;
+    const note = await serverGet(suite.server, 'therapist', `/therapist/patients/${patient.patientId}/soap/${noteId}/`);
+    const other = await post(suite.server, `/therapist/patients/${patient.patientId}/soap/${noteId}/update/`, {
+      treatment_plan_id: note.treatment_plan_id,
+      appointment_id: note.appointment_id,
+      subjective: note.subjective ?? '',
+      objective: note.objective ?? '',
+      assessment: note.assessment ?? '',
+      plan: note.plan ?? '',
+      pain_score: note.pain_score ?? 0,
+      service_ids: [...((note.service_ids as number[]) ?? []), last.id],
+    });
+    assert.equal(other.status, 200, JSON.stringify(other.json));
+
+    const refused = page.waitForResponse((r) => r.url().endsWith('/soap/create/'));
+    await topPage(page).locator('ion-button.soap-save').click();
+    const answer = await refused;
+    assert.equal(answer.status(), 400);
+    await page.getByText(String(((await answer.json()) as Json).error)).waitFor();
+    assert.equal(await pageCount(page), 4);
+
+    await topPage(page).locator('.soap-service', { hasText: last.name }).locator('ion-checkbox').click();
+    await waitForText(topPage(page).locator('.soap-selection-bar'), 'هنوز خدمتی انتخاب نشده');
+    await topPage(page).locator('ion-button.soap-save').click();
+    await page.locator('ion-title', { hasText: `پرونده ${patient.name}` }).waitFor();
+    await waitForPages(page, 3);
+    await context.close();
+  });
+
+  it("edits a plan's sessions, sees the progress follow, and the plans tab shows it", async () => {
+    const patient = await soapCase(suite.server, () => true);
+    const record = await serverGet(suite.server, 'therapist', `/therapist/patients/${patient.patientId}/`);
+    const plan = (record.treatment_plans as Json[])[0];
+    const done = plan.sessions_completed as number;
+    const { page, context, errors } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
+    await openPatientFile(page, patient.name);
+    await openTab(page, 'برنامه درمانی');
+    await topPage(page).locator('.detail-tab-plans ion-button', { hasText: 'ویرایش' }).first().click();
+    await topPage(page).locator('.plan-form').waitFor();
+    await waitForText(topPage(page).getByTestId('sessions-completed'), String(done));
+
+    const sessions = topPage(page).locator('.plan-total input');
+    await sessions.fill(String(done * 2));
+    await waitForText(topPage(page).getByTestId('progress-text'), '50٪');
+    await sessions.fill('');
+    await waitForText(topPage(page).getByTestId('progress-text'), '50٪');
+
+    const saved = page.waitForResponse((r) => r.request().method() === 'PUT');
+    await topPage(page).locator('ion-button.plan-save').click();
+    assert.equal((await saved).status(), 200);
+    assert.equal(((await saved).request().postDataJSON() as Json).total_sessions, done * 2);
+    await page.getByText('برنامه درمانی ذخیره شد ✅').waitFor();
+    await waitForPages(page, 3);
+
+    await backTo(page, 2);
+    await topPage(page).locator('.patient-card', { hasText: patient.name }).first().click();
+    await openTab(page, 'برنامه درمانی');
+    await topPage(page).getByText(`${done}/${done * 2} جلسه`).first().waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('prescribes two exercises and sees them in the exercises tab', async () => {
+    const bank = (await serverGet(suite.server, 'therapist', '/therapist/exercise-bank/')).exercises as Json[];
+    const [first, second] = [bank[0], bank.find((e) => e.category === 'balance')!];
+    const patient = await soapCase(suite.server, () => true);
+    const { page, context, errors } = await phone(suite.browser, { colorScheme: 'dark' });
+    await page.setViewportSize({ width: 360, height: 780 });
+    await signIn(page, suite.server.url);
+    await openPatientFile(page, patient.name);
+    await openTab(page, 'تمرینات');
+    await topPage(page).locator('ion-button', { hasText: 'تجویز تمرین جدید' }).click();
+    await waitForText(topPage(page).locator('ion-title'), `تجویز تمرین — ${patient.name}`);
+    await topPage(page).locator('.rx-card').first().waitFor();
+
+    await topPage(page).locator('.rx-card', { hasText: String(first.name) }).locator('.rx-card-header').click();
+    await topPage(page).locator('.rx-num input').first().fill('4');
+    await topPage(page).getByRole('button', { name: 'تأیید جزئیات' }).click();
+    await topPage(page).getByText('4 ست × 10 تکرار • 1 بار در روز • روزهای 1,2,3,4,5,6,7').waitFor();
+
+    await topPage(page).getByRole('button', { name: 'تعادلی', exact: true }).click();
+    await topPage(page).locator('.rx-card', { hasText: String(second.name) }).locator('.rx-card-header').click();
+    await topPage(page).locator('.rx-num input').nth(1).fill('8-12');
+    await waitForText(topPage(page).locator('.rx-count'), '2 تمرین انتخاب شده');
+
+    const sent = page.waitForResponse((r) => r.url().endsWith('/exercises/prescribe/'));
+    await topPage(page).locator('ion-button.rx-submit').click();
+    assert.equal((await sent).status(), 201);
+    assert.deepEqual(((await sent).request().postDataJSON() as Json).exercises, [
+      { exercise_id: first.id, sets: 4, reps: '10', frequency_per_day: 1, days_per_week: '1,2,3,4,5,6,7', notes: '' },
+      { exercise_id: second.id, sets: 3, reps: '8-12', frequency_per_day: 1, days_per_week: '1,2,3,4,5,6,7', notes: '' },
+    ]);
+    await page.getByText(`2 تمرین برای ${patient.name} تجویز شد ✅`).waitFor();
+    await waitForPages(page, 3);
+    await openTab(page, 'تمرینات');
+    await topPage(page).locator('.detail-tab-exercises').getByText(String(first.name)).first().waitFor();
+    await topPage(page).locator('.detail-tab-exercises').getByText(String(second.name)).first().waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

@@ -1,0 +1,173 @@
+import { setupIonicReact } from '@ionic/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakePlatform, installFakePlatform } from '../../platform';
+import { HttpResponse } from '../../platform/http';
+import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
+import { dialogButton, ionButton, openOnTop, snackText } from '../../test/render_page';
+import { _parseSessions, _planBody, _progress, _readPlan } from './therapist_plan_edit_screen';
+
+beforeAll(() => setupIonicReact({ mode: 'md' }));
+
+describe('plan rules', () => {
+  it.each([
+    ['12', 12],
+    [' 7 ', 7],
+    ['+4', 4],
+    ['-3', -3],
+    ['0', 0],
+    ['', 5],
+    ['۱۲', 5],
+    ['1.5', 5],
+    ['12a', 5],
+    ['99999999999999999999', 5],
+  ])('sessions text %j gives %d after 5', (text, sessions) => {
+    expect(_parseSessions(text, 5)).toBe(sessions);
+  });
+
+  it.each([
+    [3, 10, '30٪', 0.3],
+    [12, 10, '120٪', 1],
+    [3, 0, '0٪', 0],
+    [3, -2, '0٪', 0],
+    [1, 8, '13٪', 0.125],
+    [0, 1, '0٪', 0],
+  ])('%d done of %d: %s, bar at %d', (done, total, text, fill) => {
+    expect(_progress(done, total)).toEqual({ text, fill });
+  });
+
+  it('reads missing values as their defaults and cuts fractions', () => {
+    expect(_readPlan({ total_sessions: 7.9, diagnosis: null })).toEqual({
+      diagnosis: '',
+      notes: '',
+      therapyType: 'physiotherapy',
+      planStatus: 'active',
+      totalSessions: 7,
+      sessionsCompleted: 0,
+    });
+  });
+
+  it.each([{ diagnosis: 12 }, { total_sessions: '10' }, { plan_status: true }])('a value of the wrong type, %j, makes the load fail', (plan) => {
+    expect(() => _readPlan(plan)).toThrow();
+  });
+
+  it('sends exactly five keys, texts trimmed, an empty note as empty text', () => {
+    const body = _planBody({ diagnosis: ' \n M54.5 کمردرد \n', notes: '  ', therapyType: 'x', planStatus: 'paused', totalSessions: 12, sessionsCompleted: 4 });
+    expect(JSON.stringify(body)).toBe(JSON.stringify({ diagnosis: 'M54.5 کمردرد', therapy_type: 'x', plan_status: 'paused', total_sessions: 12, notes: '' }));
+  });
+});
+
+const PLAN = { id: 3, diagnosis: 'کمردرد مزمن', notes: 'جلسات صبح', therapy_type: 'occupational_therapy', plan_status: 'completed', total_sessions: 10, sessions_completed: 3 };
+
+let fake: FakePlatform;
+let requests: SeenRequest[];
+let answerGet: () => HttpResponse;
+let answerPut: () => HttpResponse | Promise<HttpResponse>;
+
+beforeEach(() => {
+  answerGet = () => jsonResponse(200, PLAN);
+  answerPut = () => jsonResponse(200, PLAN);
+  const server = fakeHttp((request) => (request.method === 'PUT' ? answerPut() : answerGet()));
+  requests = server.requests;
+  fake = installFakePlatform(server.http);
+});
+
+const puts = () => requests.filter((r) => r.method === 'PUT');
+const sessionsField = () => document.querySelector<HTMLInputElement>('.plan-total input')!;
+const notesField = () => document.querySelector<HTMLTextAreaElement>('.plan-notes textarea')!;
+const progressText = () => screen.getByTestId('progress-text').textContent;
+const barWidth = () => document.querySelector<HTMLElement>('.plan-progress-fill')!.style.width;
+const user = () => userEvent.setup({ pointerEventsCheck: 0 });
+
+async function openEditor() {
+  const opened = openOnTop('TherapistPlanEditScreen', { planId: 3 });
+  await screen.findByText('پیشرفت جلسات');
+  return opened;
+}
+
+describe('TherapistPlanEditScreen', { timeout: 20_000 }, () => {
+  it('shows the loaded plan and sends the edits, the sessions as typed, with one PUT; closes with true', async () => {
+    const { result } = await openEditor();
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /therapist/plans/3/']);
+    expect(sessionsField().value).toBe('10');
+    expect(screen.getByTestId('sessions-completed')).toHaveTextContent('3');
+    expect(progressText()).toBe('30٪');
+    expect(barWidth()).toBe('30%');
+    expect(document.querySelector('ion-select.plan-type')).toHaveProperty('value', 'occupational_therapy');
+
+    await user().clear(sessionsField());
+    expect(progressText()).toBe('30٪'); // an empty field keeps the last number
+    await user().type(sessionsField(), '12');
+    expect(progressText()).toBe('25٪');
+    await user().clear(sessionsField());
+
+    fireEvent.click(ionButton('ذخیره تغییرات'));
+    fireEvent.click(document.querySelector('.plan-save')!);
+    expect(await result).toBe(true);
+    expect(puts()).toHaveLength(1);
+    expect(puts()[0].url).toMatch(/\/therapist\/plans\/3\/$/);
+    expect(puts()[0].json).toEqual({ diagnosis: 'کمردرد مزمن', therapy_type: 'occupational_therapy', plan_status: 'completed', total_sessions: 12, notes: 'جلسات صبح' });
+    await waitFor(() => expect(snackText()).toBe('برنامه درمانی ذخیره شد ✅'));
+  });
+
+  it('a loaded type or status outside the tables is shown as its raw value and sent back unchanged', async () => {
+    answerGet = () => jsonResponse(200, { therapy_type: 'hydrotherapy', plan_status: 'paused' });
+    const { result } = await openEditor();
+    expect(Array.from(document.querySelectorAll('ion-select-option')).map((o) => o.textContent)).toEqual([
+      'فیزیوتراپی',
+      'کاردرمانی',
+      'گفتاردرمانی',
+      'hydrotherapy',
+      'فعال',
+      'تکمیل\u200cشده',
+      'متوقف\u200cشده',
+      'paused',
+    ]);
+    expect(progressText()).toBe('0٪');
+    // Nothing changed: no question on the way out.
+    fireEvent.click(ionButton('ذخیره تغییرات'));
+    expect(await result).toBe(true);
+    expect(puts()[0].json).toEqual({ diagnosis: '', therapy_type: 'hydrotherapy', plan_status: 'paused', total_sessions: 1, notes: '' });
+  });
+
+  it.each([
+    ['the server\'s "error" text', () => jsonResponse(400, { error: 'این برنامه متعلق به بیمار دیگری است' }), 'این برنامه متعلق به بیمار دیگری است'],
+    ['"خطا در ذخیره" without one', () => jsonResponse(500, { detail: 'x' }), 'خطا در ذخیره'],
+    ['201, which the PUT does not accept', () => jsonResponse(201, PLAN), 'خطا در ذخیره'],
+  ])('a refused save shows %s and keeps the form; the PUT goes again only on the next press', async (_, answer, message) => {
+    answerPut = answer;
+    await openEditor();
+    await user().type(notesField(), ' و عصر');
+    fireEvent.click(ionButton('ذخیره تغییرات'));
+    await waitFor(() => expect(snackText()).toBe(message));
+    expect(notesField().value).toBe('جلسات صبح و عصر');
+    await waitFor(() => expect(ionButton('ذخیره تغییرات')).not.toHaveAttribute('disabled'));
+    expect(puts()).toHaveLength(1);
+    fireEvent.click(ionButton('ذخیره تغییرات'));
+    await waitFor(() => expect(puts()).toHaveLength(2));
+  });
+
+  it('a failed load shows the error and the retry loads again', async () => {
+    answerGet = () => jsonResponse(404, {});
+    openOnTop('TherapistPlanEditScreen', { planId: 3 });
+    expect(await screen.findByText('خطا: 404')).toBeInTheDocument();
+    answerGet = () => jsonResponse(200, PLAN);
+    fireEvent.click(ionButton('تلاش مجدد'));
+    await screen.findByText('پیشرفت جلسات');
+    expect(sessionsField().value).toBe('10');
+  });
+
+  it('with a changed field, the browser\'s or phone\'s back asks; "خروج" leaves with no result', async () => {
+    const { result } = await openEditor();
+    await user().type(sessionsField(), '0');
+    fake.backButton.press();
+    fireEvent.click(await dialogButton('بازگشت'));
+    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+    expect(sessionsField().value).toBe('100');
+    fireEvent.click(ionButton('بازگشت'));
+    fireEvent.click(await dialogButton('خروج'));
+    expect(await result).toBeUndefined();
+    expect(puts()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,396 @@
+import { setupIonicReact } from '@ionic/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakePlatform, installFakePlatform } from '../../platform';
+import { HttpResponse } from '../../platform/http';
+import { navKey } from '../../services/nav_key';
+import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
+import { dialogButton, ionButton, openOnTop, snackText } from '../../test/render_page';
+import {
+  _readSoapDetail,
+  _readSoapOffer,
+  _serviceTileState,
+  _services,
+  _soapBody,
+  _sortedServices,
+  _toggledIds,
+  EMPTY_SOAP_FORM,
+  SoapService,
+} from './therapist_soap_form_screen';
+
+beforeAll(() => setupIonicReact({ mode: 'md' }));
+
+const OFFER = {
+  appointments: [
+    {
+      appointment_id: 11,
+      date: '1404/09/01',
+      time: '09:00',
+      therapist: 'سارا احمدی',
+      has_soap: false,
+      services: [
+        { id: 1, service_name: 'تمرین درمانی', quantity: 3 },
+        { id: 2, service_name: 'لیزر کم\u200cتوان', quantity: 2 },
+      ],
+    },
+    {
+      appointment_id: 12,
+      date: '1404/09/03',
+      time: '10:30',
+      therapist: null,
+      has_soap: true,
+      services: [
+        { id: 1, service_name: 'تمرین درمانی (دوباره)', quantity: 9 },
+        { id: 3, service_name: 'کینزیوتیپ', quantity: 1.7 },
+      ],
+    },
+    { appointment_id: 13, date: '1404/09/05', time: '12:00', therapist: 'سارا احمدی', services: null },
+  ],
+  used_service_quantities: { '2': 2, '3': 0 },
+};
+const RECORD = {
+  treatment_plans: [
+    { id: 5, diagnosis: 'کمردرد مزمن', plan_status_display: 'فعال' },
+    { id: 6, diagnosis: '', plan_status_display: null },
+  ],
+};
+const DETAIL = {
+  treatment_plan_id: 5,
+  appointment_id: 12,
+  subjective: 'درد کمتر',
+  objective: null,
+  assessment: 'بهبود',
+  plan: 'ادامه',
+  pain_score: 6.5,
+  service_ids: [3, 99],
+};
+
+describe('reading the offer', () => {
+  const services = _services(_readSoapOffer(OFFER).appointments);
+
+  it('lists each service once, with the fields of its first occurrence; a null list counts as empty', () => {
+    expect(services).toEqual<SoapService[]>([
+      { id: 1, name: 'تمرین درمانی', quantity: 3 },
+      { id: 2, name: 'لیزر کم\u200cتوان', quantity: 2 },
+      { id: 3, name: 'کینزیوتیپ', quantity: 1 },
+    ]);
+  });
+
+  it('labels appointments with date, time, therapist and an existing note', () => {
+    expect(_readSoapOffer(OFFER).appointments.map((a) => a.label)).toEqual([
+      '1404/09/01 09:00 — سارا احمدی',
+      '1404/09/03 10:30 —  (دارای SOAP)',
+      '1404/09/05 12:00 — سارا احمدی',
+    ]);
+  });
+
+  it.each([
+    ['a service without a numeric id', { appointments: [{ appointment_id: 1, services: [{ id: '4' }] }] }],
+    ['appointments that are not a list', { appointments: {} }],
+  ])('%s makes the load fail', (_, answer) => {
+    expect(() => _readSoapOffer(answer)).toThrow();
+  });
+
+  it('sorts the chosen services first, each group in offered order', () => {
+    const ids = (selected: number[]) => _sortedServices(services, selected).map((s) => s.id);
+    expect(ids([])).toEqual([1, 2, 3]);
+    expect(ids([3])).toEqual([3, 1, 2]);
+    expect(ids([3, 1])).toEqual([1, 3, 2]);
+  });
+
+  it.each([
+    ['units left', 0, [], { remaining: 3, selected: false, fullyUsed: false }],
+    ['all units used by other notes', 1, [], { remaining: 0, selected: false, fullyUsed: true }],
+    ['all used but chosen in this note', 1, [2], { remaining: 0, selected: true, fullyUsed: false }],
+    ['no usage entry', 2, [], { remaining: 1, selected: false, fullyUsed: false }],
+  ])('tile with %s', (_, index, selected, state) => {
+    expect(_serviceTileState(services[index], { '2': 2 }, selected)).toEqual(state);
+  });
+
+  it('a re-chosen service moves to the end; choosing one twice keeps its place', () => {
+    expect(_toggledIds([1, 2, 3], 2, false)).toEqual([1, 3]);
+    expect(_toggledIds([1, 3], 2, true)).toEqual([1, 3, 2]);
+    expect(_toggledIds([1, 3, 2], 3, true)).toEqual([1, 3, 2]);
+  });
+});
+
+describe('the note being edited', () => {
+  it('reads missing and null fields as empty, and keeps the pain score as sent', () => {
+    expect(_readSoapDetail(DETAIL)).toEqual({
+      treatmentPlanId: 5,
+      appointmentId: 12,
+      subjective: 'درد کمتر',
+      objective: '',
+      assessment: 'بهبود',
+      plan: 'ادامه',
+      painScore: 6.5,
+      selectedServiceIds: [3, 99],
+    });
+    expect(_readSoapDetail({})).toEqual(EMPTY_SOAP_FORM);
+  });
+
+  it.each([
+    ['a fractional plan id', { treatment_plan_id: 5.5 }],
+    ['a text appointment id', { appointment_id: '12' }],
+    ['a section that is not text', { subjective: 12 }],
+    ['a text pain score', { pain_score: '6' }],
+    ['a service id that is not a number', { service_ids: ['3'] }],
+  ])('%s makes the load fail', (_, detail) => {
+    expect(() => _readSoapDetail(detail)).toThrow();
+  });
+});
+
+describe('the body of a save', () => {
+  it('sends the keys in order: trimmed sections, rounded pain, services in the order chosen', () => {
+    const body = _soapBody({
+      treatmentPlanId: 5,
+      appointmentId: 11,
+      painScore: 6.5,
+      subjective: '  درد هنگام نشستن \n',
+      objective: '   ',
+      assessment: 'a',
+      plan: '\tp ',
+      selectedServiceIds: [3, 1],
+    });
+    expect(JSON.stringify(body)).toBe(
+      JSON.stringify({ treatment_plan_id: 5, appointment_id: 11, subjective: 'درد هنگام نشستن', objective: '', assessment: 'a', plan: 'p', pain_score: 7, service_ids: [3, 1] }),
+    );
+  });
+
+  it('leaves "appointment_id" out when none is chosen', () => {
+    expect(Object.keys(_soapBody({ ...EMPTY_SOAP_FORM, treatmentPlanId: 5 }))).toEqual(['treatment_plan_id', 'subjective', 'objective', 'assessment', 'plan', 'pain_score', 'service_ids']);
+  });
+});
+
+// ---- the screen against a fake server ----
+
+let fake: FakePlatform;
+let requests: SeenRequest[];
+let answers: Record<string, () => HttpResponse | Promise<HttpResponse>>;
+
+beforeEach(() => {
+  answers = {
+    '/therapist/patients/7/soap/services/': () => jsonResponse(200, OFFER),
+    '/therapist/patients/7/soap/services/?exclude_soap_id=40': () => jsonResponse(200, OFFER),
+    '/therapist/patients/7/': () => jsonResponse(200, RECORD),
+    '/therapist/patients/7/soap/40/': () => jsonResponse(200, DETAIL),
+    '/therapist/patients/7/soap/create/': () => jsonResponse(201, { id: 41 }),
+    '/therapist/patients/7/soap/40/update/': () => jsonResponse(200, { id: 40 }),
+  };
+  const server = fakeHttp((request) => answers[request.path]?.() ?? jsonResponse(404, {}));
+  requests = server.requests;
+  fake = installFakePlatform(server.http);
+});
+
+const paths = () => requests.map((r) => r.path);
+const saves = () => requests.filter((r) => r.method === 'POST');
+
+/** An answer the test releases itself, to look at the screen while a request is in flight. */
+function held(response: HttpResponse) {
+  let release!: () => void;
+  const answered = new Promise<HttpResponse>((resolve) => (release = () => resolve(response)));
+  return { answer: () => answered, release };
+}
+
+async function openForm(soapId?: number) {
+  const opened = openOnTop('TherapistSoapFormScreen', { patientId: 7, soapId });
+  await screen.findByText('خدمات ارائه\u200cشده در این جلسه');
+  return opened;
+}
+
+const SELECTS: Record<string, string> = { 'برنامه درمانی': '.soap-plan-select', 'نوبت انجام\u200cشده': '.soap-appointment-select' };
+const select = (label: string) => document.querySelector<HTMLElement>(`ion-select${SELECTS[label]}`)!;
+const choose = (label: string, value: number) => fireEvent(select(label), new CustomEvent('ionChange', { detail: { value } }));
+const field = (hint: string) => screen.getByPlaceholderText(hint) as HTMLTextAreaElement;
+const tile = (name: string) => screen.getByText(name).closest('.soap-service')!;
+/** Ticks or unticks a service once its box has come up (a new order draws new boxes). */
+async function tick(name: string) {
+  const box = await waitFor(() => {
+    const found = tile(name).querySelector('ion-checkbox')!;
+    expect(found).toHaveClass('hydrated');
+    return found;
+  });
+  fireEvent.click(box);
+}
+const tileNames = () => Array.from(document.querySelectorAll('.soap-service-name')).map((n) => n.textContent);
+const user = () => userEvent.setup({ pointerEventsCheck: 0 });
+
+describe('TherapistSoapFormScreen', { timeout: 20_000 }, () => {
+  it('creates a note: services then record, each service once with what is left, and closes with true', async () => {
+    const { result } = await openForm();
+    expect(paths()).toEqual(['/therapist/patients/7/soap/services/', '/therapist/patients/7/']);
+    expect(screen.getByText('یادداشت SOAP جدید')).toBeInTheDocument();
+    expect(tileNames()).toEqual(['تمرین درمانی', 'لیزر کم\u200cتوان', 'کینزیوتیپ']);
+    expect(tile('لیزر کم\u200cتوان')).toHaveTextContent('کاملاً مصرف شده');
+    expect(tile('لیزر کم\u200cتوان').querySelector('ion-checkbox')).toHaveClass('checkbox-disabled');
+    expect(tile('کینزیوتیپ')).toHaveTextContent('موجودی: 1');
+    expect(screen.getByText('هنوز خدمتی انتخاب نشده')).toBeInTheDocument();
+
+    choose('برنامه درمانی', 6);
+    choose('نوبت انجام\u200cشده', 11);
+    fireEvent(document.querySelector('ion-range')!, new CustomEvent('ionInput', { detail: { value: 4 } }));
+    await user().type(field('مثلاً: درد کمر هنگام نشستن طولانی'), '  درد کمر  ');
+    await tick('کینزیوتیپ');
+    await tick('تمرین درمانی');
+    await waitFor(() => expect(tileNames()).toEqual(['تمرین درمانی', 'کینزیوتیپ', 'لیزر کم\u200cتوان']));
+    expect(screen.getByText('2 خدمت انتخاب شده')).toBeInTheDocument();
+    expect(screen.getByTestId('pain-badge')).toHaveTextContent('4/۱۰');
+
+    fireEvent.click(ionButton('ذخیره یادداشت'));
+    expect(await result).toBe(true);
+    expect(saves()).toHaveLength(1);
+    expect(saves()[0].path).toBe('/therapist/patients/7/soap/create/');
+    expect(saves()[0].json).toEqual({
+      treatment_plan_id: 6,
+      appointment_id: 11,
+      subjective: 'درد کمر',
+      objective: '',
+      assessment: '',
+      plan: '',
+      pain_score: 4,
+      service_ids: [3, 1],
+    });
+    await waitFor(() => expect(snackText()).toBe('یادداشت SOAP ذخیره شد ✅'));
+  });
+
+  it.each([
+    ['no plan and no appointment', undefined, undefined, 'برنامه درمانی را انتخاب کنید'],
+    ['a plan but no appointment', 5, undefined, 'نوبت انجام\u200cشده را انتخاب کنید'],
+  ])('a new note with %s is not sent', async (_, plan, appointment, message) => {
+    await openForm();
+    if (plan) choose('برنامه درمانی', plan);
+    if (appointment) choose('نوبت انجام\u200cشده', appointment);
+    fireEvent.click(ionButton('ذخیره یادداشت'));
+    await waitFor(() => expect(snackText()).toBe(message));
+    expect(saves()).toHaveLength(0);
+  });
+
+  it('edits a note: three requests in order, the fields filled, the appointment fixed, an update sent', async () => {
+    const { result } = await openForm(40);
+    expect(paths()).toEqual(['/therapist/patients/7/soap/services/?exclude_soap_id=40', '/therapist/patients/7/', '/therapist/patients/7/soap/40/']);
+    expect(screen.getByText('ویرایش یادداشت SOAP')).toBeInTheDocument();
+    expect(field('مثلاً: درد کمر هنگام نشستن طولانی').value).toBe('درد کمتر');
+    expect(select('نوبت انجام\u200cشده')).toHaveClass('select-disabled');
+    expect(screen.getByTestId('pain-badge')).toHaveTextContent('7/۱۰');
+    // Id 99 is offered by no appointment, but counts and is sent.
+    expect(screen.getByText('2 خدمت انتخاب شده')).toBeInTheDocument();
+    expect(tileNames()[0]).toBe('کینزیوتیپ');
+
+    fireEvent.click(ionButton('به\u200cروزرسانی یادداشت'));
+    expect(await result).toBe(true);
+    expect(saves().map((r) => [r.path, r.json])).toEqual([
+      ['/therapist/patients/7/soap/40/update/', { treatment_plan_id: 5, appointment_id: 12, subjective: 'درد کمتر', objective: '', assessment: 'بهبود', plan: 'ادامه', pain_score: 7, service_ids: [3, 99] }],
+    ]);
+    await waitFor(() => expect(snackText()).toBe('یادداشت SOAP به\u200cروزرسانی شد ✅'));
+  });
+
+  it('a note without a plan needs one before saving, but no appointment', async () => {
+    answers['/therapist/patients/7/soap/40/'] = () => jsonResponse(200, { ...DETAIL, treatment_plan_id: null, appointment_id: null });
+    const { result } = await openForm(40);
+    fireEvent.click(ionButton('به\u200cروزرسانی یادداشت'));
+    await waitFor(() => expect(snackText()).toBe('برنامه درمانی را انتخاب کنید'));
+    choose('برنامه درمانی', 6);
+    fireEvent.click(ionButton('به\u200cروزرسانی یادداشت'));
+    expect(await result).toBe(true);
+    expect(saves()[0].json).not.toHaveProperty('appointment_id');
+  });
+
+  it('a failed load shows nothing of it; the retry runs every request again', async () => {
+    answers['/therapist/patients/7/'] = () => jsonResponse(500, {});
+    openOnTop('TherapistSoapFormScreen', { patientId: 7, soapId: 40 });
+    expect(await screen.findByText('خطا: 500')).toBeInTheDocument();
+    expect(paths()).toHaveLength(2); // the detail was never asked for
+    expect(screen.queryByText('خدمات ارائه\u200cشده در این جلسه')).toBeNull();
+
+    answers['/therapist/patients/7/'] = () => jsonResponse(200, RECORD);
+    fireEvent.click(ionButton('تلاش مجدد'));
+    await screen.findByText('خدمات ارائه\u200cشده در این جلسه');
+    expect(paths()).toHaveLength(5);
+  });
+
+  it('a refused save keeps everything typed and can be sent again; a second press meanwhile sends nothing', async () => {
+    const refused = held(jsonResponse(400, { error: 'تعداد خدمت بیش از مقدار پرداخت\u200cشده است' }));
+    answers['/therapist/patients/7/soap/create/'] = refused.answer;
+    const { result } = await openForm();
+    choose('برنامه درمانی', 5);
+    choose('نوبت انجام\u200cشده', 12);
+    await user().type(field('تشخیص فیزیوتراپی / ارزیابی'), 'ارزیابی اولیه');
+    await tick('تمرین درمانی');
+
+    fireEvent.click(ionButton('ذخیره یادداشت'));
+    await waitFor(() => expect(document.querySelector('.soap-save ion-spinner')).not.toBeNull());
+    fireEvent.click(document.querySelector('.soap-save')!);
+    refused.release();
+    await waitFor(() => expect(snackText()).toBe('تعداد خدمت بیش از مقدار پرداخت\u200cشده است'));
+    expect(saves()).toHaveLength(1);
+    expect(field('تشخیص فیزیوتراپی / ارزیابی').value).toBe('ارزیابی اولیه');
+    expect(screen.getByText('1 خدمت انتخاب شده')).toBeInTheDocument();
+
+    answers['/therapist/patients/7/soap/create/'] = () => jsonResponse(400, {});
+    fireEvent.click(await waitFor(() => ionButton('ذخیره یادداشت')));
+    await waitFor(() => expect(snackText()).toBe('خطا در ذخیره'));
+
+    answers['/therapist/patients/7/soap/create/'] = () => jsonResponse(201, {});
+    fireEvent.click(await waitFor(() => ionButton('ذخیره یادداشت')));
+    expect(await result).toBe(true);
+    expect(saves().map((r) => r.json)).toEqual(Array(3).fill(saves()[0].json));
+  });
+
+  it('without changes, back closes at once', async () => {
+    const { result } = await openForm(40);
+    fireEvent.click(ionButton('بازگشت'));
+    expect(await result).toBeUndefined();
+    expect(document.querySelector('ion-alert')).toBeNull();
+  });
+
+  it('with changes, back asks: "بازگشت" keeps everything, "خروج" leaves without a result and sends nothing', async () => {
+    const { result } = await openForm();
+    await user().type(field('ادامه درمان، تمرینات HEP...'), 'تمرین در خانه');
+    let closed = false;
+    void result.then(() => (closed = true));
+
+    fireEvent.click(ionButton('بازگشت'));
+    expect(await screen.findByText('خروج بدون ذخیره؟')).toBeInTheDocument();
+    expect(screen.getByText('تغییرات ذخیره\u200cنشده از بین می\u200cرود. مطمئنید؟')).toBeInTheDocument();
+    fireEvent.click(await dialogButton('بازگشت'));
+    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+    expect(closed).toBe(false);
+    expect(field('ادامه درمان، تمرینات HEP...').value).toBe('تمرین در خانه');
+
+    // The phone's back button asks the same.
+    fake.backButton.press();
+    fireEvent.click(await dialogButton('خروج'));
+    expect(await result).toBeUndefined();
+    expect(navKey.depth).toBe(1);
+    expect(saves()).toHaveLength(0);
+  });
+
+  it('a change taken back again counts as none', async () => {
+    const { result } = await openForm(40);
+    choose('برنامه درمانی', 6);
+    choose('برنامه درمانی', 5);
+    await user().type(field('تشخیص فیزیوتراپی / ارزیابی'), '!');
+    await user().type(field('تشخیص فیزیوتراپی / ارزیابی'), '{Backspace}');
+    fake.backButton.press();
+    expect(await result).toBeUndefined();
+    expect(document.querySelector('ion-alert')).toBeNull();
+  });
+
+  it('a save that ends after the form was left shows nothing', async () => {
+    const late = held(jsonResponse(201, {}));
+    answers['/therapist/patients/7/soap/create/'] = late.answer;
+    const { result } = await openForm();
+    choose('برنامه درمانی', 5);
+    choose('نوبت انجام\u200cشده', 11);
+    fireEvent.click(ionButton('ذخیره یادداشت'));
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    fake.backButton.press();
+    fireEvent.click(await dialogButton('خروج'));
+    expect(await result).toBeUndefined();
+    late.release();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(snackText()).toBeUndefined();
+  });
+});
+

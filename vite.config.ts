@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
@@ -18,6 +19,41 @@ export const sharedBuild = {
 /** Brotli and gzip copies beside the text files, which the server sends as they are. */
 export const precompressed = () =>
   compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(js|css|html|svg|json|webmanifest)$/, threshold: 1024 });
+
+/**
+ * `ionicons/icons` is one module, so every icon any screen draws would travel in the start chunk.
+ * Each imported icon becomes a module of its own, bundled with the screens that draw it.
+ */
+const iconsPerModule = (): Plugin => {
+  const prefix = '\0ionicon:';
+  let icons: Record<string, string> = {};
+  return {
+    name: 'zilok-icons-per-module',
+    apply: 'build',
+    enforce: 'pre',
+    async buildStart() {
+      icons = (await import('ionicons/icons')) as unknown as Record<string, string>;
+    },
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes("from 'ionicons/icons'")) return undefined;
+      return code.replace(/import \{([^}]*)\} from 'ionicons\/icons';/g, (_, names: string) =>
+        names
+          .split(',')
+          .map((name) => name.trim())
+          .filter(Boolean)
+          .map((name) => `import { ${name} } from '${prefix}${name.split(' as ')[0]}';`)
+          .join('\n'),
+      );
+    },
+    resolveId: (id) => (id.startsWith(prefix) ? id : undefined),
+    load(id) {
+      if (!id.startsWith(prefix)) return undefined;
+      const name = id.slice(prefix.length);
+      if (!(name in icons)) throw new Error(`ionicons has no icon named ${name}`);
+      return `export const ${name} = ${JSON.stringify(icons[name])};`;
+    },
+  };
+};
 
 const appColour = '#F4F8F5';
 
@@ -57,7 +93,7 @@ const installable = () =>
   });
 
 export default defineConfig({
-  plugins: [react(), precompressed(), installable()],
+  plugins: [iconsPerModule(), react(), precompressed(), installable()],
   // `npm run dev` talks to the development server through the same origin, as the served build does.
   server: { proxy: { '/rest-api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
   build: { chunkSizeWarningLimit: 900, ...sharedBuild },

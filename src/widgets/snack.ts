@@ -1,16 +1,21 @@
-import { useIonToast } from '@ionic/react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { useCallback } from 'react';
 import './widgets.css';
+
+// Ionic's own controller rather than its React hook, which would put the toast into the start chunk.
+defineCustomElement();
 
 /** info: the theme's snack-bar colour; success: green; error: red. */
 export type SnackTone = 'info' | 'success' | 'error';
 
 /** A short message at the bottom of the screen, like a snack bar. */
 export function useSnack(): (message: string, tone?: SnackTone, durationMs?: number) => void {
-  const [present] = useIonToast();
   return useCallback(
     (message, tone = 'info', durationMs = 4000) =>
-      void present({ message, duration: durationMs, position: 'bottom', cssClass: `app-snack-${tone}` }),
-    [present],
+      void toastController
+        .create({ message, duration: durationMs, position: 'bottom', cssClass: `app-snack-${tone}` })
+        .then((toast) => toast.present()),
+    [],
   );
 }

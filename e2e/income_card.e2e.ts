@@ -93,7 +93,7 @@ describe('home income card', () => {
     await page.getByText('بستن').click();
     await raw.waitFor({ state: 'detached' });
     await headline(page).click();
-    await page.getByText(`monthValue: "${picked}"`).waitFor();
+    await page.getByText(`تفکیک درآمد — ${JalaliDate.monthLabel(pickedYear, 7)}`, { exact: true }).waitFor();
     await context.close();
   });
 });

@@ -48,9 +48,10 @@ describe('app shell', () => {
     assert.equal(await visiblePages().count(), 1);
 
     await page.getByRole('button', { name: /تابلو حضور/ }).click();
-    await page.getByText('TherapistBoardScreen').waitFor();
+    const boardTitle = page.locator('ion-title', { hasText: 'تابلو حضور من' });
+    await boardTitle.waitFor();
     await visiblePages().getByRole('button', { name: 'بازگشت' }).click();
-    await page.getByText('TherapistBoardScreen').waitFor({ state: 'detached' });
+    await boardTitle.waitFor({ state: 'detached' });
     // The arrow took the history entry with it: back once more would leave the app, not reopen the page.
     assert.equal(await page.evaluate(() => history.state?.zilokDepth ?? 0), 0);
     assert.deepEqual(errors, []);

@@ -10,7 +10,7 @@ import {
   nativeLocalNotifications,
   webLocalNotifications,
 } from './local_notifications';
-import { capacitorLocation, FakeLocation, LocationService } from './location';
+import { FakeLocation, LocationService, nativeLocation, webLocation } from './location';
 import { capacitorPreferences, MemoryPreferences, PreferenceStore, preferencesOver } from './preferences';
 import { FakePush, nativePush, PushService, webPush } from './push';
 import { MemorySecrets, nativeSecrets, SecretStore, webSecrets } from './secure_storage';
@@ -37,7 +37,7 @@ function realPlatform(): Platform {
     systemUi: native ? nativeSystemUi : webSystemUi,
     links: native ? nativeLinks : webLinks,
     backButton: native ? nativeBackButton : createWebBackButton(),
-    location: capacitorLocation,
+    location: native ? nativeLocation : webLocation,
     push: native ? nativePush : webPush,
     localNotifications: native ? nativeLocalNotifications : webLocalNotifications,
   };

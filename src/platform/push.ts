@@ -1,78 +1,154 @@
-import { PushNotifications } from '@capacitor/push-notifications';
+import { registerPlugin } from '@capacitor/core';
+import { PushNotifications, PushNotificationSchema } from '@capacitor/push-notifications';
 
+/** A push message as the app reads it: data values are `unknown` until checked. */
 export interface PushMessage {
   data: Record<string, unknown>;
   notification?: { title?: string; body?: string };
 }
 
+/** Push messaging (Firebase Cloud Messaging on Android). Every step may fail; callers stop there. */
 export interface PushService {
-  /** Asks for permission (alert, badge, sound) and registers; resolves with the device token. */
-  register(): Promise<string | undefined>;
-  onTokenRefresh(listener: (token: string) => void): void;
-  onForegroundMessage(listener: (message: PushMessage) => void): void;
-  onOpenedMessage(listener: (message: PushMessage) => void): void;
+  /** Sets the service up; fails when this build or device has no push service. */
+  initialize(): Promise<void>;
+  /** Asks for permission to show notifications (alert, badge, sound); the answer is not reported. */
+  requestPermission(): Promise<void>;
+  /** The device token, if the service gives one. */
+  getToken(): Promise<string | undefined>;
+  /** Tokens that replace the first one later. */
+  onTokenRefresh(listener: (token: string) => void): Promise<void>;
+  /** Messages that arrive while the app is in the foreground. */
+  onForegroundMessage(listener: (message: PushMessage) => void): Promise<void>;
+  /** Messages whose notification was tapped to bring the app forward. */
+  onOpenedMessage(listener: (message: PushMessage) => void): Promise<void>;
+  /** The message whose notification started the app, if any. */
+  initialMessage(): Promise<PushMessage | undefined>;
 }
 
-export const nativePush: PushService = {
-  async register() {
+/** The app's own native plugin (MainActivity): whether the build carries the clinic's Firebase set-up. */
+const PushSetup = registerPlugin<{ isConfigured(): Promise<{ configured: boolean }> }>('PushSetup');
+
+function toMessage(received: PushNotificationSchema): PushMessage {
+  const data = typeof received.data === 'object' && received.data !== null ? (received.data as Record<string, unknown>) : {};
+  const hasNotification = received.title !== undefined || received.body !== undefined;
+  return { data, notification: hasNotification ? { title: received.title, body: received.body } : undefined };
+}
+
+class NativePush implements PushService {
+  private readonly refreshListeners: ((token: string) => void)[] = [];
+
+  async initialize() {
+    // Without google-services.json Firebase is not set up, and registering would end the app.
+    const { configured } = await PushSetup.isConfigured();
+    if (!configured) throw new Error('this build has no push configuration');
+  }
+
+  async requestPermission() {
     await PushNotifications.requestPermissions();
-    const token = new Promise<string>((resolve, reject) => {
-      void PushNotifications.addListener('registration', (t) => resolve(t.value));
-      void PushNotifications.addListener('registrationError', (e) => reject(new Error(e.error)));
+  }
+
+  async getToken() {
+    // Capacitor reports the first token and every later one on the same event.
+    let first = true;
+    let settle!: { resolve: (token: string) => void; reject: (error: Error) => void };
+    const token = new Promise<string>((resolve, reject) => (settle = { resolve, reject }));
+    await PushNotifications.addListener('registration', ({ value }) => {
+      if (!first) return this.refreshListeners.forEach((listener) => listener(value));
+      first = false;
+      settle.resolve(value);
     });
+    await PushNotifications.addListener('registrationError', ({ error }) => settle.reject(new Error(error)));
     await PushNotifications.register();
     return token;
-  },
-  onTokenRefresh(listener) {
-    // Capacitor reports every later token on the same event as the first one.
-    let first = true;
-    void PushNotifications.addListener('registration', (t) => {
-      if (first) first = false;
-      else listener(t.value);
-    });
-  },
-  onForegroundMessage(listener) {
-    void PushNotifications.addListener('pushNotificationReceived', (n) =>
-      listener({ data: n.data ?? {}, notification: { title: n.title, body: n.body } }),
-    );
-  },
-  onOpenedMessage(listener) {
-    void PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
-      listener({ data: a.notification.data ?? {}, notification: { title: a.notification.title, body: a.notification.body } }),
-    );
-  },
-};
+  }
 
-/** The web build has no push messaging: it registers nothing and stays silent. */
-export const webPush: PushService = {
-  async register() {
+  async onTokenRefresh(listener: (token: string) => void) {
+    this.refreshListeners.push(listener);
+  }
+
+  async onForegroundMessage(listener: (message: PushMessage) => void) {
+    await PushNotifications.addListener('pushNotificationReceived', (received) => listener(toMessage(received)));
+  }
+
+  async onOpenedMessage(listener: (message: PushMessage) => void) {
+    await PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => listener(toMessage(notification)));
+  }
+
+  async initialMessage() {
+    // Capacitor hands the message that started the app to the opened-message listeners as well.
     return undefined;
-  },
-  onTokenRefresh() {},
-  onForegroundMessage() {},
-  onOpenedMessage() {},
+  }
+}
+
+export const nativePush: PushService = new NativePush();
+
+const noPushService = () => Promise.reject(new Error('the browser has no push service'));
+
+/** The browser build has no push service: setting it up fails, so callers stop at the first step. */
+export const webPush: PushService = {
+  initialize: noPushService,
+  requestPermission: noPushService,
+  getToken: noPushService,
+  onTokenRefresh: noPushService,
+  onForegroundMessage: noPushService,
+  onOpenedMessage: noPushService,
+  initialMessage: noPushService,
 };
 
+type PushStep = keyof PushService;
+
+/** In-memory push service: a test sets the token, makes a step fail, and delivers tokens and messages. */
 export class FakePush implements PushService {
   token: string | undefined = 'device-token';
-  registrations = 0;
-  private refresh: ((token: string) => void)[] = [];
-  private foreground: ((message: PushMessage) => void)[] = [];
-  async register() {
-    this.registrations++;
+  /** The step that fails, if any. */
+  failAt: PushStep | undefined;
+  /** The message that started the app. */
+  launchMessage: PushMessage | undefined;
+  readonly calls: PushStep[] = [];
+  private readonly refreshListeners: ((token: string) => void)[] = [];
+  private readonly foregroundListeners: ((message: PushMessage) => void)[] = [];
+  private readonly openedListeners: ((message: PushMessage) => void)[] = [];
+
+  private async step(name: PushStep) {
+    this.calls.push(name);
+    if (this.failAt === name) throw new Error(`${name} failed`);
+  }
+
+  async initialize() {
+    await this.step('initialize');
+  }
+  async requestPermission() {
+    await this.step('requestPermission');
+  }
+  async getToken() {
+    await this.step('getToken');
     return this.token;
   }
-  onTokenRefresh(listener: (token: string) => void) {
-    this.refresh.push(listener);
+  async onTokenRefresh(listener: (token: string) => void) {
+    await this.step('onTokenRefresh');
+    this.refreshListeners.push(listener);
   }
-  onForegroundMessage(listener: (message: PushMessage) => void) {
-    this.foreground.push(listener);
+  async onForegroundMessage(listener: (message: PushMessage) => void) {
+    await this.step('onForegroundMessage');
+    this.foregroundListeners.push(listener);
   }
-  onOpenedMessage() {}
+  async onOpenedMessage(listener: (message: PushMessage) => void) {
+    await this.step('onOpenedMessage');
+    this.openedListeners.push(listener);
+  }
+  async initialMessage() {
+    await this.step('initialMessage');
+    return this.launchMessage;
+  }
+
+  /** Test hooks: the service hands the app a new token, a foreground message, a tapped notification. */
   refreshToken(token: string) {
-    this.refresh.forEach((l) => l(token));
+    this.refreshListeners.forEach((listener) => listener(token));
   }
   receive(message: PushMessage) {
-    this.foreground.forEach((l) => l(message));
+    this.foregroundListeners.forEach((listener) => listener(message));
+  }
+  open(message: PushMessage) {
+    this.openedListeners.forEach((listener) => listener(message));
   }
 }

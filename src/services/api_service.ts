@@ -49,6 +49,17 @@ export class ApiService {
   }
   /** Remember-me is off for this sign-in: refreshed tokens stay in memory only. */
   private static _memoryOnly = false;
+  private static readonly _sessionListeners = new Set<() => void>();
+
+  /** Calls `listener` whenever a session begins: a sign-in, a sign-in link, a start with a stored token. */
+  static onSessionStart(listener: () => void): () => void {
+    ApiService._sessionListeners.add(listener);
+    return () => ApiService._sessionListeners.delete(listener);
+  }
+
+  private static _sessionStarted() {
+    ApiService._sessionListeners.forEach((listener) => listener());
+  }
 
   // ---- transport ----
 
@@ -166,7 +177,9 @@ export class ApiService {
   static async hasToken(): Promise<boolean> {
     ApiService._accessToken = await platform.secrets.get('access_token');
     ApiService._refreshToken = await platform.secrets.get('refresh_token');
-    return ApiService._accessToken !== undefined;
+    if (ApiService._accessToken === undefined) return false;
+    ApiService._sessionStarted();
+    return true;
   }
 
   static async getRememberMe(): Promise<boolean> {
@@ -197,6 +210,7 @@ export class ApiService {
     if (response.status !== 200) throw ApiService._errorOf(response, fallback);
     const answer = requireMap(ApiService._decode(response));
     await ApiService.saveTokens(requireText(answer, 'access'), requireText(answer, 'refresh'));
+    ApiService._sessionStarted();
     return answer;
   }
 

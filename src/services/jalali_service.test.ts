@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JalaliDate } from './jalali_service';
+import { iso, JalaliDate } from './jalali_service';
 
 describe('JalaliDate', () => {
   it.each([
@@ -74,4 +74,12 @@ describe('JalaliDate', () => {
   it('today reads the local calendar date', () => {
     expect(JalaliDate.today(new Date(2024, 2, 20, 23, 59))).toEqual({ year: 1403, month: 1, day: 1 });
   });
+});
+
+describe('iso', () => {
+  it.each([
+    [{ year: 2024, month: 7, day: 2 }, '2024-07-02'],
+    [{ year: 2024, month: 12, day: 31 }, '2024-12-31'],
+    [{ year: 622, month: 3, day: 22 }, '0622-03-22'],
+  ])('%j is written %s', (date, text) => expect(iso(date)).toBe(text));
 });

@@ -99,3 +99,6 @@ export class JalaliDate {
 }
 
 export const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A calendar date as the server reads it: year, month and day joined with "-", for example 2024-07-22. */
+export const iso = ({ year, month, day }: Ymd) => `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}`;

@@ -32,7 +32,7 @@ export function _num(value: unknown): number {
 }
 
 /** Rounds to the nearest whole number, halves away from zero (Math.round sends -2.5 to -2). */
-function roundHalfAway(value: number): number {
+export function roundHalfAway(value: number): number {
   const rounded = Math.sign(value) * Math.round(Math.abs(value));
   return rounded === 0 ? 0 : rounded;
 }

@@ -13,8 +13,11 @@ export type SnackTone = 'info' | 'success' | 'error';
 export function useSnack(): (message: string, tone?: SnackTone, durationMs?: number) => void {
   return useCallback(
     (message, tone = 'info', durationMs = 4000) =>
+      // A new message takes the place of the one shown; with none shown the dismissal is refused, harmlessly.
       void toastController
-        .create({ message, duration: durationMs, position: 'bottom', cssClass: `app-snack-${tone}` })
+        .dismiss()
+        .catch(() => false)
+        .then(() => toastController.create({ message, duration: durationMs, position: 'bottom', cssClass: `app-snack-${tone}` }))
         .then((toast) => toast.present()),
     [],
   );

@@ -1,6 +1,303 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircle, closeCircle, location, locationOutline, logIn, logOut, shieldCheckmark } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { platform } from '../../platform';
+import { LocationError, Position } from '../../platform/location';
+import { ApiService } from '../../services/api_service';
+import { asMap, asText, JsonMap } from '../../services/json';
+import { errorText } from '../../widgets/error_text';
+import { ErrorView } from '../../widgets/error_view';
+import { LoadingView } from '../../widgets/loading_view';
+import { roundHalfAway } from '../../widgets/money';
+import { PageHeader } from '../../widgets/page_header';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useSnack } from '../../widgets/snack';
+import { useLoad } from '../../widgets/use_load';
+import { useStillShown } from '../../widgets/use_still_shown';
+import './therapist_attendance_screen.css';
 
-/** Stands in for the screen until it is built. */
+const POSITION_TIME_LIMIT_MS = 15_000;
+const EARTH_DIAMETER_M = 1.2742e7;
+/** Shown in the footnote when the server sends no radius. */
+const DEFAULT_RADIUS_TEXT = '150';
+
+const SERVICE_OFF_TEXT = 'سرویس موقعیت\u200cیاب (GPS) خاموش است. آن را روشن کنید و دوباره تلاش کنید.';
+const PERMISSION_TEXT = 'اجازه دسترسی به موقعیت مکانی داده نشده است. از تنظیمات اپ، اجازه Location را فعال کنید.';
+const NO_CLINIC_TEXT = 'مختصات کلینیک هنوز ثبت نشده است. از مدیر بخواهید در تنظیمات سایت لوکیشن کلینیک را ثبت کند.';
+const POSITION_ERROR_PREFIX = 'خطا در دریافت موقعیت: ';
+
+/** The great-circle distance in metres (haversine on a sphere of radius 6371 km); degrees in. */
+export function _distanceM(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = (degrees: number) => (degrees * Math.PI) / 180;
+  const dPhi = rad(lat2 - lat1);
+  const dLambda = rad(lon2 - lon1);
+  const a = Math.sin(dPhi / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLambda / 2) ** 2;
+  return EARTH_DIAMETER_M * Math.asin(Math.sqrt(a));
+}
+
+/** Why nothing was sent from outside the clinic, with the figures when the position was measured. */
+export function _outOfRangeMessage(distance: number | undefined, radius: number | undefined): string {
+  const figures =
+    distance === undefined || radius === undefined
+      ? ''
+      : ' (فاصله: ' + roundHalfAway(distance) + ' متر، حد مجاز: ' + roundHalfAway(radius) + ' متر)';
+  return 'شما در محدوده کلینیک نیستید' + figures + '. ثبت حضور فقط داخل کلینیک ممکن است.';
+}
+
+/** A coordinate or the radius of "clinic_location"; anything but a JSON number stops the check. */
+function _clinicNumber(clinic: JsonMap, key: 'latitude' | 'longitude' | 'radius_m'): number {
+  const value = clinic[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`مقدار ${key} کلینیک در پاسخ سرور معتبر نیست.`);
+  return value;
+}
+
+const _fetchStatus = () => ApiService.attendanceStatus();
+
+/** The results of the last range check; they stay shown until the next press and survive reloads. */
+interface CheckState {
+  _checkingLocation: boolean;
+  _distance: number | undefined;
+  _radius: number | undefined;
+  _gpsMessage: string | undefined;
+  _submitting: boolean;
+}
+
+const INITIAL_CHECK: CheckState = {
+  _checkingLocation: false,
+  _distance: undefined,
+  _radius: undefined,
+  _gpsMessage: undefined,
+  _submitting: false,
+};
+
+/** The check state, readable at once after a change: the algorithms read it between their awaits. */
+function useCheckState(): [CheckState, () => CheckState, (patch: Partial<CheckState>) => void] {
+  const [shown, setShown] = useState(INITIAL_CHECK);
+  const current = useRef(INITIAL_CHECK);
+  const update = useCallback((patch: Partial<CheckState>) => {
+    current.current = { ...current.current, ...patch };
+    setShown(current.current);
+  }, []);
+  const read = useCallback(() => current.current, []);
+  return [shown, read, update];
+}
+
+/** The location card's line: its colour, its text, and an icon or (while checking) a progress circle. */
+interface ToneLine {
+  tone: 'red' | 'amber' | 'hint' | 'green';
+  text: string;
+  icon?: string;
+}
+
+function _locationLine(hasLocation: boolean, check: CheckState): ToneLine {
+  const { _checkingLocation, _distance, _radius } = check;
+  if (!hasLocation) return { tone: 'red', icon: alertCircle, text: 'مختصات کلینیک ثبت نشده است' };
+  if (_checkingLocation) return { tone: 'amber', text: 'در حال بررسی موقعیت شما...' };
+  if (_distance === undefined || _radius === undefined) return { tone: 'hint', icon: locationOutline, text: 'برای ثبت، موقعیت شما بررسی می\u200cشود' };
+  const metres = roundHalfAway(_distance);
+  if (_distance <= _radius) return { tone: 'green', icon: location, text: 'داخل محدوده کلینیک ✓ (' + metres + ' متر)' };
+  return { tone: 'red', icon: closeCircle, text: 'خارج از محدوده (' + metres + ' متر)' };
+}
+
+function _TimeChip({ title, time, done }: { title: string; time: unknown; done: boolean }) {
+  return (
+    <div className={`attendance-chip${done ? ' done' : ''}`}>
+      <span className="text-label-medium">{title}</span>
+      <span className="attendance-chip-time">{asText(time, '--:--')}</span>
+    </div>
+  );
+}
+
+function _dayLine(checkedIn: boolean, checkedOut: boolean): string {
+  if (checkedIn && checkedOut) return 'روز کاری کامل شد ✅';
+  if (checkedIn) return 'در محل کار هستید — خروج ثبت نشده';
+  return 'امروز هنوز وارد نشده\u200cاید';
+}
+
+/** Check-in and check-out at the clinic, accepted only from inside the clinic's radius. */
 export function TherapistAttendanceScreen() {
-  return <PlaceholderScreen name="TherapistAttendanceScreen" title="حضور و غیاب"  />;
+  const stillShown = useStillShown();
+  const showSnack = useSnack();
+  const [status, _load] = useLoad(_fetchStatus);
+  const [check, currentCheck, setCheck] = useCheckState();
+  const { loading: _loading, error: _error, data: _status } = status;
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _showMsg = (text: string, success: boolean) => showSnack(text, success ? 'success' : 'info');
+
+  /** A fresh position, or nothing with the reason in `_gpsMessage`; other failures are raised. */
+  const _getPosition = async (): Promise<Position | undefined> => {
+    const refuse = (message: string) => {
+      if (stillShown()) setCheck({ _gpsMessage: message });
+      return undefined;
+    };
+    const { location: service } = platform;
+    const enabled = await service.isEnabled();
+    if (!stillShown()) return undefined;
+    if (!enabled) return refuse(SERVICE_OFF_TEXT);
+    let permission = await service.checkPermission();
+    // No permission dialog for a screen that has closed.
+    if (!stillShown()) return undefined;
+    if (permission === 'denied') permission = await service.requestPermission();
+    if (permission !== 'granted') return refuse(PERMISSION_TEXT);
+    try {
+      return await service.currentPosition(POSITION_TIME_LIMIT_MS);
+    } catch (error) {
+      // The browser reports a switched-off service or a refusal only here (see location.ts).
+      if (error instanceof LocationError && error.failure === 'serviceOff') return refuse(SERVICE_OFF_TEXT);
+      if (error instanceof LocationError && error.failure === 'permissionDenied') return refuse(PERMISSION_TEXT);
+      throw error;
+    }
+  };
+
+  /** True when the device lies within the clinic's radius; a distance equal to the radius is inside. */
+  const _checkInClinicRange = async (): Promise<boolean> => {
+    setCheck({ _checkingLocation: true, _gpsMessage: undefined });
+    const clinic = asMap(_status?.clinic_location);
+    try {
+      if (clinic.has_location !== true) {
+        setCheck({ _checkingLocation: false, _gpsMessage: NO_CLINIC_TEXT });
+        return false;
+      }
+      const position = await _getPosition();
+      if (!stillShown()) return false;
+      if (!position) {
+        setCheck({ _checkingLocation: false });
+        return false;
+      }
+      const radius = _clinicNumber(clinic, 'radius_m');
+      const distance = _distanceM(position.latitude, position.longitude, _clinicNumber(clinic, 'latitude'), _clinicNumber(clinic, 'longitude'));
+      setCheck({ _distance: distance, _radius: radius, _checkingLocation: false });
+      return distance <= radius;
+    } catch (error) {
+      if (stillShown()) setCheck({ _checkingLocation: false, _gpsMessage: POSITION_ERROR_PREFIX + errorText(error) });
+      return false;
+    }
+  };
+
+  const _submit = async (arrival: boolean) => {
+    const inside = await _checkInClinicRange();
+    if (!stillShown()) return;
+    if (!inside) {
+      const { _gpsMessage, _distance, _radius } = currentCheck();
+      if (_gpsMessage === undefined) setCheck({ _gpsMessage: _outOfRangeMessage(_distance, _radius) });
+      return;
+    }
+    // Busy from the second reading on, so that a second press cannot start another request meanwhile.
+    setCheck({ _submitting: true });
+    try {
+      // The coordinates sent are a fresh reading, not the one that passed the check.
+      let position: Position | undefined;
+      try {
+        position = await _getPosition();
+      } catch (error) {
+        if (stillShown()) setCheck({ _gpsMessage: POSITION_ERROR_PREFIX + errorText(error) });
+        return;
+      }
+      if (!position || !stillShown()) return;
+      try {
+        const answer = await ApiService.attendanceAction(arrival ? 'check-in' : 'check-out', position.latitude, position.longitude);
+        if (!stillShown()) return;
+        _showMsg(asText(answer.message, 'ثبت شد ✅'), true);
+        void _load();
+      } catch (error) {
+        if (stillShown()) _showMsg(errorText(error), false);
+      }
+    } finally {
+      if (stillShown()) setCheck({ _submitting: false });
+    }
+  };
+
+  const _buildClockCard = (today: JsonMap, checkedIn: boolean, checkedOut: boolean) => (
+    <section className="app-card attendance-clock">
+      <div className="attendance-clock-row">
+        <_TimeChip title="ورود" time={today.check_in_time} done={checkedIn} />
+        <div className="attendance-now">
+          <span className="attendance-now-time">{asText(_status?.now_time)}</span>
+          <span className="text-label-medium">الان</span>
+        </div>
+        <_TimeChip title="خروج" time={today.check_out_time} done={checkedOut} />
+      </div>
+      <p className="attendance-day-line text-title-small">{_dayLine(checkedIn, checkedOut)}</p>
+    </section>
+  );
+
+  const _buildLocationCard = (clinic: JsonMap) => {
+    const hasLocation = clinic.has_location === true;
+    const line = _locationLine(hasLocation, check);
+    return (
+      <section className={`app-card attendance-location tone-${line.tone}`} data-testid="location-card">
+        <p className="attendance-location-line text-title-small" role="status">
+          {line.icon && <IonIcon icon={line.icon} aria-hidden="true" />}
+          <span>{line.text}</span>
+          {!line.icon && <IonSpinner name="circular" className="attendance-small-spinner" aria-hidden="true" />}
+        </p>
+        {check._gpsMessage !== undefined && (
+          <p className="attendance-gps-message text-body-medium" role="alert">
+            {check._gpsMessage}
+          </p>
+        )}
+        <p className="attendance-footnote text-body-small text-hint">
+          {hasLocation ? 'شعاع مجاز: ' + asText(clinic.radius_m, DEFAULT_RADIUS_TEXT) + ' متر از محل کلینیک' : 'مدیر باید در تنظیمات سایت لوکیشن کلینیک را ثبت کند'}
+        </p>
+      </section>
+    );
+  };
+
+  const _buildButtons = (checkedIn: boolean, checkedOut: boolean) => {
+    const busy = check._submitting || check._checkingLocation;
+    const icon = (name: string) =>
+      check._submitting ? <IonSpinner slot="start" name="circular" className="attendance-button-spinner" aria-hidden="true" /> : <IonIcon slot="start" icon={name} aria-hidden="true" />;
+    return (
+      <div className="attendance-buttons">
+        <IonButton expand="block" className="attendance-arrival" disabled={checkedIn || busy} onClick={() => void _submit(true)}>
+          {icon(logIn)}
+          {checkedIn ? 'ورود ثبت شده ✓' : 'ثبت ورود (بدون چهره)'}
+        </IonButton>
+        <IonButton expand="block" className="attendance-departure" disabled={!checkedIn || checkedOut || busy} onClick={() => void _submit(false)}>
+          {icon(logOut)}
+          {checkedOut ? 'خروج ثبت شده ✓' : 'ثبت خروج (بدون چهره)'}
+        </IonButton>
+        <p className="attendance-face-note text-body-small text-hint">
+          {'روش چهره: به\u200cزودی با دوربین فعال می\u200cشود — فعلاً از روش بدون چهره استفاده کنید.'}
+        </p>
+      </div>
+    );
+  };
+
+  const _buildList = (statusMap: JsonMap) => {
+    const today = asMap(statusMap.today);
+    const checkedIn = today.checked_in === true;
+    const checkedOut = today.checked_out === true;
+    return (
+      <div className="attendance">
+        {_buildClockCard(today, checkedIn, checkedOut)}
+        {_buildLocationCard(asMap(statusMap.clinic_location))}
+        {_buildButtons(checkedIn, checkedOut)}
+        <aside className="attendance-method-note text-body-medium">
+          <IonIcon icon={shieldCheckmark} aria-hidden="true" />
+          <span>{'ثبت حضور فقط وقتی ممکن است که GPS دستگاه شما داخل محدوده کلینیک باشد. مختصات شما در هر ثبت بررسی می\u200cشود.'}</span>
+        </aside>
+      </div>
+    );
+  };
+
+  const _buildBody = () => {
+    if (_loading) return <LoadingView />;
+    if (_error !== undefined) return <ErrorView message={_error} onRetry={() => void _load()} />;
+    return _buildList(_status ?? {});
+  };
+
+  return (
+    <>
+      <PageHeader title="حضور و غیاب" />
+      <IonContent>
+        <PullToRefresh onRefresh={_load} />
+        {_buildBody()}
+      </IonContent>
+    </>
+  );
 }

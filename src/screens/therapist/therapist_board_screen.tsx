@@ -1,6 +1,129 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { arrowBack, arrowForward, bed, checkmarkCircle, closeCircle, helpCircle, personRemove, time } from 'ionicons/icons';
+import { useCallback, useEffect, useRef } from 'react';
+import { ApiService } from '../../services/api_service';
+import { asMapList, asText, JsonMap } from '../../services/json';
+import { ErrorView } from '../../widgets/error_view';
+import { LoadingView } from '../../widgets/loading_view';
+import { PageHeader } from '../../widgets/page_header';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useLoad } from '../../widgets/use_load';
+import './therapist_board_screen.css';
 
-/** Stands in for the screen until it is built. */
+/** The board's query date: the local calendar date of `day`, e.g. 2024-03-20. */
+export function _dateParam(day: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(day.getFullYear()).padStart(4, '0')}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}
+
+/**
+ * The same time of day `n` calendar days away. Steps of 24 hours would land on the same date twice,
+ * or skip one, across a daylight-saving change.
+ */
+export function _addCalendarDays(day: Date, n: number): Date {
+  const moved = new Date(day);
+  moved.setDate(day.getDate() + n);
+  return moved;
+}
+
+/** The status's icon; its colour comes from the `board-status-<status>` class. */
+const STATUS_ICONS: Record<string, string> = {
+  scheduled: time,
+  done: checkmarkCircle,
+  cancelled: closeCircle,
+  missed: personRemove,
+};
+
+/** One of the four known statuses, or "other" for anything else. */
+export function _statusKind(status: unknown): string {
+  return typeof status === 'string' && status in STATUS_ICONS ? status : 'other';
+}
+
+/** The invoiced amount as the server writes the number, or nothing unless it is a number above 0. */
+export function _amountText(amount: unknown): string | undefined {
+  return typeof amount === 'number' && amount > 0 ? `${amount} تومان` : undefined;
+}
+
+function _BoardCard({ appointment }: { appointment: JsonMap }) {
+  const kind = _statusKind(appointment.status);
+  const amount = _amountText(appointment.invoice_amount);
+  return (
+    <article className="app-card board-card">
+      <span className="board-time">{asText(appointment.time)}</span>
+      <div className="board-patient">
+        <p className="board-patient-name text-title-medium">{asText(appointment.patient_name)}</p>
+        <p className="board-cabin text-body-small">
+          <IonIcon icon={bed} aria-hidden="true" />
+          {'کابین: ' + asText(appointment.cabin, '—')}
+        </p>
+      </div>
+      <div className="board-end">
+        <span className={`board-status board-status-${kind}`} data-status={kind}>
+          <IonIcon icon={STATUS_ICONS[kind] ?? helpCircle} aria-hidden="true" />
+          {asText(appointment.status_display)}
+        </span>
+        {amount && <span className="board-amount text-label-medium">{amount}</span>}
+      </div>
+    </article>
+  );
+}
+
+/** The therapist's appointments of one day, stepping a day back or forward; opens on today. */
 export function TherapistBoardScreen() {
-  return <PlaceholderScreen name="TherapistBoardScreen" title="تابلو حضور"  />;
+  const _day = useRef(new Date());
+  const fetchBoard = useCallback(() => ApiService.getMyBoard(_dateParam(_day.current)), []);
+  const [board, _load] = useLoad(fetchBoard);
+  const { loading: _loading, error: _error, data: _data } = board;
+  const appointments = asMapList(_data?.appointments);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  // Loads are not serialised: the answer that arrives last is the board shown.
+  const _changeDay = (n: -1 | 1) => {
+    _day.current = _addCalendarDays(_day.current, n);
+    void _load();
+  };
+
+  const _buildHeader = () => (
+    <header className="app-card board-header">
+      <IonButton fill="clear" className="board-day-button" aria-label="روز قبل" onClick={() => _changeDay(-1)}>
+        <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+      </IonButton>
+      <div className="board-day">
+        <h2 className="text-title-large">{asText(_data?.date_jalali, 'در حال بارگذاری...')}</h2>
+        <span className="board-count text-label-medium">{appointments.length + ' نوبت'}</span>
+      </div>
+      <IonButton fill="clear" className="board-day-button" aria-label="روز بعد" onClick={() => _changeDay(1)}>
+        <IonIcon slot="icon-only" icon={arrowForward} flipRtl />
+      </IonButton>
+    </header>
+  );
+
+  const _buildBody = () => {
+    if (_loading) return <LoadingView />;
+    if (_error !== undefined) return <ErrorView message={_error} onRetry={() => void _load()} />;
+    if (!appointments.length) return <p className="board-empty text-body-large">نوبتی در این روز ندارید</p>;
+    return (
+      <div className="board-list">
+        {appointments.map((appointment, index) => (
+          <_BoardCard key={index} appointment={appointment} />
+        ))}
+      </div>
+    );
+  };
+
+  return (
+    <>
+      <PageHeader title="تابلو حضور من" />
+      <IonContent>
+        <PullToRefresh onRefresh={_load} />
+        <div className="board">
+          {_buildHeader()}
+          <div className="board-body">{_buildBody()}</div>
+        </div>
+      </IonContent>
+    </>
+  );
 }

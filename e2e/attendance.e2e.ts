@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { Page } from 'playwright-core';
+import { DEMO_PASSWORD, DevServer, phone, serverAndBrowserForSuite, signIn } from './harness';
+
+/** The demo clinic of the development server and its radius. */
+const CLINIC = { latitude: 35.7575, longitude: 51.41 };
+const RADIUS_M = 150;
+const M_PER_DEGREE = (6371000 * Math.PI) / 180;
+const north = (metres: number) => ({ latitude: CLINIC.latitude + metres / M_PER_DEGREE, longitude: CLINIC.longitude });
+
+const ARRIVE = 'ثبت ورود (بدون چهره)';
+const DEPART = 'ثبت خروج (بدون چهره)';
+
+async function openAttendance(page: Page, server: DevServer, username: string) {
+  await signIn(page, server.url, username);
+  await page.getByRole('button', { name: /حضور و غیاب/ }).click();
+  await page.locator('ion-title', { hasText: 'حضور و غیاب' }).waitFor();
+  await page.getByText(`شعاع مجاز: ${RADIUS_M} متر از محل کلینیک`).waitFor();
+}
+
+const button = (page: Page, label: string) => page.locator('ion-button', { hasText: label });
+const isDisabled = (page: Page, label: string) => button(page, label).evaluate((b) => (b as HTMLIonButtonElement).disabled);
+
+/** Posts straight to the server as a demo account, bypassing the app. */
+async function serverPost(server: DevServer, username: string, path: string, body: unknown) {
+  const login = await fetch(`${server.url}/rest-api/auth/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
+  });
+  const { access } = (await login.json()) as { access: string };
+  const response = await fetch(`${server.url}/rest-api${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access}` },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+describe('attendance', () => {
+  const suite = serverAndBrowserForSuite();
+
+  it('checks in from inside the radius, then checks out', async () => {
+    const { page, context, errors } = await phone(suite.browser, { geolocation: north(40) });
+    await openAttendance(page, suite.server, 'therapist');
+    await page.getByText('امروز هنوز وارد نشده\u200cاید').waitFor();
+    assert.equal(await isDisabled(page, DEPART), true);
+    // The clock fades back and forth, and holds still for a therapist who asked for less motion.
+    const clockAnimation = () => page.locator('.attendance-now').evaluate((el) => getComputedStyle(el).animationName);
+    assert.equal(await clockAnimation(), 'attendance-pulse');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    assert.equal(await clockAnimation(), 'none');
+
+    await button(page, ARRIVE).click();
+    await page.getByText(/^ورود شما ساعت \d\d:\d\d ثبت شد ✅$/).waitFor();
+    await page.getByText('در محل کار هستید — خروج ثبت نشده').waitFor();
+    await page.getByText('داخل محدوده کلینیک ✓ (40 متر)').waitFor();
+    await button(page, 'ورود ثبت شده ✓').waitFor();
+    assert.equal(await isDisabled(page, 'ورود ثبت شده ✓'), true);
+
+    await context.setGeolocation(north(90));
+    await page.waitForFunction((label) => {
+      const found = Array.from(document.querySelectorAll('ion-button')).find((b) => b.textContent?.includes(label));
+      return found && !(found as HTMLIonButtonElement).disabled;
+    }, DEPART);
+    await button(page, DEPART).click();
+    await page.getByText(/^خروج شما ساعت \d\d:\d\d ثبت شد ✅$/).waitFor();
+    await page.getByText('روز کاری کامل شد ✅').waitFor();
+    await page.getByText('داخل محدوده کلینیک ✓ (90 متر)').waitFor();
+    assert.equal(await isDisabled(page, 'خروج ثبت شده ✓'), true);
+    assert.equal(await isDisabled(page, 'ورود ثبت شده ✓'), true);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('refuses a position outside the radius with the distance, and sends nothing', async () => {
+    const { page, context, errors } = await phone(suite.browser, { geolocation: north(412.6) });
+    await openAttendance(page, suite.server, 'therapist2');
+    let posted = false;
+    page.on('request', (request) => (posted ||= request.method() === 'POST' && request.url().includes('/attendance/')));
+    await button(page, ARRIVE).click();
+    await page.getByText(`شما در محدوده کلینیک نیستید (فاصله: 413 متر، حد مجاز: ${RADIUS_M} متر). ثبت حضور فقط داخل کلینیک ممکن است.`).waitFor();
+    await page.getByText('خارج از محدوده (413 متر)').waitFor();
+    await page.getByText('امروز هنوز وارد نشده\u200cاید').waitFor();
+    assert.equal(posted, false);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('the server itself refuses a check-in from outside when the app is bypassed', async () => {
+    const answer = await serverPost(suite.server, 'therapist3', '/therapist/attendance/check-in/', { ...north(412.6), method: 'manual' });
+    assert.equal(answer.status, 400);
+    assert.match(String(answer.body.error), /^شما در محدوده کلینیک نیستید \(فاصله: 413 متر/);
+  });
+});

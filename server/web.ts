@@ -17,7 +17,8 @@ const buildMissingNote = 'The web app is not built yet. Run "npm run build" and 
 /** Hashed build output: a changed file gets a new name, so the old one never goes stale. */
 const immutable = 'public, max-age=31536000, immutable';
 
-const isApiPath = (url: string): boolean => url === apiPrefix || url.startsWith(`${apiPrefix}/`) || url.startsWith('/media/');
+const isRestPath = (url: string): boolean => url === apiPrefix || url.startsWith(`${apiPrefix}/`) || url.startsWith(`${apiPrefix}?`);
+const isApiPath = (url: string): boolean => isRestPath(url) || url.startsWith('/media/');
 const isAssetPath = (url: string): boolean => url.startsWith('/assets/');
 
 /**
@@ -51,7 +52,7 @@ export async function registerHeaders(app: FastifyInstance): Promise<void> {
     strictTransportSecurity: false,
   });
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith(`${apiPrefix}/`) || request.url === apiPrefix) reply.header('Cache-Control', 'no-store');
+    if (isRestPath(request.url)) reply.header('Cache-Control', 'no-store');
     // The phone app (another origin) shows the exercise pictures.
     if (request.url.startsWith('/media/')) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
   });
@@ -94,7 +95,7 @@ export const isRefusedFilePath = (url: string, statusCode: number): boolean => s
  * malformed request line) with the same Persian JSON error as every other refusal.
  */
 export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
-  if (!socket.writable) {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
     socket.destroy();
     return;
   }

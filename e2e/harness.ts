@@ -12,6 +12,9 @@ const root = new URL('..', import.meta.url).pathname;
 
 export const DEMO_PASSWORD = process.env.ZILOK_DEMO_PASSWORD ?? 'zilok1234';
 
+/** The server's clinic time zone, and the browser's too, so that the app's "today" is the clinic's. */
+export const CLINIC_TIME_ZONE = process.env.ZILOK_TIME_ZONE ?? 'Asia/Tehran';
+
 export interface DevServer {
   url: string;
   env: NodeJS.ProcessEnv;
@@ -48,7 +51,7 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string) 
 export async function startServer(): Promise<DevServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zilok-e2e-'));
-  const env = { ...process.env, ZILOK_HOST: '127.0.0.1', ZILOK_PORT: String(port), ZILOK_DATA_DIR: dataDir, ZILOK_WEB_DIR: join(root, 'dist') };
+  const env = { ...process.env, ZILOK_HOST: '127.0.0.1', ZILOK_PORT: String(port), ZILOK_DATA_DIR: dataDir, ZILOK_WEB_DIR: join(root, 'dist'), ZILOK_TIME_ZONE: CLINIC_TIME_ZONE };
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], { env, cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout!.on('data', (d) => (output += d));
@@ -97,6 +100,7 @@ export async function phone(
     isMobile: true,
     hasTouch: true,
     locale: 'fa-IR',
+    timezoneId: CLINIC_TIME_ZONE,
     colorScheme: options.colorScheme ?? 'light',
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],

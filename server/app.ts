@@ -6,6 +6,7 @@ import { type AppContext, requireTherapist } from './context';
 import { openClinicData } from './data_folder';
 import { ApiError, messages } from './http';
 import { registerMediaRoutes } from './media';
+import { followListenAddress } from './origin';
 import { registerAttendanceRoutes } from './routes/attendance';
 import { registerAuthRoutes } from './routes/auth';
 import { registerClinicalRoutes } from './routes/clinical';
@@ -38,6 +39,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
   app.decorate('zilok', context);
   app.addHook('onClose', async () => context.db.close());
   app.setErrorHandler(sendError);
+  followListenAddress(app, context);
   await registerHeaders(app);
   await registerCompression(app);
 

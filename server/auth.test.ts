@@ -135,4 +135,47 @@ describe('device tokens', () => {
     expect((await call(app, 'POST', '/patient/device-token/', undefined, { token: 'x', platform: 'android' })).status).toBe(401);
     expect((await call(app, 'POST', '/patient/device-token/', access, { token: '', platform: 'android' })).status).toBe(400);
   });
+
+  it.each(['windows', 'Android', 'androidx', ''])('refuses the platform %j', async (platform) => {
+    const app = await freshServer();
+    const { access } = await signIn(app, 'therapist');
+    const reply = await call(app, 'POST', '/patient/device-token/', access, { token: 'fcm-abc', platform });
+    expect(reply.status).toBe(400);
+    expect(isPersianSentence(reply.body.error)).toBe(true);
+    expect(rows(app, 'SELECT * FROM device_tokens')).toEqual([]);
+  });
+
+  it('keeps one owner: a later sign-in of another account takes the token over, an older session cannot', async () => {
+    let now = Date.now();
+    const app = await freshServer({ now: () => now });
+    const post = (access: string) => call(app, 'POST', '/patient/device-token/', access, { token: 'fcm-shared', platform: 'android' });
+    const owner = (): unknown => rows(app, 'SELECT user_id FROM device_tokens WHERE token = ?', 'fcm-shared');
+    const older = await signIn(app, 'therapist2');
+    now += 1000;
+    const first = await signIn(app, 'therapist');
+    expect((await post(first.access)).status).toBe(200);
+
+    const stale = await post(older.access);
+    expect(stale.status).toBe(409);
+    expect(isPersianSentence(stale.body.error)).toBe(true);
+    // Refreshing the older session does not make it a later sign-in.
+    const renewed = await call(app, 'POST', '/auth/refresh/', undefined, { refresh: older.refresh });
+    expect((await post(renewed.body.access as string)).status).toBe(409);
+    expect(owner()).toEqual([{ user_id: userId(app, 'therapist') }]);
+
+    now += 1000;
+    const handedOn = await signIn(app, 'therapist2');
+    expect((await post(handedOn.access)).status).toBe(200);
+    expect(owner()).toEqual([{ user_id: userId(app, 'therapist2') }]);
+    expect((await post(first.access)).status).toBe(409);
+  });
+
+  it('logs the device token for the tester, and neither the access token nor the password', async () => {
+    const lines: string[] = [];
+    const app = await freshServer({ log: (line) => lines.push(line) });
+    const { access, refresh } = await signIn(app, 'therapist');
+    await call(app, 'POST', '/patient/device-token/', access, { token: 'fcm-seen-by-tester', platform: 'android' });
+    expect(lines).toEqual([expect.stringMatching(/therapist.*android.*fcm-seen-by-tester/)]);
+    expect(lines.join('\n')).not.toMatch(new RegExp(`${access}|${refresh}|${demoPassword}`));
+  });
 });

@@ -2,14 +2,16 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
-import { localIsoDate } from './dates';
+import { zonedIsoDate, zonedTime } from './dates';
 import { ApiError, messages } from './http';
-import { tokenOwner } from './security';
+import { tokenSession } from './security';
 import type { Settings } from './settings';
 
 export interface AppContext {
   db: Db;
   settings: Settings;
+  /** Origin of the links in answers, such as "http://127.0.0.1:8080". */
+  origin: string;
 }
 
 export interface SessionUser {
@@ -20,9 +22,13 @@ export interface SessionUser {
   last_name: string;
 }
 
-export function today(context: AppContext): string {
-  return localIsoDate(context.settings.now());
+/** The clinic's date and wall-clock time now, both of one instant. */
+export function clinicClock(context: AppContext): { date: string; time: string } {
+  const now = context.settings.now();
+  return { date: zonedIsoDate(now, context.settings.timeZone), time: zonedTime(now, context.settings.timeZone) };
 }
+
+export const today = (context: AppContext): string => clinicClock(context).date;
 
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -35,14 +41,16 @@ export function findUser(context: AppContext, userId: number): SessionUser | und
     .get(userId) as SessionUser | undefined;
 }
 
-/** The owner of the request's access token; 401 without a live one. */
-export function signedInUser(context: AppContext, request: FastifyRequest): SessionUser {
+/** The owner of the request's access token and when that session began; 401 without a live one. */
+export function signedInSession(context: AppContext, request: FastifyRequest): { user: SessionUser; signedInAt: number } {
   const token = bearerToken(request);
-  const userId = token === undefined ? undefined : tokenOwner(context.db, token, 'access', context.settings.now());
-  const user = userId === undefined ? undefined : findUser(context, userId);
-  if (!user) throw new ApiError(401, messages.unauthorized);
-  return user;
+  const session = token === undefined ? undefined : tokenSession(context.db, token, 'access', context.settings.now());
+  const user = session === undefined ? undefined : findUser(context, session.userId);
+  if (!user || !session) throw new ApiError(401, messages.unauthorized);
+  return { user, signedInAt: session.signedInAt };
 }
+
+export const signedInUser = (context: AppContext, request: FastifyRequest): SessionUser => signedInSession(context, request).user;
 
 const therapistsByRequest = new WeakMap<FastifyRequest, SessionUser>();
 

@@ -2,15 +2,16 @@
 // a new database is seeded, and the clinic's position always follows the settings.
 
 import type { AppContext } from './context';
-import { localIsoDate } from './dates';
+import { zonedIsoDate } from './dates';
 import { isEmpty, openDatabase } from './db';
+import { linkOrigin } from './origin';
 import { seedDemoData } from './seed';
 import type { Settings } from './settings';
 
 export function openClinicData(settings: Settings): AppContext {
   const db = openDatabase(settings.dataDir);
-  if (isEmpty(db)) seedDemoData(db, settings, localIsoDate(settings.now()));
+  if (isEmpty(db)) seedDemoData(db, settings, zonedIsoDate(settings.now(), settings.timeZone));
   db.prepare('UPDATE clinic SET latitude = ?, longitude = ?, radius_m = ? WHERE id = 1')
     .run(settings.clinic?.latitude ?? null, settings.clinic?.longitude ?? null, settings.clinic?.radiusM ?? null);
-  return { db, settings };
+  return { db, settings, origin: linkOrigin(settings) };
 }

@@ -189,14 +189,18 @@ CREATE TABLE IF NOT EXISTS tokens (
   user_id INTEGER NOT NULL REFERENCES users(id),
   kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh', 'magic')),
   expires_at INTEGER NOT NULL,
-  used_at INTEGER
+  used_at INTEGER,
+  -- When the session began: a refresh hands it on to the new access token.
+  signed_in_at INTEGER
 );
 
 CREATE TABLE IF NOT EXISTS device_tokens (
   token TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   platform TEXT NOT NULL,
-  updated_at INTEGER NOT NULL
+  updated_at INTEGER NOT NULL,
+  -- Start of the owner's session that registered the token.
+  signed_in_at INTEGER NOT NULL DEFAULT 0
 );
 `;
 
@@ -205,15 +209,42 @@ export const databaseFileName = 'zilok.sqlite';
 export function openDatabase(dataDir: string): Db {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
-    fs.mkdirSync(dataDir, { recursive: true });
+    // Patient data: a new folder and database file are the owner's alone. SQLite gives its
+    // -wal and -shm files the database file's permissions.
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     file = path.join(dataDir, databaseFileName);
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
   }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  addColumnIfMissing(db, 'tokens', 'signed_in_at', 'INTEGER');
+  addColumnIfMissing(db, 'device_tokens', 'signed_in_at', 'INTEGER NOT NULL DEFAULT 0');
+  enforceOneNotePerVisit(db);
   return db;
 }
+
+/** Data folders made before a column was added get it on opening. */
+function addColumnIfMissing(db: Db, table: string, column: string, definition: string): void {
+  const columns = db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as Array<{ name: string }>;
+  if (!columns.some((entry) => entry.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+}
+
+/** A visit has at most one SOAP note. A data folder written before this rule may hold doubles: it
+ * still opens (the routes refuse new doubles), with a warning naming the visits. */
+function enforceOneNotePerVisit(db: Db): void {
+  try {
+    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS soap_notes_one_per_visit ON soap_notes (appointment_id)');
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+    const doubles = db.prepare('SELECT appointment_id FROM soap_notes WHERE appointment_id IS NOT NULL GROUP BY appointment_id HAVING COUNT(*) > 1')
+      .all() as Array<{ appointment_id: number }>;
+    console.warn(`Visits with more than one SOAP note: ${doubles.map((row) => row.appointment_id).join(', ')}`);
+  }
+}
+
+export const isUniqueViolation = (error: unknown): boolean => (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 export function isEmpty(db: Db): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };

@@ -54,9 +54,11 @@ export function readNumber(body: JsonObject, key: string, message: string, bound
   return value;
 }
 
-export function readArray(body: JsonObject, key: string, message: string, options: { maxLength: number }): unknown[] {
+/** A list of at most `maxLength` entries; a longer one is refused with `tooLongMessage`, if given. */
+export function readArray(body: JsonObject, key: string, message: string, options: { maxLength: number; tooLongMessage?: string }): unknown[] {
   const value = body[key];
-  if (!Array.isArray(value) || value.length > options.maxLength) throw badRequest(message);
+  if (!Array.isArray(value)) throw badRequest(message);
+  if (value.length > options.maxLength) throw badRequest(options.tooLongMessage ?? message);
   return value;
 }
 

@@ -2,11 +2,12 @@
 
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { addDays, daysBetween, localIsoDate } from './dates';
+import { addDays, daysBetween, zonedIsoDate } from './dates';
 import type { Amounts } from './income';
 import { monthKey } from './jalali';
 import { currentJalaliMonth, jalaliMonthRange } from './months';
 import { call, sharedServer, signIn } from './test_support';
+import { defaultSettings } from './settings';
 
 
 interface Breakdown {
@@ -26,7 +27,7 @@ const amountKeys: Array<keyof Amounts> = ['therapist_amount', 'therapist_from_ca
 describe('income', () => {
   let app: FastifyInstance;
   const tokens: Record<string, string> = {};
-  const today = localIsoDate(Date.now());
+  const today = zonedIsoDate(Date.now(), defaultSettings.timeZone);
   const { year, month } = currentJalaliMonth(today);
 
   beforeAll(async () => {

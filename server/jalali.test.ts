@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isoFromParts, jalaliDayTitle } from './dates';
+import { addDays, daysBetween, isoFromParts, jalaliDayTitle, parseIsoDate, weekdayOf } from './dates';
 import { rangeLabel } from './income';
 import { fromGregorian, isLeapJalali, monthLength, parseMonthKey, toGregorian } from './jalali';
 import { jalaliMonthRange } from './months';
@@ -16,6 +16,13 @@ describe('Jalali calendar', () => {
     const [gy, gm, gd] = iso.split('-').map(Number);
     expect(fromGregorian(gy, gm, gd)).toEqual({ year, month, day });
     expect(isoFromParts(toGregorian(year, month, day))).toBe(iso);
+  });
+
+  it('counts days of the years 0 to 99 as those years, not as 1900 to 1999', () => {
+    expect(parseIsoDate('0000-02-29')).toEqual({ year: 0, month: 2, day: 29 }); // the year 0 was a leap year, 1900 was not
+    expect(addDays('0099-12-31', 1)).toBe('0100-01-01');
+    expect(daysBetween('0000-01-01', '0001-01-01')).toBe(366);
+    expect(weekdayOf('0001-01-01')).toBe(1); // a Monday in the proleptic Gregorian calendar
   });
 
   it('round-trips every day of several years', () => {

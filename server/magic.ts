@@ -1,6 +1,7 @@
 // One-time sign-in links for therapists.
 
 import type { Db } from './db';
+import { linkOrigin } from './origin';
 import { issueToken } from './security';
 import type { Settings } from './settings';
 
@@ -23,7 +24,7 @@ export function magicLinks(token: string, settings: Settings): MagicLinks {
   return {
     token,
     schemeLink: `vostrel://login/${token}`,
-    webLink: `http://${settings.host}:${settings.port}/therapist-login/${token}`,
+    webLink: `${linkOrigin(settings)}/therapist-login/${token}`,
     expiresInSeconds: settings.magicTtlSeconds,
   };
 }

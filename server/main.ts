@@ -4,16 +4,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startServer } from './app';
 import { demoPatientUsername, demoTherapists } from './seed';
-import { settingsFromEnv } from './settings';
+import { defaultSettings, settingsFromEnv } from './settings';
 
 const settings = settingsFromEnv();
-const { url, close } = await startServer(settings);
+const { app, url, close } = await startServer(settings);
 
 // Close the database cleanly when stopped from a terminal or by a test harness.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void close().finally(() => process.exit(0)));
 }
 
+// A password of one's own stays out of the log; only the built-in demo password is shown.
+const demoPasswordNote = settings.demoPassword === defaultSettings.demoPassword
+  ? `${settings.demoPassword}   (ZILOK_DEMO_PASSWORD, used when the data folder is first created)`
+  : 'the one set in ZILOK_DEMO_PASSWORD when the data folder was first created';
 const webBuilt = fs.existsSync(path.join(settings.webDir, 'index.html'));
 const therapists = demoTherapists.map((t) => `${t.username} (${t.salaryType})`).join(', ');
 console.log(`Zilok development clinic server
@@ -21,6 +25,8 @@ console.log(`Zilok development clinic server
   API:       ${url}/rest-api
   Data:      ${settings.dataDir}
   Web app:   ${webBuilt ? settings.webDir : `not built (${settings.webDir}); run "npm run build" first`}
+  Links:     ${app.zilok.origin}   (exercise pictures; ZILOK_PUBLIC_ORIGIN)
+  Clinic time zone: ${settings.timeZone}
   Sign in:   ${therapists}; patient account: ${demoPatientUsername}
-  Password:  ${settings.demoPassword}   (ZILOK_DEMO_PASSWORD, used when the data folder is first created)
+  Password:  ${demoPasswordNote}
   Sign-in link: npm run magic-link -- therapist`);

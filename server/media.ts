@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import { ApiError, messages } from './http';
+import { ownEntry } from './lookup';
 
 interface Pose {
   colour: string;
@@ -35,7 +36,7 @@ function limb(x: number, y: number, length: number, angle: number): string {
 }
 
 export function exerciseSvg(category: string): string {
-  const pose = poses[category] ?? poses.other;
+  const pose = ownEntry(poses, category) ?? poses.other;
   const limbs = [
     limb(120, 105, 42, pose.arms[0]), limb(120, 105, 42, pose.arms[1]),
     limb(120, 150, 55, pose.legs[0]), limb(120, 150, 55, pose.legs[1]),

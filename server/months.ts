@@ -1,6 +1,6 @@
 // Gregorian bounds of Jalali months.
 
-import { isoFromParts, jalaliOf } from './dates';
+import { isoFromParts, isRequestYear, jalaliOf } from './dates';
 import { monthLength, toGregorian } from './jalali';
 
 export interface DateRange {
@@ -13,6 +13,11 @@ export function jalaliMonthRange(year: number, month: number): DateRange {
     from: isoFromParts(toGregorian(year, month, 1)),
     to: isoFromParts(toGregorian(year, month, monthLength(year, month))),
   };
+}
+
+/** A month a request may ask for: both of its ends lie within the request years. */
+export function isRequestMonth(year: number, month: number): boolean {
+  return isRequestYear(toGregorian(year, month, 1).year) && isRequestYear(toGregorian(year, month, monthLength(year, month)).year);
 }
 
 export function currentJalaliMonth(todayIso: string): { year: number; month: number } {

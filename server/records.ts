@@ -2,6 +2,7 @@
 
 import type { AppContext } from './context';
 import { weekdayName } from './jalali';
+import { labelOf } from './lookup';
 
 export const therapyTypeLabels: Record<string, string> = {
   physiotherapy: 'فیزیوتراپی',
@@ -40,8 +41,8 @@ export function planView(context: AppContext, planId: number) {
     WHERE t.id = ?`).get(planId) as PlanRow;
   return {
     ...row,
-    therapy_type_display: therapyTypeLabels[row.therapy_type] ?? row.therapy_type,
-    plan_status_display: planStatusLabels[row.plan_status] ?? row.plan_status,
+    therapy_type_display: labelOf(therapyTypeLabels, row.therapy_type),
+    plan_status_display: labelOf(planStatusLabels, row.plan_status),
   };
 }
 

@@ -1,6 +1,9 @@
 // Server settings, read from ZILOK_* environment variables with development defaults.
 
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { isTimeZone } from './dates';
+import { defaultSignInLimits, type SignInLimits } from './sign_in_guard';
 
 export interface ClinicLocation {
   latitude: number;
@@ -14,27 +17,40 @@ export interface Settings {
   /** Folder of the database file; ':memory:' keeps the database in memory. */
   dataDir: string;
   webDir: string;
+  /** Time zone of every date and time the server works out itself: "today", check-in times. */
+  timeZone: string;
+  /** Origin of the links the server hands out (exercise pictures); by default the address it listens on. */
+  publicOrigin: string | undefined;
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
   magicTtlSeconds: number;
   demoPassword: string;
+  signIn: SignInLimits;
   /** Absent when the clinic's position is not configured. */
   clinic: ClinicLocation | undefined;
   /** Milliseconds since the epoch; replaceable so tests can move time. */
   now: () => number;
+  /** Where the server's notes for the tester go (device tokens); never secrets such as passwords or access tokens. */
+  log: (line: string) => void;
 }
+
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
 export const defaultSettings: Settings = {
   host: '127.0.0.1',
   port: 8080,
   dataDir: './data',
-  webDir: 'dist',
+  webDir: path.join(projectRoot, 'dist'),
+  timeZone: 'Asia/Tehran',
+  publicOrigin: undefined,
   accessTtlSeconds: 900,
   refreshTtlSeconds: 7 * 24 * 3600,
   magicTtlSeconds: 15 * 60,
   demoPassword: 'zilok1234',
+  signIn: defaultSignInLimits,
   clinic: { latitude: 35.7575, longitude: 51.41, radiusM: 150 },
   now: () => Date.now(),
+  log: (line) => console.log(line),
 };
 
 type Env = Record<string, string | undefined>;
@@ -60,6 +76,28 @@ function clinicFrom(env: Env): ClinicLocation | undefined {
   };
 }
 
+function timeZoneFrom(env: Env): string {
+  const name = env.ZILOK_TIME_ZONE?.trim() || defaultSettings.timeZone;
+  if (!isTimeZone(name)) throw new Error(`ZILOK_TIME_ZONE is not a known time zone: ${name}`);
+  return name;
+}
+
+/** "https://clinic.example:8443"; a path, query or credentials in the value are refused. */
+function publicOriginFrom(env: Env): string | undefined {
+  const raw = env.ZILOK_PUBLIC_ORIGIN?.trim();
+  if (!raw) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== raw.replace(/\/$/, '')) {
+    throw new Error(`ZILOK_PUBLIC_ORIGIN must be an origin such as https://clinic.example:8443, not ${raw}`);
+  }
+  return url.origin;
+}
+
 function dataDirFrom(env: Env): string {
   const dir = env.ZILOK_DATA_DIR?.trim() || defaultSettings.dataDir;
   return dir === ':memory:' ? dir : path.resolve(dir);
@@ -72,6 +110,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     port: numberFrom(env, 'ZILOK_PORT', defaultSettings.port, (n) => Number.isInteger(n) && n >= 0 && n < 65536),
     dataDir: dataDirFrom(env),
     webDir: path.resolve(env.ZILOK_WEB_DIR?.trim() || defaultSettings.webDir),
+    timeZone: timeZoneFrom(env),
+    publicOrigin: publicOriginFrom(env),
     accessTtlSeconds: numberFrom(env, 'ZILOK_ACCESS_TTL_SECONDS', defaultSettings.accessTtlSeconds, positive),
     refreshTtlSeconds: numberFrom(env, 'ZILOK_REFRESH_TTL_SECONDS', defaultSettings.refreshTtlSeconds, positive),
     demoPassword: env.ZILOK_DEMO_PASSWORD || defaultSettings.demoPassword,

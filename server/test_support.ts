@@ -31,7 +31,7 @@ export function tempDir(prefix = 'zilok-test-'): string {
 
 async function openServer(list: Opened, overrides: Partial<Settings>): Promise<FastifyInstance> {
   const dir = tempDir();
-  const app = await buildServer({ dataDir: dir, webDir: path.join(dir, 'no-web'), demoPassword, ...overrides });
+  const app = await buildServer({ dataDir: dir, webDir: path.join(dir, 'no-web'), demoPassword, log: () => {}, ...overrides });
   list.push({ app, dir });
   return app;
 }

@@ -1,9 +1,10 @@
 // Check-in and check-out at the clinic, and the day's appointment board.
 
 import type { FastifyInstance } from 'fastify';
-import { type AppContext, therapistOf, today } from '../context';
-import { jalaliDayTitle, jalaliText, localIsoDate, localTime, parseIsoDate } from '../dates';
+import { type AppContext, clinicClock, therapistOf, today } from '../context';
+import { jalaliDayTitle, jalaliText, parseRequestDate } from '../dates';
 import { distanceM } from '../geo';
+import { labelOf } from '../lookup';
 import { asObject, badRequest, queryParam, readNumber, readString } from '../http';
 
 const texts = {
@@ -41,8 +42,7 @@ function clinicLocation(context: AppContext) {
 }
 
 function attendanceStatus(context: AppContext, therapistId: number) {
-  const now = context.settings.now();
-  const date = localIsoDate(now);
+  const { date, time } = clinicClock(context);
   const row = attendanceRow(context, therapistId, date);
   const history = context.db.prepare(`SELECT date, check_in_time, check_out_time FROM attendance
     WHERE therapist_id = ? AND date < ? ORDER BY date DESC LIMIT 14`).all(therapistId, date) as AttendanceRow[];
@@ -55,7 +55,7 @@ function attendanceStatus(context: AppContext, therapistId: number) {
       check_in_time: row?.check_in_time ?? null,
       check_out_time: row?.check_out_time ?? null,
     },
-    now_time: localTime(now),
+    now_time: time,
     clinic_location: clinicLocation(context),
     history: history.map((entry) => ({ ...entry, date_jalali: jalaliText(entry.date) })),
   };
@@ -78,10 +78,8 @@ function checkedPosition(context: AppContext, body: unknown): { latitude: number
 
 function checkIn(context: AppContext, therapistId: number, body: unknown) {
   const position = checkedPosition(context, body);
-  const now = context.settings.now();
-  const date = localIsoDate(now);
+  const { date, time } = clinicClock(context);
   if (attendanceRow(context, therapistId, date)?.check_in_time) throw badRequest(texts.alreadyCheckedIn);
-  const time = localTime(now);
   context.db.prepare(`INSERT INTO attendance (therapist_id, date, check_in_time, check_in_lat, check_in_lng, method)
     VALUES (?, ?, ?, ?, ?, 'manual')`).run(therapistId, date, time, position.latitude, position.longitude);
   return { message: `ورود شما ساعت ${time} ثبت شد ✅`, time };
@@ -89,12 +87,10 @@ function checkIn(context: AppContext, therapistId: number, body: unknown) {
 
 function checkOut(context: AppContext, therapistId: number, body: unknown) {
   const position = checkedPosition(context, body);
-  const now = context.settings.now();
-  const date = localIsoDate(now);
+  const { date, time } = clinicClock(context);
   const row = attendanceRow(context, therapistId, date);
   if (!row?.check_in_time) throw badRequest(texts.notCheckedIn);
   if (row.check_out_time) throw badRequest(texts.alreadyCheckedOut);
-  const time = localTime(now);
   context.db.prepare('UPDATE attendance SET check_out_time = ?, check_out_lat = ?, check_out_lng = ? WHERE therapist_id = ? AND date = ?')
     .run(time, position.latitude, position.longitude, therapistId, date);
   return { message: `خروج شما ساعت ${time} ثبت شد ✅`, time };
@@ -102,7 +98,7 @@ function checkOut(context: AppContext, therapistId: number, body: unknown) {
 
 function board(context: AppContext, therapistId: number, requested: string | undefined) {
   const date = requested === undefined || requested.trim() === '' ? today(context) : requested.trim();
-  if (!parseIsoDate(date)) throw badRequest(texts.badDate);
+  if (!parseRequestDate(date)) throw badRequest(texts.badDate);
   const rows = context.db.prepare(`SELECT a.id, a.time, a.cabin, a.status, p.id AS patient_id, p.full_name AS patient_name,
       (SELECT COALESCE(SUM(it.patient_amount + it.insurance_amount), 0) FROM invoices i
         JOIN invoice_items it ON it.invoice_id = i.id WHERE i.appointment_id = a.id) AS invoice_amount
@@ -112,7 +108,7 @@ function board(context: AppContext, therapistId: number, requested: string | und
     date,
     date_jalali: jalaliDayTitle(date),
     total: rows.length,
-    appointments: rows.map((row) => ({ ...row, status_display: statusLabels[row.status] ?? row.status })),
+    appointments: rows.map((row) => ({ ...row, status_display: labelOf(statusLabels, row.status) })),
   };
 }
 

@@ -3,14 +3,15 @@
 import type { FastifyInstance } from 'fastify';
 import { type AppContext, bearerToken, findUser, signedInUser, type SessionUser } from '../context';
 import { ApiError, asObject, badRequest, readString } from '../http';
-import { consumeToken, issueToken, purgeExpiredTokens, tokenOwner, verifyPassword } from '../security';
+import { consumeToken, issueToken, purgeExpiredTokens, tokenOwner, tokenSession, verifyPassword } from '../security';
+import { FailedSignIns, HashQueue, SignInRefused } from '../sign_in_guard';
+import { registerDeviceTokenRoute } from './device_tokens';
 
 const texts = {
   missingCredentials: 'نام کاربری و رمز عبور را وارد کنید.',
   wrongCredentials: 'نام کاربری یا رمز عبور اشتباه است',
   badRefresh: 'نشست شما منقضی شده است. دوباره وارد شوید.',
   badMagic: 'لینک ورود نامعتبر است یا قبلاً استفاده شده یا منقضی شده است.',
-  badDeviceToken: 'توکن دستگاه معتبر نیست.',
 };
 
 function userView(user: SessionUser) {
@@ -43,30 +44,49 @@ interface StoredCredentials {
 }
 
 export function registerAuthRoutes(app: FastifyInstance, context: AppContext): void {
-  app.post('/auth/login/', async (request) => {
+  const failures = new FailedSignIns(context.settings.signIn, () => context.settings.now());
+  const hashes = new HashQueue(context.settings.signIn);
+
+  async function passwordSignIn(username: string, password: string, address: string) {
+    failures.check(username, address);
+    const stored = context.db.prepare('SELECT id, password_salt, password_hash FROM users WHERE username = ?')
+      .get(username) as StoredCredentials | undefined;
+    const valid = await verifyPassword(password, stored && { salt: stored.password_salt, hash: stored.password_hash },
+      (text, salt) => hashes.hash(text, salt));
+    const user = valid && stored ? findUser(context, stored.id) : undefined;
+    if (!user) {
+      failures.recordFailure(username, address);
+      throw new ApiError(401, texts.wrongCredentials);
+    }
+    failures.recordSuccess(username);
+    return tokenPair(context, user);
+  }
+
+  app.post('/auth/login/', async (request, reply) => {
     const body = asObject(request.body, texts.missingCredentials);
     const username = readString(body, 'username', texts.missingCredentials, { maxLength: 150 }).trim();
     const password = readString(body, 'password', texts.missingCredentials, { maxLength: 1024 });
     if (username === '' || password === '') throw badRequest(texts.missingCredentials);
-    const stored = context.db.prepare('SELECT id, password_salt, password_hash FROM users WHERE username = ?')
-      .get(username) as StoredCredentials | undefined;
-    const valid = await verifyPassword(password, stored && { salt: stored.password_salt, hash: stored.password_hash });
-    const user = valid && stored ? findUser(context, stored.id) : undefined;
-    if (!user) throw new ApiError(401, texts.wrongCredentials);
-    return tokenPair(context, user);
+    try {
+      return await passwordSignIn(username, password, request.ip);
+    } catch (error) {
+      if (error instanceof SignInRefused) reply.header('Retry-After', String(error.retryAfterSeconds));
+      throw error;
+    }
   });
 
   app.post('/auth/refresh/', async (request) => {
     const body = asObject(request.body, texts.badRefresh);
     const refresh = readString(body, 'refresh', texts.badRefresh, { maxLength: 200 });
     const now = context.settings.now();
-    const owner = tokenOwner(context.db, refresh, 'refresh', now);
+    const session = tokenSession(context.db, refresh, 'refresh', now);
+    const owner = session?.userId;
     // A caller that also presents an access token must be the refresh token's owner.
     const presented = bearerToken(request);
     const presenter = presented === undefined ? owner : tokenOwner(context.db, presented, 'access', now) ?? owner;
-    if (owner === undefined || presenter !== owner) throw new ApiError(401, texts.badRefresh);
+    if (!session || presenter !== owner) throw new ApiError(401, texts.badRefresh);
     return {
-      access: issueToken(context.db, owner, 'access', context.settings.accessTtlSeconds, now),
+      access: issueToken(context.db, session.userId, 'access', context.settings.accessTtlSeconds, now, session.signedInAt),
       access_expires_in: context.settings.accessTtlSeconds,
     };
   });
@@ -85,15 +105,5 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     return tokenPair(context, user);
   });
 
-  app.post('/patient/device-token/', async (request) => {
-    const user = signedInUser(context, request);
-    const body = asObject(request.body, texts.badDeviceToken);
-    const token = readString(body, 'token', texts.badDeviceToken, { maxLength: 4096 }).trim();
-    const platform = readString(body, 'platform', texts.badDeviceToken, { maxLength: 20, fallback: 'android' }).trim();
-    if (token === '' || !/^[a-z]+$/.test(platform)) throw badRequest(texts.badDeviceToken);
-    context.db.prepare(`INSERT INTO device_tokens (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
-      ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at`)
-      .run(token, user.id, platform, context.settings.now());
-    return { ok: true };
-  });
+  registerDeviceTokenRoute(app, context);
 }

@@ -3,14 +3,25 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type AppContext, therapistOf, today } from '../context';
 import { jalaliText } from '../dates';
+import { isUniqueViolation } from '../db';
 import {
   ApiError, asObject, badRequest, type JsonObject, messages, pathId, queryParam, readArray, readInteger, readNumber,
   readOptionalInteger, readString,
 } from '../http';
+import { isOwnKey, labelOf } from '../lookup';
 import { ownPatient } from '../patients';
 import { planStatusLabels, planView, soapView, therapyTypeLabels } from '../records';
 import { categoryLabels } from '../seed_data';
-import { patientIdOf } from './patients';
+import { asciiDigits, patientIdOf } from './patients';
+
+/** What one patient's prescriptions may grow to, so that the record stays a small answer. */
+const limits = {
+  exercisesPerRequest: 50,
+  activeExercisesPerPatient: 50,
+  notesLength: 1000,
+  repsLength: 30,
+  repsCount: 500,
+};
 
 const texts = {
   choosePlan: 'برنامه درمانی را انتخاب کنید',
@@ -18,6 +29,7 @@ const texts = {
   planOfOtherPatient: 'برنامه درمانی انتخاب\u200cشده متعلق به این بیمار نیست.',
   appointmentOfOtherPatient: 'نوبت انتخاب\u200cشده متعلق به این بیمار نیست.',
   appointmentNotDone: 'یادداشت SOAP فقط برای نوبت انجام\u200cشده ثبت می\u200cشود.',
+  visitHasNote: 'برای این نوبت قبلاً یادداشت SOAP ثبت شده است.',
   badSection: 'متن بخش\u200cهای SOAP معتبر نیست.',
   badPain: 'شدت درد باید عددی بین ۰ تا ۱۰ باشد.',
   badServices: 'فهرست خدمات معتبر نیست.',
@@ -34,6 +46,9 @@ const texts = {
   badFrequency: 'تعداد دفعات در روز باید عددی بین ۱ تا ۱۰ باشد.',
   badDays: 'روزهای هفته باید عددهای ۱ تا ۷ جداشده با ویرگول باشند.',
   badReplace: 'مقدار replace باید true یا false باشد.',
+  tooManyInRequest: `در هر تجویز حداکثر ${limits.exercisesPerRequest} تمرین می\u200cتوان فرستاد.`,
+  exerciseTwice: 'یک تمرین دو بار در این تجویز آمده است.',
+  tooManyActive: `هر بیمار حداکثر ${limits.activeExercisesPerPatient} تمرین فعال می\u200cتواند داشته باشد.`,
 };
 
 const soapSaved = 'یادداشت SOAP ذخیره شد';
@@ -136,6 +151,22 @@ function doneAppointmentDate(context: AppContext, therapistId: number, patientId
   return appointment.date;
 }
 
+/** One note per visit; `soapId` is the note being edited, which may keep its own visit. */
+function checkVisitFree(context: AppContext, appointmentId: number, soapId: number | undefined): void {
+  const other = context.db.prepare('SELECT 1 FROM soap_notes WHERE appointment_id = ? AND id != ?').get(appointmentId, soapId ?? 0);
+  if (other) throw badRequest(texts.visitHasNote);
+}
+
+/** Runs a write; a second note for one visit that slipped past the checks is refused by the database. */
+function writeNote<T>(context: AppContext, write: () => T): T {
+  try {
+    return context.db.transaction(write)();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw badRequest(texts.visitHasNote);
+    throw error;
+  }
+}
+
 function checkServiceBalance(context: AppContext, therapistId: number, patientId: number, counts: Map<number, number>, soapId: number | undefined): void {
   if (counts.size === 0) return;
   const paid = paidQuantities(context, therapistId, patientId);
@@ -161,15 +192,16 @@ function createSoap(context: AppContext, therapistId: number, patientId: number,
   const input = readSoapInput(raw, true);
   checkPlanOfPatient(context, therapistId, patientId, input.treatmentPlanId);
   const visitDate = doneAppointmentDate(context, therapistId, patientId, input.appointmentId as number);
+  checkVisitFree(context, input.appointmentId as number, undefined);
   checkServiceBalance(context, therapistId, patientId, input.serviceCounts, undefined);
-  const soapId = context.db.transaction(() => {
+  const soapId = writeNote(context, () => {
     const id = Number(context.db.prepare(`INSERT INTO soap_notes (patient_id, therapist_id, treatment_plan_id, appointment_id, visit_date,
       subjective, objective, assessment, plan, pain_score) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(patientId, therapistId,
       input.treatmentPlanId, input.appointmentId, visitDate, input.sections.subjective, input.sections.objective,
       input.sections.assessment, input.sections.plan, input.painScore).lastInsertRowid);
     writeSoapServices(context, id, input.serviceCounts);
     return id;
-  })();
+  });
   return { message: soapSaved, id: soapId, soap: soapView(context, soapId) };
 }
 
@@ -188,13 +220,14 @@ function updateSoap(context: AppContext, therapistId: number, patientId: number,
   const appointmentId = input.appointmentId ?? existing.appointment_id;
   const visitDate = input.appointmentId === undefined ? existing.visit_date
     : doneAppointmentDate(context, therapistId, patientId, input.appointmentId);
+  if (appointmentId !== null) checkVisitFree(context, appointmentId, soapId);
   checkServiceBalance(context, therapistId, patientId, input.serviceCounts, soapId);
-  context.db.transaction(() => {
+  writeNote(context, () => {
     context.db.prepare(`UPDATE soap_notes SET treatment_plan_id = ?, appointment_id = ?, visit_date = ?, subjective = ?, objective = ?,
       assessment = ?, plan = ?, pain_score = ? WHERE id = ?`).run(input.treatmentPlanId, appointmentId, visitDate,
       input.sections.subjective, input.sections.objective, input.sections.assessment, input.sections.plan, input.painScore, soapId);
     writeSoapServices(context, soapId, input.serviceCounts);
-  })();
+  });
   return { message: soapUpdated, id: soapId, soap: soapView(context, soapId) };
 }
 
@@ -211,9 +244,9 @@ function updatePlan(context: AppContext, planId: number, raw: unknown) {
   const body = asObject(raw);
   const diagnosis = readString(body, 'diagnosis', texts.badDiagnosis, { maxLength: 1000 }).trim();
   const therapyType = readString(body, 'therapy_type', texts.badTherapyType, { maxLength: 50 });
-  if (!(therapyType in therapyTypeLabels)) throw badRequest(texts.badTherapyType);
+  if (!isOwnKey(therapyTypeLabels, therapyType)) throw badRequest(texts.badTherapyType);
   const planStatus = readString(body, 'plan_status', texts.badPlanStatus, { maxLength: 50 });
-  if (!(planStatus in planStatusLabels)) throw badRequest(texts.badPlanStatus);
+  if (!isOwnKey(planStatusLabels, planStatus)) throw badRequest(texts.badPlanStatus);
   const totalSessions = readInteger(body, 'total_sessions', texts.badTotalSessions, { min: 1, max: 500 });
   const notes = readString(body, 'notes', texts.badNotes, { maxLength: 10000, fallback: '' }).trim();
   const closesToday = planStatus === 'active' ? null : today(context);
@@ -225,14 +258,14 @@ function updatePlan(context: AppContext, planId: number, raw: unknown) {
 
 // --- exercises ---
 
-function exerciseBank(context: AppContext, request: FastifyRequest) {
-  const origin = `${request.protocol}://${request.host}`;
+function exerciseBank(context: AppContext) {
+  const { origin } = context;
   const rows = context.db.prepare('SELECT id, name, description, instructions, category, image FROM exercises ORDER BY id')
     .all() as Array<{ category: string; image: string | null }>;
   return {
     exercises: rows.map(({ image, ...row }) => ({
       ...row,
-      category_display: categoryLabels[row.category] ?? row.category,
+      category_display: labelOf(categoryLabels, row.category),
       image_url: image ? `${origin}/media/exercises/${image}` : '',
     })),
     categories: Object.entries(categoryLabels).map(([key, label]) => ({ key, label })),
@@ -255,32 +288,61 @@ function readDays(item: JsonObject): string {
   return days.map(Number).sort((a, b) => a - b).join(',');
 }
 
+/** Repetitions are free text ("12", "8-12", "30 ثانیه", "تا خستگی"), but a count in it is a whole
+ * number from 1 up: "0", "-5", "2.75" or "1e308" are not repetitions. A JSON number is read as its text. */
+function readReps(item: JsonObject): string {
+  const raw = item.reps;
+  const text = (typeof raw === 'number' ? String(raw) : readString(item, 'reps', texts.badReps, { maxLength: limits.repsLength, fallback: '10' })).trim();
+  if (text === '' || text.length > limits.repsLength || /\p{Cc}/u.test(text)) throw badRequest(texts.badReps);
+  const folded = asciiDigits(text);
+  if (!/\d/.test(folded)) return text;
+  const counts = /^(\d{1,4})(?:\s*[-–]\s*(\d{1,4}))?(?:\s+\D.*)?$/u.exec(folded);
+  const low = Number(counts?.[1]);
+  const high = counts?.[2] === undefined ? low : Number(counts[2]);
+  if (!counts || low < 1 || high < low || high > limits.repsCount) throw badRequest(texts.badReps);
+  return text;
+}
+
 function readPrescription(context: AppContext, raw: unknown): PrescriptionInput {
   const item = asObject(raw);
   const exerciseId = readInteger(item, 'exercise_id', texts.unknownExercise, { min: 1 });
   if (!context.db.prepare('SELECT 1 FROM exercises WHERE id = ?').get(exerciseId)) throw badRequest(texts.unknownExercise);
-  const reps = typeof item.reps === 'number' ? String(item.reps) : readString(item, 'reps', texts.badReps, { maxLength: 30, fallback: '10' }).trim();
-  if (reps === '') throw badRequest(texts.badReps);
+  const reps = readReps(item);
   return {
     exerciseId,
     sets: readInteger(item, 'sets', texts.badSets, { min: 1, max: 20 }),
     reps,
     frequencyPerDay: readInteger(item, 'frequency_per_day', texts.badFrequency, { min: 1, max: 10 }),
     daysPerWeek: readDays(item),
-    notes: readString(item, 'notes', texts.badNotes, { maxLength: 2000, fallback: '' }).trim(),
+    notes: readString(item, 'notes', texts.badNotes, { maxLength: limits.notesLength, fallback: '' }).trim(),
   };
+}
+
+/** How many exercises the patient would follow once these are added. */
+function activeAfter(context: AppContext, therapistId: number, patientId: number, items: PrescriptionInput[]): number {
+  const current = context.db.prepare('SELECT DISTINCT exercise_id FROM prescribed_exercises WHERE patient_id = ? AND therapist_id = ?')
+    .all(patientId, therapistId) as Array<{ exercise_id: number }>;
+  return new Set([...current.map((row) => row.exercise_id), ...items.map((item) => item.exerciseId)]).size;
 }
 
 function prescribe(context: AppContext, therapistId: number, patientId: number, raw: unknown) {
   const patient = ownPatient(context, therapistId, patientId);
   const body = asObject(raw);
-  const items = readArray(body, 'exercises', texts.noExercises, { maxLength: 50 }).map((item) => readPrescription(context, item));
+  const items = readArray(body, 'exercises', texts.noExercises, { maxLength: limits.exercisesPerRequest, tooLongMessage: texts.tooManyInRequest })
+    .map((item) => readPrescription(context, item));
   if (items.length === 0) throw badRequest(texts.noExercises);
+  if (new Set(items.map((item) => item.exerciseId)).size !== items.length) throw badRequest(texts.exerciseTwice);
   if (body.replace !== undefined && typeof body.replace !== 'boolean') throw badRequest(texts.badReplace);
+  const replace = body.replace === true;
+  if (!replace && activeAfter(context, therapistId, patientId, items) > limits.activeExercisesPerPatient) throw badRequest(texts.tooManyActive);
   const date = today(context);
   context.db.transaction(() => {
-    if (body.replace === true) {
+    if (replace) {
       context.db.prepare('DELETE FROM prescribed_exercises WHERE patient_id = ? AND therapist_id = ?').run(patientId, therapistId);
+    } else {
+      // A patient follows one prescription per exercise: prescribing it again replaces the earlier one.
+      const earlier = context.db.prepare('DELETE FROM prescribed_exercises WHERE patient_id = ? AND therapist_id = ? AND exercise_id = ?');
+      items.forEach((item) => earlier.run(patientId, therapistId, item.exerciseId));
     }
     const insert = context.db.prepare(`INSERT INTO prescribed_exercises (patient_id, therapist_id, exercise_id, sets, reps,
       frequency_per_day, days_per_week, notes, prescribed_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -326,7 +388,7 @@ export function registerClinicalRoutes(app: FastifyInstance, context: AppContext
   app.get('/plans/:planId/', async (request) => planView(context, ownPlanId(context, therapistOf(request).id, request)));
   app.put('/plans/:planId/', async (request) => updatePlan(context, ownPlanId(context, therapistOf(request).id, request), request.body));
 
-  app.get('/exercise-bank/', async (request) => exerciseBank(context, request));
+  app.get('/exercise-bank/', async () => exerciseBank(context));
   app.post('/patients/:patientId/exercises/prescribe/', async (request, reply) => {
     reply.code(201);
     return prescribe(context, therapistOf(request).id, patientIdOf(request), request.body);

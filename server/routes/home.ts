@@ -2,11 +2,11 @@
 
 import type { FastifyInstance } from 'fastify';
 import { type AppContext, therapistOf, today } from '../context';
-import { daysBetween, jalaliText, parseIsoDate } from '../dates';
+import { daysBetween, jalaliText, parseRequestDate } from '../dates';
 import { badRequest, queryParam } from '../http';
 import { incomeReport, rangeLabel, serviceRates, therapistPay } from '../income';
 import { monthKey, monthLabel, parseMonthKey } from '../jalali';
-import { currentJalaliMonth, type DateRange, jalaliMonthRange } from '../months';
+import { currentJalaliMonth, type DateRange, isRequestMonth, jalaliMonthRange } from '../months';
 
 const texts = {
   badMonth: 'ماه انتخاب\u200cشده معتبر نیست.',
@@ -19,7 +19,7 @@ const maxRangeDays = 3 * 366;
 function monthFromQuery(context: AppContext, value: string | undefined): { year: number; month: number } {
   if (value === undefined || value.trim() === '') return currentJalaliMonth(today(context));
   const month = parseMonthKey(value);
-  if (!month) throw badRequest(texts.badMonth);
+  if (!month || !isRequestMonth(month.year, month.month)) throw badRequest(texts.badMonth);
   return month;
 }
 
@@ -81,7 +81,7 @@ function breakdownRange(context: AppContext, query: unknown): DateRange {
     const { year, month: jm } = monthFromQuery(context, month);
     return jalaliMonthRange(year, jm);
   }
-  if (!parseIsoDate(from) || !parseIsoDate(to) || from > to) throw badRequest(texts.badRange);
+  if (!parseRequestDate(from) || !parseRequestDate(to) || from > to) throw badRequest(texts.badRange);
   if (daysBetween(from, to) >= maxRangeDays) throw badRequest(texts.rangeTooLong);
   return { from, to };
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type AppContext, therapistOf, today } from '../context';
 import { daysBetween, jalaliText } from '../dates';
 import { messages, pathId, queryParam } from '../http';
+import { labelOf } from '../lookup';
 import { ownPatient, ownPatientCondition, type PatientRow } from '../patients';
 import { exerciseView, planView, soapView } from '../records';
 import { recommendationTypeLabels } from '../seed_data';
@@ -11,11 +12,13 @@ import { recommendationTypeLabels } from '../seed_data';
 const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
 const arabicDigits = '٠١٢٣٤٥٦٧٨٩';
 
+export const asciiDigits = (text: string): string => text
+  .replace(/[۰-۹]/g, (d) => String(persianDigits.indexOf(d)))
+  .replace(/[٠-٩]/g, (d) => String(arabicDigits.indexOf(d)));
+
 /** Folds Persian and Arabic digits and letter forms so either spelling finds a patient. */
 export function searchKey(text: string): string {
-  return text
-    .replace(/[۰-۹]/g, (d) => String(persianDigits.indexOf(d)))
-    .replace(/[٠-٩]/g, (d) => String(arabicDigits.indexOf(d)))
+  return asciiDigits(text)
     .replace(/ي/g, 'ی')
     .replace(/ك/g, 'ک')
     .replace(/\u200c/g, ' ')
@@ -71,9 +74,9 @@ function recommendations(context: AppContext, patientId: number) {
     .all(patientId) as Array<{ priority: string; type: string; status: string }>;
   return rows.map((row) => ({
     ...row,
-    priority_display: priorityLabels[row.priority] ?? row.priority,
-    type_display: recommendationTypeLabels[row.type] ?? row.type,
-    status_display: recommendationStatusLabels[row.status] ?? row.status,
+    priority_display: labelOf(priorityLabels, row.priority),
+    type_display: labelOf(recommendationTypeLabels, row.type),
+    status_display: labelOf(recommendationStatusLabels, row.status),
   }));
 }
 
@@ -91,7 +94,7 @@ function invoices(context: AppContext, therapistId: number, patientId: number) {
     const insuranceShare = lines.reduce((sum, line) => sum + line.insurance_amount, 0);
     return {
       ...row,
-      status_display: invoiceStatusLabels[row.status] ?? row.status,
+      status_display: labelOf(invoiceStatusLabels, row.status),
       date_jalali: jalaliText(row.date),
       items: lines.map((line) => ({ ...line, total: line.patient_amount + line.insurance_amount })),
       patient_amount: patientShare,

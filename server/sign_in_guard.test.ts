@@ -1,0 +1,54 @@
+// Throttling of failed sign-ins and the bounded queue of password hashes.
+
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { defaultSignInLimits, type SignInLimits } from './sign_in_guard';
+import { demoPassword, freshServer, isPersianSentence } from './test_support';
+
+const limits: SignInLimits = { ...defaultSignInLimits, failuresPerAccount: 3, failuresPerAddress: 5, windowSeconds: 600 };
+
+async function attempt(app: FastifyInstance, username: string, password: string, address = '127.0.0.1') {
+  const reply = await app.inject({ method: 'POST', url: '/rest-api/auth/login/', payload: { username, password }, remoteAddress: address });
+  return { status: reply.statusCode, error: (reply.json() as { error?: string }).error, retryAfter: reply.headers['retry-after'] };
+}
+
+describe('failed sign-ins', () => {
+  it('lock the account after its limit, even for the right password, until the window has passed', async () => {
+    let now = Date.now();
+    const app = await freshServer({ signIn: limits, now: () => now });
+    for (let i = 0; i < 3; i += 1) expect((await attempt(app, 'therapist', 'wrong', `10.0.0.${i}`)).status).toBe(401);
+
+    const locked = await attempt(app, 'therapist', demoPassword, '10.0.0.9');
+    expect(locked).toMatchObject({ status: 429, error: 'تلاش\u200cهای ناموفق ورود بیش از حد مجاز است. 10 دقیقه دیگر دوباره تلاش کنید.', retryAfter: '600' });
+    expect(isPersianSentence(locked.error)).toBe(true);
+    expect((await attempt(app, 'therapist2', demoPassword, '10.0.0.9')).status).toBe(200);
+
+    now += 600_001;
+    expect((await attempt(app, 'therapist', demoPassword)).status).toBe(200);
+  });
+
+  it('lock an address that tries many accounts, and no other address', async () => {
+    const app = await freshServer({ signIn: limits });
+    for (const name of ['a', 'b', 'c', 'd', 'e']) expect((await attempt(app, name, 'guess', '10.0.0.66')).status).toBe(401);
+    expect((await attempt(app, 'therapist', demoPassword, '10.0.0.66')).status).toBe(429);
+    expect((await attempt(app, 'therapist', demoPassword, '10.0.0.67')).status).toBe(200);
+  });
+
+  it('count from zero for an account after its right password', async () => {
+    const app = await freshServer({ signIn: { ...limits, failuresPerAddress: 100 } });
+    for (let i = 0; i < 2; i += 1) await attempt(app, 'therapist', 'wrong');
+    expect((await attempt(app, 'therapist', demoPassword)).status).toBe(200);
+    for (let i = 0; i < 2; i += 1) expect((await attempt(app, 'therapist', 'wrong')).status).toBe(401);
+    expect((await attempt(app, 'therapist', demoPassword)).status).toBe(200);
+  });
+});
+
+describe('password hashes', () => {
+  it('wait in a bounded queue: sign-ins beyond it are refused with 503 and a Persian sentence', async () => {
+    const app = await freshServer({ signIn: { ...limits, failuresPerAddress: 100, parallelHashes: 1, waitingHashes: 2 } });
+    const replies = await Promise.all(Array.from({ length: 6 }, (_, i) => attempt(app, 'therapist', demoPassword, `10.0.1.${i}`)));
+    const statuses = replies.map((reply) => reply.status).sort();
+    expect(statuses).toEqual([200, 200, 200, 503, 503, 503]);
+    expect(replies.filter((reply) => reply.status === 503).every((reply) => isPersianSentence(reply.error) && reply.retryAfter === '1')).toBe(true);
+  });
+});

@@ -1,0 +1,114 @@
+// Protection of the password sign-in. Failed attempts are counted per account and per address in
+// a sliding window, and refused with 429 once either count is full, before any hashing. Password
+// hashes run a few at a time, so that a flood of sign-ins cannot take all of Node's worker threads
+// (which also read the files of the web app) and leaves the other requests their pace.
+
+import { ApiError } from './http';
+import { scryptHash } from './security';
+
+export interface SignInLimits {
+  failuresPerAccount: number;
+  failuresPerAddress: number;
+  windowSeconds: number;
+  /** Password hashes computed at the same time. */
+  parallelHashes: number;
+  /** Sign-ins that may wait for a hash; more are refused with 503. */
+  waitingHashes: number;
+}
+
+export const defaultSignInLimits: SignInLimits = {
+  failuresPerAccount: 10,
+  failuresPerAddress: 30,
+  windowSeconds: 15 * 60,
+  parallelHashes: 1,
+  waitingHashes: 32,
+};
+
+const texts = {
+  busy: 'سرور در حال حاضر درخواست\u200cهای ورود زیادی دارد. چند لحظه دیگر دوباره تلاش کنید.',
+};
+
+const tooManyFailures = (minutes: number): string =>
+  `تلاش\u200cهای ناموفق ورود بیش از حد مجاز است. ${minutes} دقیقه دیگر دوباره تلاش کنید.`;
+
+/** Keys kept at most; the oldest go first, so a spray of made-up names cannot fill the memory. */
+const maxKeys = 10_000;
+
+export class FailedSignIns {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(private readonly limits: SignInLimits, private readonly now: () => number) {}
+
+  /** Throws 429 (with the seconds to wait) while the account or the address has used up its failures. */
+  check(username: string, address: string): void {
+    const waitMs = Math.max(
+      this.waitMs(accountKey(username), this.limits.failuresPerAccount),
+      this.waitMs(addressKey(address), this.limits.failuresPerAddress),
+    );
+    if (waitMs > 0) throw new SignInRefused(429, tooManyFailures(Math.ceil(waitMs / 60_000)), Math.ceil(waitMs / 1000));
+  }
+
+  recordFailure(username: string, address: string): void {
+    for (const key of [accountKey(username), addressKey(address)]) {
+      const times = this.recent(key);
+      // Set anew, so that the map's order runs from the least to the most recently failed key.
+      this.failures.delete(key);
+      this.failures.set(key, [...times, this.now()]);
+    }
+    for (const key of this.failures.keys()) {
+      if (this.failures.size <= maxKeys) break;
+      this.failures.delete(key);
+    }
+  }
+
+  /** A right password clears the account's count; the address keeps its own. */
+  recordSuccess(username: string): void {
+    this.failures.delete(accountKey(username));
+  }
+
+  private recent(key: string): number[] {
+    const since = this.now() - this.limits.windowSeconds * 1000;
+    return (this.failures.get(key) ?? []).filter((time) => time > since);
+  }
+
+  private waitMs(key: string, limit: number): number {
+    const times = this.recent(key);
+    if (times.length < limit) return 0;
+    return times[times.length - limit] + this.limits.windowSeconds * 1000 - this.now();
+  }
+}
+
+const accountKey = (username: string): string => `account:${username.toLowerCase()}`;
+const addressKey = (address: string): string => `address:${address}`;
+
+/** A refusal that tells the client when to try again. */
+export class SignInRefused extends ApiError {
+  constructor(statusCode: number, message: string, readonly retryAfterSeconds: number) {
+    super(statusCode, message);
+  }
+}
+
+/** Runs password hashes a few at a time, in the order they came. */
+export class HashQueue {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(private readonly limits: Pick<SignInLimits, 'parallelHashes' | 'waitingHashes'>) {}
+
+  async hash(password: string, salt: Buffer): Promise<Buffer> {
+    if (this.running < this.limits.parallelHashes) {
+      this.running += 1;
+    } else {
+      if (this.waiting.length >= this.limits.waitingHashes) throw new SignInRefused(503, texts.busy, 1);
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+    try {
+      return await scryptHash(password, salt);
+    } finally {
+      // A waiting sign-in takes the slot over; otherwise the slot is free again.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+}

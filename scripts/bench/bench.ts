@@ -34,6 +34,7 @@ const phoneFastCpu: Profile = { ...phone, name: 'CPU 1×, 50 ms', cpu: 1 };
 const pageProbe = `
   const marks = { painted: -1, clicked: -1 };
   window.__bench = marks;
+  performance.setResourceTimingBufferSize(5000);
   document.addEventListener('click', () => (marks.clicked = performance.now()), true);
   const drawn = () =>
     [...document.querySelectorAll('ion-button.hydrated')].some((b) => b.textContent.trim() === 'ورود' && b.getBoundingClientRect().height > 0);
@@ -137,6 +138,8 @@ interface SignInFigures {
   readyMs: number;
   /** Script time from the sign-in answer to home's first request. */
   gapMs: number;
+  /** The sign-in answer alone: the round trip plus the server's password hashing. */
+  loginMs: number;
   waves: number;
   requests: number;
 }
@@ -168,7 +171,8 @@ async function signInToHome(browser: Browser, url: string, profile: Profile): Pr
     }
     const ready = Math.max(...calls.map((call) => call.responseEnd)) - clicked;
     const gap = calls.length > 1 ? calls[1].startTime - calls[0].responseEnd : 0;
-    return { readyMs: ready, gapMs: gap, waves, requests: calls.length };
+    const loginMs = calls.length ? calls[0].responseEnd - calls[0].startTime : 0;
+    return { readyMs: ready, gapMs: gap, loginMs, waves, requests: calls.length };
   });
   await context.close();
   return figures;
@@ -180,6 +184,7 @@ async function signInFigures(browser: Browser, url: string, profile: Profile): P
   return {
     readyMs: median(runs.map((r) => r.readyMs)),
     gapMs: median(runs.map((r) => r.gapMs)),
+    loginMs: median(runs.map((r) => r.loginMs)),
     waves: median(runs.map((r) => r.waves)),
     requests: median(runs.map((r) => r.requests)),
   };
@@ -227,6 +232,7 @@ async function main() {
           (figures.readyMs / floor).toFixed(2),
         ),
       );
+      lines.push(row(`  the sign-in answer alone (round trip and password hashing), ${label}`, ms(figures.loginMs), '50 ms', (figures.loginMs / phone.latencyMs).toFixed(2)));
       lines.push(row(`  script between the sign-in answer and home's first request, ${label}`, ms(figures.gapMs), '—', '—'));
     }
     console.log(lines.join('\n'));

@@ -91,18 +91,18 @@ async function startToButton(page: Page, url: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { __bench: { painted: number } }).__bench.painted);
 }
 
-/** Gzip size of the scripts the page fetched before the sign-in button was drawn. */
-async function startScriptGzip(page: Page, webDir: string): Promise<number> {
-  const painted = await page.evaluate(() => (window as unknown as { __bench: { painted: number } }).__bench.painted);
-  const scripts = await page.evaluate(
-    (before) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime < before && new URL(entry.name).pathname.endsWith('.js'))
-        .map((entry) => new URL(entry.name).pathname),
-    painted,
-  );
+/** Gzip size of the scripts the page loads before anything runs: its entry and the entry's imports. */
+function startScriptGzip(webDir: string): number {
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script type="module"[^>]*src="([^"]+)"|<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1] ?? m[2]);
   return scripts.reduce((sum, path) => sum + zlib.gzipSync(readFileSync(join(webDir, path)), { level: 9 }).length, 0);
+}
+
+interface Target {
+  url: string;
+  webDir: string;
+  /** The app's repeat start comes from its service worker, the bare page's from the HTTP cache. */
+  hasWorker: boolean;
 }
 
 interface StartFigures {
@@ -111,27 +111,27 @@ interface StartFigures {
   warm: Record<string, number>;
 }
 
-async function startFigures(browser: Browser, url: string, webDir: string, hasWorker: boolean): Promise<StartFigures> {
-  const cold: Record<string, number[]> = {};
-  const warm: Record<string, number[]> = {};
-  let scriptGzip = 0;
+/** Cold and repeat starts; runs alternate between the targets, so a busy machine weighs on both alike. */
+async function startFigures(browser: Browser, targets: Target[]): Promise<StartFigures[]> {
+  const cold = targets.map(() => new Map<string, number[]>());
+  const warm = targets.map(() => new Map<string, number[]>());
   for (const profile of [phone, slow3g]) {
-    cold[profile.name] = [];
-    warm[profile.name] = [];
     for (let run = 0; run < RUNS; run++) {
-      const { context, page } = await phoneContext(browser);
-      await emulate(context, page, profile);
-      cold[profile.name].push(await startToButton(page, url));
-      scriptGzip = await startScriptGzip(page, webDir);
-      // The repeat start: once the service worker has taken the files (the app), or from the HTTP cache.
-      if (hasWorker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      await page.waitForLoadState('networkidle');
-      warm[profile.name].push(await startToButton(page, url));
-      await context.close();
+      for (const [index, target] of targets.entries()) {
+        const { context, page } = await phoneContext(browser);
+        await emulate(context, page, profile);
+        const first = await startToButton(page, target.url);
+        if (target.hasWorker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        await page.waitForLoadState('networkidle');
+        const repeat = await startToButton(page, target.url);
+        await context.close();
+        cold[index].set(profile.name, [...(cold[index].get(profile.name) ?? []), first]);
+        warm[index].set(profile.name, [...(warm[index].get(profile.name) ?? []), repeat]);
+      }
     }
   }
-  const medians = (figures: Record<string, number[]>) => Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, median(v)]));
-  return { scriptGzip, cold: medians(cold), warm: medians(warm) };
+  const medians = (figures: Map<string, number[]>) => Object.fromEntries([...figures].map(([k, v]) => [k, median(v)]));
+  return targets.map((target, index) => ({ scriptGzip: startScriptGzip(target.webDir), cold: medians(cold[index]), warm: medians(warm[index]) }));
 }
 
 interface SignInFigures {
@@ -204,8 +204,10 @@ async function main() {
   build(['--config', join(root, 'scripts/bench/baseline/vite.config.ts'), '--outDir', baselineDir, '--emptyOutDir']);
   const [server, baseline, browser] = await Promise.all([startServer(), serveBaseline(baselineDir), launchBrowser()]);
   try {
-    const app = await startFigures(browser, server.url, join(root, 'dist'), true);
-    const bare = await startFigures(browser, baseline.url, baselineDir, false);
+    const [app, bare] = await startFigures(browser, [
+      { url: server.url, webDir: join(root, 'dist'), hasWorker: true },
+      { url: baseline.url, webDir: baselineDir, hasWorker: false },
+    ]);
     const fast = await signInFigures(browser, server.url, phoneFastCpu);
     const slow = await signInFigures(browser, server.url, phone);
 

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { promisify } from 'node:util';
+import AxeBuilder from '@axe-core/playwright';
 import { Browser, BrowserContext, chromium, Locator, Page } from 'playwright-core';
 
 const run = promisify(execFile);
@@ -158,4 +159,67 @@ export async function serverGet(server: DevServer, username: string, path: strin
   const { access } = (await login.json()) as { access: string };
   const response = await fetch(`${server.url}/rest-api${path}`, { headers: { Authorization: `Bearer ${access}` } });
   return (await response.json()) as Record<string, unknown>;
+}
+
+type Theme = 'light' | 'dark';
+
+/** The theme the app shows now. */
+const shownTheme = (page: Page) => page.evaluate(() => (document.documentElement.dataset.theme === 'dark' ? 'dark' : 'light')) as Promise<Theme>;
+
+/** Two frames: the style changes of an emulated media feature have been drawn. */
+const nextFrames = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+async function showTheme(page: Page, theme: Theme, label: string) {
+  if ((await shownTheme(page)) === theme) return;
+  await page.emulateMedia({ colorScheme: theme });
+  try {
+    await page.waitForFunction((wanted) => document.documentElement.dataset.theme === wanted, theme, { timeout: 3000 });
+  } catch {
+    throw new Error(`${label}: the app did not follow the system to the ${theme} theme (flipped by hand?); pass { themes: 'current' }`);
+  }
+  await nextFrames(page);
+}
+
+/** The serious and critical violations of one axe run, one line each. */
+function seriousViolations(results: Awaited<ReturnType<AxeBuilder['analyze']>>, where: string): string[] {
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${where}: ${v.id} (${v.impact}) ${v.help}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
+
+/**
+ * Runs axe-core on the page as it stands and fails on any serious or critical violation, in the light
+ * and the dark theme. Call it from any browser test on every screen and open sheet or dialog it
+ * reaches, once the screen shows what it should (after the load it waits for):
+ *
+ *   await page.getByTestId('home-screen').waitFor();
+ *   await expectAccessible(page, 'home');
+ *
+ * - Colour contrast is checked with the system asking for more contrast (`prefers-contrast: more`),
+ *   where the app raises every text to 4.5:1; the default look keeps the theme's lighter hint colours,
+ *   so there every rule but contrast is checked.
+ * - The other theme is reached by emulating the system's light or dark setting, which the app follows
+ *   until the therapist flips the theme by hand; after such a flip pass `{ themes: 'current' }`.
+ * - Motion is reduced while it checks, so no transition is caught half-way; the page is left in the
+ *   theme, contrast and motion it was in.
+ */
+export async function expectAccessible(page: Page, label: string, options: { themes?: 'both' | 'current' } = {}): Promise<void> {
+  const first = await shownTheme(page);
+  const themes: Theme[] = options.themes === 'current' ? [first] : [first, first === 'light' ? 'dark' : 'light'];
+  const problems: string[] = [];
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  try {
+    for (const theme of themes) {
+      await showTheme(page, theme, label);
+      problems.push(...seriousViolations(await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze(), `${label}, ${theme}`));
+      await page.emulateMedia({ contrast: 'more' });
+      await nextFrames(page);
+      problems.push(...seriousViolations(await new AxeBuilder({ page }).withRules(['color-contrast']).analyze(), `${label}, ${theme}, more contrast`));
+      await page.emulateMedia({ contrast: null });
+    }
+    await showTheme(page, first, label);
+  } finally {
+    await page.emulateMedia({ reducedMotion: null, contrast: null });
+  }
+  if (problems.length) throw new Error(`accessibility faults:\n${problems.join('\n')}`);
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { DevServer, phone, serverAndBrowserForSuite, serverGet, signIn, waitForText } from './harness';
+import { DevServer, expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn, waitForText } from './harness';
 
 const SOAP_TIP = 'یادداشت\u200cهای SOAP ثبت\u200cنشده';
 const PLAN_TIP = 'برنامه\u200cهای درمانی نوشته\u200cنشده';
@@ -43,6 +43,7 @@ describe('home screen', () => {
     await waitForText(stat(page, 'نوبت امروز'), String(expected.todayCount));
     await waitForText(stat(page, 'بیماران من'), String(expected.patientCount));
     await page.getByText('نسخه ۱.۲.۰ — زیلوک تراپیست').waitFor();
+    await expectAccessible(page, 'home');
 
     // The plan icon sits near the screen's side; its long-press tooltip stays fully on the screen.
     await page.getByRole('button', { name: `${PLAN_TIP}: ${expected.counts.plan}` }).hover(); // waits for the page to settle
@@ -80,11 +81,13 @@ describe('home screen', () => {
     const cards = page.locator('.pending-card');
     await cards.first().waitFor();
     assert.equal(await cards.count(), expected.missingSoap.length);
+    await expectAccessible(page, 'open SOAP items');
 
     const tasksReloaded = page.waitForResponse((r) => r.url().includes('/therapist/pending-tasks/'));
     await cards.first().click();
     await page.getByRole('button', { name: 'ذخیره یادداشت' }).click();
     await page.getByText('یادداشت SOAP با موفقیت ثبت شد ✅').waitFor();
+    await expectAccessible(page, 'open SOAP items after a save');
     await page.waitForFunction((n) => document.querySelectorAll('.pending-card').length === n, expected.missingSoap.length - 1);
     await page.getByTestId('placeholder-screen').waitFor({ state: 'detached' });
 

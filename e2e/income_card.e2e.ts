@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 import { JalaliDate } from '../src/services/jalali_service';
 import { fmtToman } from '../src/widgets/money';
-import { DevServer, phone, serverAndBrowserForSuite, serverGet, signIn, waitForText } from './harness';
+import { DevServer, expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn, waitForText } from './harness';
 
 type Income = Record<string, unknown>;
 
@@ -57,10 +57,16 @@ describe('home income card', () => {
     // The sheet's oldest entry: the Jalali month in which the Gregorian month 11 months ago began.
     const now = new Date();
     const oldest = monthKeyOf(new Date(now.getFullYear(), now.getMonth() - 11, 1));
-    await page.getByRole('button', { name: String(current.label) }).click();
-    const rows = page.getByRole('listitem');
+    const card = page.getByTestId('income-card');
+    await card.getByRole('button', { name: String(current.label) }).click();
+    const rows = page.locator('ion-modal.income-sheet').getByRole('button');
     await rows.first().waitFor();
     assert.equal(await rows.count(), 12);
+    await expectAccessible(page, 'month sheet');
+    // Named by its title, with the page behind it out of the accessibility tree.
+    await page.getByRole('dialog', { name: 'انتخاب ماه' }).waitFor();
+    assert.equal(await page.locator('ion-nav').getAttribute('aria-hidden'), 'true');
+    assert.doesNotMatch(await page.locator('body').ariaSnapshot(), /درآمد من|Activate/);
     // The shown month, when the sheet lists it, is scrolled fully into view.
     if ((await rows.and(page.locator('[aria-current="true"]')).count()) > 0) {
       // A function, not a text: the content policy refuses text evaluated as script.
@@ -70,7 +76,7 @@ describe('home income card', () => {
       });
     }
     await rows.first().click();
-    await page.getByRole('button', { name: oldest.label }).waitFor();
+    await card.getByRole('button', { name: oldest.label }).waitFor();
     const older = await incomeOf(suite.server, 'therapist', oldest.key);
     await waitForText(headline(page), fmtToman(older.therapist_earnings));
 
@@ -78,12 +84,13 @@ describe('home income card', () => {
     await page.getByRole('button', { name: 'انتخاب ماه', exact: true }).click();
     const shownYear = Number(oldest.key.slice(1).split('-')[0]);
     await page.getByText(`سال ${shownYear}`).waitFor();
+    await expectAccessible(page, 'month picker');
     await page.getByRole('button', { name: 'سال قبل' }).click();
     const pickedYear = shownYear - 1;
     await page.getByText(`سال ${pickedYear}`).waitFor();
     await page.getByRole('button', { name: JalaliDate.monthNames[6], exact: true }).click();
     const picked = `j${pickedYear}-7`;
-    await page.getByRole('button', { name: JalaliDate.monthLabel(pickedYear, 7) }).waitFor();
+    await card.getByRole('button', { name: JalaliDate.monthLabel(pickedYear, 7) }).waitFor();
     const pickedIncome = await incomeOf(suite.server, 'therapist', picked);
     await waitForText(headline(page), fmtToman(pickedIncome.therapist_earnings));
 
@@ -91,10 +98,11 @@ describe('home income card', () => {
     await page.getByRole('button', { name: 'پاسخ خام سرور (درآمد)' }).click();
     const raw = page.locator('pre');
     await raw.waitFor();
+    await expectAccessible(page, 'raw answer');
     assert.deepEqual(JSON.parse((await raw.textContent()) ?? ''), pickedIncome);
     await page.getByText('بستن').click();
     await raw.waitFor({ state: 'detached' });
-    await headline(page).click();
+    await card.click();
     await page.getByText(`تفکیک درآمد — ${JalaliDate.monthLabel(pickedYear, 7)}`, { exact: true }).waitFor();
     await context.close();
   });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { DEMO_PASSWORD, phone, signIn, serverAndBrowserForSuite } from './harness';
+import { DEMO_PASSWORD, expectAccessible, phone, signIn, serverAndBrowserForSuite } from './harness';
 
 const NOT_A_THERAPIST = 'این اپ مخصوص فیزیوتراپیست\u200cهاست. با حساب فیزیوتراپیست وارد شوید.';
 
@@ -32,6 +32,7 @@ describe('sign-in', () => {
     const { page, context } = await phone(suite.browser);
     await signIn(page, suite.server.url, 'patient');
     await page.getByRole('alert').getByText(NOT_A_THERAPIST).waitFor();
+    await expectAccessible(page, 'sign-in refused');
     assert.equal(await storedToken(page), null);
     assert.equal(await page.getByRole('button', { name: 'ورود', exact: true }).isEnabled(), true);
     await context.close();

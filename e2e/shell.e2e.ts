@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { phone, serverAndBrowserForSuite, signIn } from './harness';
+import { expectAccessible, phone, serverAndBrowserForSuite, signIn } from './harness';
 
 describe('app shell', () => {
   const suite = serverAndBrowserForSuite();
@@ -11,6 +11,7 @@ describe('app shell', () => {
     await page.getByText('ورود فیزیوتراپیست').waitFor();
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     assert.equal(await page.title(), 'Zilok Therapist — پنل فیزیوتراپیست زیلوک');
+    await expectAccessible(page, 'sign-in page');
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -43,6 +44,7 @@ describe('app shell', () => {
 
     await page.getByRole('button', { name: /بیماران من/ }).click();
     await page.getByText('TherapistPatientsScreen').waitFor();
+    await expectAccessible(page, 'patients');
     await page.goBack();
     await page.getByText('TherapistPatientsScreen').waitFor({ state: 'detached' });
     assert.equal(await visiblePages().count(), 1);
@@ -50,6 +52,7 @@ describe('app shell', () => {
     await page.getByRole('button', { name: /تابلو حضور/ }).click();
     const boardTitle = page.locator('ion-title', { hasText: 'تابلو حضور من' });
     await boardTitle.waitFor();
+    await expectAccessible(page, 'board');
     await visiblePages().getByRole('button', { name: 'بازگشت' }).click();
     await boardTitle.waitFor({ state: 'detached' });
     // The arrow took the history entry with it: back once more would leave the app, not reopen the page.

@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TherapistApp } from '../main';
@@ -143,6 +143,16 @@ describe('the password field', () => {
     expect(field()).toHaveValue('secret');
     await user.click(eye());
     await waitFor(() => expect(field()).toHaveAttribute('type', 'password'));
+  });
+
+  it('Enter on the eye button does not sign in; Enter in the field does', async () => {
+    await startApp();
+    await fillIn('therapist', 'secret');
+    fireEvent.keyDown(document.querySelector('ion-button.login-eye')!, { key: 'Enter' });
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(loginRequests()).toHaveLength(0);
+    fireEvent.keyDown(screen.getByLabelText('رمز عبور'), { key: 'Enter' });
+    await waitFor(() => expect(loginRequests()).toHaveLength(1));
   });
 
   it('keeps the password when the therapist comes back to it after a refusal', async () => {

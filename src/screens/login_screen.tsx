@@ -61,7 +61,7 @@ export function LoginScreen() {
   }
 
   return (
-    <IonContent className="login-screen" scrollY>
+    <IonContent className="login-screen app-on-color" scrollY>
       <div slot="fixed" className="login-circles" aria-hidden="true">
         <span className="login-circle login-circle-1" />
         <span className="login-circle login-circle-2" />
@@ -119,9 +119,11 @@ export function LoginScreen() {
               fill="clear"
               className="login-eye"
               aria-label={_obscurePassword ? 'نمایش رمز' : 'پنهان کردن رمز'}
+              // Enter here only toggles the dots; it must not reach the field's Enter, which signs in.
+              onKeyDown={(event) => event.stopPropagation()}
               onClick={() => setObscurePassword((obscure) => !obscure)}
             >
-              <IonIcon slot="icon-only" icon={_obscurePassword ? eyeOffOutline : eyeOutline} />
+              <IonIcon slot="icon-only" icon={_obscurePassword ? eyeOffOutline : eyeOutline} aria-hidden="true" />
             </IonButton>
           </IonInput>
 

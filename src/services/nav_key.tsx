@@ -1,5 +1,6 @@
 import { createContext, ReactElement, useContext } from 'react';
 import { platform } from '../platform';
+import { startAccessibilityAids } from '../widgets/accessibility';
 
 /** Draws a page's content; called once when the page is put on the stack. */
 export type PageRender = () => ReactElement;
@@ -9,6 +10,35 @@ interface Entry {
   resolve: (result: unknown) => void;
   /** When set, the back button asks the page instead of popping it. */
   backHandler?: () => void;
+  /** The control that opened this page; focus goes back to it when the page closes. */
+  opener?: HTMLElement;
+}
+
+/** Where focus lands on a page that has just come up: its title, or else its first heading. */
+const PAGE_HEADING = '.app-page-heading, h1, h2, [role="heading"]';
+
+/** The element that has the focus, when it is a control rather than the page itself. */
+function _focusedControl(): HTMLElement | undefined {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : undefined;
+}
+
+/** Focuses a control again; Ionic's buttons take focus on the native button inside their shadow root. */
+function _refocus(control: HTMLElement): void {
+  const inner = control.shadowRoot?.querySelector<HTMLElement>('button, a, input');
+  (inner ?? control).focus({ preventScroll: true });
+}
+
+/**
+ * Focuses the page's heading, so that a screen reader starts reading the new page at its title;
+ * unless the therapist has already put the focus on the page (a field tapped while it slid in).
+ */
+function _focusHeading(page: Element | undefined): void {
+  if (page?.contains(_focusedControl() ?? null)) return;
+  const heading = page?.querySelector<HTMLElement>(PAGE_HEADING);
+  if (!heading) return;
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
 }
 
 export interface PageHandle {
@@ -74,7 +104,12 @@ class NavKey {
   /** The ref callback of the root ion-nav. */
   readonly attach = (nav: NavElement | null): void => {
     this._nav = nav ?? undefined;
-    if (nav) platform.backButton.onBack(() => this.back());
+    if (!nav) return;
+    platform.backButton.onBack(() => this.back());
+    // Ionic hides the element of this id from assistive technology while a sheet, dialog or alert
+    // is open over it, so that only the open one is read.
+    if (nav instanceof Element) nav.id = 'ion-view-container-root';
+    startAccessibilityAids();
   };
 
   /**
@@ -85,11 +120,12 @@ class NavKey {
     if (this._pushing) return Promise.resolve(undefined);
     return new Promise((resolve) => {
       const entry = this._newEntry(resolve as (result: unknown) => void);
+      entry.opener = _focusedControl();
       this._stack.push(entry);
       this._syncDepth();
       this._pushing = true;
       const shown = this._nav?.push(this._wrap(entry, render)) ?? Promise.resolve(true);
-      void shown.finally(() => (this._pushing = false));
+      void shown.then(() => this._focusTopHeading()).finally(() => (this._pushing = false));
     });
   }
 
@@ -104,6 +140,7 @@ class NavKey {
     const below = this._stack.length - 1;
     await this._nav?.push(this._wrap(entry, render), undefined, { animated: options.animated ?? true });
     await this._nav?.removeIndex(below, 1, { animated: false });
+    this._focusTopHeading();
     old?.resolve(undefined);
   }
 
@@ -114,6 +151,7 @@ class NavKey {
     this._stack = [entry];
     this._syncDepth();
     await this._nav?.setRoot(this._wrap(entry, render), undefined, { animated: true, direction: 'forward' });
+    this._focusTopHeading();
     removed.forEach((old) => old.resolve(undefined));
   }
 
@@ -123,7 +161,7 @@ class NavKey {
     const entry = this._stack.pop()!;
     this._pushing = false;
     this._syncDepth();
-    void this._nav?.pop();
+    void this._nav?.pop().then(() => this._focusOpener(entry));
     entry.resolve(result);
   }
 
@@ -136,6 +174,24 @@ class NavKey {
       top.backHandler();
     } else if (this._stack.length > 1) this.pop();
     else platform.backButton.exitApp();
+  }
+
+  /** The page element ion-nav shows on top, once its transition has ended. */
+  private _topPageElement(): Element | undefined {
+    if (!(this._nav instanceof Element)) return undefined;
+    const pages = this._nav.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)');
+    return pages[pages.length - 1];
+  }
+
+  private _focusTopHeading(): void {
+    _focusHeading(this._topPageElement());
+  }
+
+  /** Back on the page below: focus returns to the control that opened the closed page, if it is still there. */
+  private _focusOpener(closed: Entry): void {
+    const opener = closed.opener;
+    if (opener?.isConnected && this._topPageElement()?.contains(opener)) _refocus(opener);
+    else this._focusTopHeading();
   }
 
   private _newEntry(resolve: (result: unknown) => void): Entry {

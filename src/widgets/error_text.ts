@@ -4,3 +4,6 @@ export function errorText(error: unknown): string {
   const text = message.split('Exception: ').join('').trim();
   return text || 'خطای ناشناخته رخ داد. لطفاً دوباره تلاش کنید.';
 }
+
+/** The session client's text when the sign-in has ended and could not be renewed. */
+export const SESSION_EXPIRED = 'session_expired';

@@ -12,10 +12,13 @@ export function PageHeader({ title, end }: { title: string; end?: ReactNode }) {
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="بازگشت" onClick={() => page.back()}>
-            <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+            <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle className="app-page-title">{title}</IonTitle>
+        {/* The page's heading, where focus lands when the page opens. */}
+        <IonTitle className="app-page-title">
+          <h1 className="app-page-heading">{title}</h1>
+        </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -1,24 +1,39 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
-import { useCallback } from 'react';
 import './widgets.css';
-
-// Ionic's own controller rather than its React hook, which would put the toast into the start chunk.
-defineCustomElement();
 
 /** info: the theme's snack-bar colour; success: green; error: red. */
 export type SnackTone = 'info' | 'success' | 'error';
 
-/** A short message at the bottom of the screen, like a snack bar. */
+/** The number of the newest message asked for, and the toast that shows it. */
+let _latest = 0;
+let _shown: HTMLIonToastElement | undefined;
+
+/**
+ * Shows a short message at the bottom of the screen, like a snack bar. There is one snack bar for
+ * the whole app: a newer message replaces the one on the screen at once, so none is lost, and a
+ * message whose toast is still being made when a newer one comes is dropped for it.
+ */
+export async function showSnack(message: string, tone: SnackTone = 'info', durationMs = 4000): Promise<void> {
+  defineCustomElement();
+  const ticket = ++_latest;
+  const toast = await toastController.create({ message, duration: durationMs, position: 'bottom', cssClass: `app-snack-${tone}` });
+  if (ticket !== _latest) {
+    toast.remove(); // made but never shown
+    return;
+  }
+  const older = _shown;
+  _shown = toast;
+  void toast.onDidDismiss().then(() => {
+    if (_shown === toast) _shown = undefined;
+  });
+  void older?.dismiss(undefined, 'replaced');
+  await toast.present();
+}
+
+/** `showSnack` for a component, started without waiting; the function keeps its identity. */
+const _snack = (message: string, tone?: SnackTone, durationMs?: number): void => void showSnack(message, tone, durationMs);
+
 export function useSnack(): (message: string, tone?: SnackTone, durationMs?: number) => void {
-  return useCallback(
-    (message, tone = 'info', durationMs = 4000) =>
-      // A new message takes the place of the one shown; with none shown the dismissal is refused, harmlessly.
-      void toastController
-        .dismiss()
-        .catch(() => false)
-        .then(() => toastController.create({ message, duration: durationMs, position: 'bottom', cssClass: `app-snack-${tone}` }))
-        .then((toast) => toast.present()),
-    [],
-  );
+  return _snack;
 }

@@ -82,14 +82,14 @@ describe('income card', () => {
     render(<IncomeCard ref={ref} />);
     let load!: Promise<void>;
     act(() => void (load = ref.current!._loadIncome()));
-    expect(screen.getByLabelText('loading')).toBeInTheDocument();
+    expect(screen.getByLabelText('در حال بارگذاری')).toBeInTheDocument();
     await act(async () => first.resolve(FIXED));
     await act(() => load);
 
     const second = deferred<JsonMap>();
     fetchIncome.mockReturnValueOnce(second.promise);
     act(() => void (load = ref.current!._loadIncome('j1403-9')));
-    expect(screen.queryByLabelText('loading')).toBeNull();
+    expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull();
     expect(screen.getByTestId('income-headline')).toHaveTextContent('15٬000٬000');
     await act(async () => second.resolve({ salary_type: 'fixed', salary: 1000 }));
     await act(() => load);
@@ -125,13 +125,13 @@ describe('choosing the month', () => {
 
   async function openSheet(shownLabel: string) {
     fireEvent.click(screen.getByRole('button', { name: new RegExp(shownLabel) }));
-    return within(await screen.findByRole('list'));
+    return within((await screen.findByText('انتخاب ماه')).closest<HTMLElement>('.income-sheet-body')!);
   }
 
   it('the sheet lists twelve months ending with Azar; choosing the shown month loads nothing', async () => {
     await showCard();
     const sheet = await openSheet(DEY_1403);
-    const rows = sheet.getAllByRole('listitem');
+    const rows = sheet.getAllByRole('button');
     expect(rows).toHaveLength(12);
     expect(rows[11]).toHaveTextContent(AZAR_1403);
     expect(sheet.queryByText(DEY_1403)).toBeNull(); // Dey began after 1 December
@@ -143,10 +143,10 @@ describe('choosing the month', () => {
     expect(fetchIncome).toHaveBeenCalledTimes(2);
 
     const again = await openSheet(AZAR_1403);
-    const azar = again.getByRole('listitem', { current: true });
+    const azar = again.getByRole('button', { current: true });
     expect(azar).toHaveTextContent(AZAR_1403);
     fireEvent.click(azar);
-    await waitFor(() => expect(screen.queryByRole('list')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('انتخاب ماه')).toBeNull());
     expect(fetchIncome).toHaveBeenCalledTimes(2);
   });
 
@@ -199,12 +199,12 @@ describe('raw response and report', () => {
     await waitFor(() => expect(screen.queryByText('پاسخ خام سرور (درآمد)', { selector: 'div' })).toBeNull());
   });
 
-  it('tapping the card opens the report for the shown month, even while another month loads', async () => {
+  it('the card opens the report for the shown month, even while another month loads', async () => {
     const push = vi.spyOn(navKey, 'push').mockResolvedValue(undefined);
     fetchIncome.mockResolvedValueOnce(FIXED).mockReturnValueOnce(new Promise(() => {}));
     const ref = await showCard();
     act(() => void ref.current!._loadIncome('j1403-2'));
-    fireEvent.click(screen.getByTestId('income-headline'));
+    fireEvent.click(screen.getByRole('button', { name: 'درآمد من — تفکیک درآمد' }));
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     const page = push.mock.calls[0][0]() as ReactElement<{ monthValue: string }>;
     expect(page.props.monthValue).toBe('j1403-10');

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import {
   arrowBack,
   arrowForward,
@@ -14,7 +14,9 @@ import { forwardRef, MouseEvent, useCallback, useImperativeHandle, useRef, useSt
 import { ApiService } from '../../services/api_service';
 import { JalaliDate } from '../../services/jalali_service';
 import { asText, JsonMap } from '../../services/json';
+import { AppModal } from '../../widgets/app_modal';
 import { errorText } from '../../widgets/error_text';
+import { ErrorAction, SessionEndedNote } from '../../widgets/error_view';
 import { _fmtPct, _num, fmt, fmtToman } from '../../widgets/money';
 import { TooltipButton } from '../../widgets/tooltip_button';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -168,6 +170,12 @@ export interface IncomeCardHandle {
 
 type Dialog = 'sheet' | 'picker' | 'raw';
 
+const RAW_TITLE = 'پاسخ خام سرور (درآمد)';
+/** The card's own button: its title and what it opens, the report's title. */
+const OPEN_REPORT = 'درآمد من — تفکیک درآمد';
+/** The picker has no title of its own: it is named after the calendar button that opens it. */
+const MONTH_PICKER_TITLE = 'انتخاب ماه';
+
 /** The home screen's card of the month's income, with its month choice and raw-response view. */
 export const IncomeCard = forwardRef<IncomeCardHandle>(function IncomeCard(_props, ref) {
   const stillShown = useStillShown();
@@ -230,7 +238,7 @@ export const IncomeCard = forwardRef<IncomeCardHandle>(function IncomeCard(_prop
     if (state._incomeLoading && !state._income) {
       return (
         <div className="app-card income-card income-card-plain">
-          <IonSpinner name="circular" color="primary" aria-label="loading" />
+          <IonSpinner name="circular" color="primary" aria-label="در حال بارگذاری" />
         </div>
       );
     }
@@ -238,32 +246,36 @@ export const IncomeCard = forwardRef<IncomeCardHandle>(function IncomeCard(_prop
       return (
         <div className="app-card income-card income-card-error">
           <IonIcon icon={cloudOfflineOutline} className="income-error-icon" aria-hidden="true" />
-          <div className="text-body-medium income-error-text">{state._incomeError}</div>
-          <IonButton fill="clear" size="small" onClick={() => void _loadIncome(state._selectedMonth)}>
-            تلاش مجدد
-          </IonButton>
+          <div className="income-error-text">
+            <div className="text-body-medium">{state._incomeError}</div>
+            <SessionEndedNote message={state._incomeError} className="text-body-small" />
+          </div>
+          <ErrorAction compact message={state._incomeError} onRetry={() => void _loadIncome(state._selectedMonth)} />
         </div>
       );
     }
     const figures = incomeFigures(state._income);
     const body = _incomeBody(figures);
+    const monthLabel = state._monthLabel || _toJalali(new Date()).label;
     return (
+      // A tap anywhere on the card opens the report; for the keyboard and screen readers the title is
+      // its button, whose click reaches the card.
       <div className="income-card income-card-data" data-testid="income-card" onClick={_openDetail}>
         <div className="income-top">
-          <div className="income-title">
+          <button type="button" className="income-title income-open" aria-label={OPEN_REPORT}>
             <IonIcon icon={walletOutline} aria-hidden="true" />
             <span className="text-title-medium">درآمد من</span>
-          </div>
-          <div className="income-controls">
-            <button type="button" className="income-chip text-label-large" onClick={_showMonthSheet}>
-              {state._monthLabel || _toJalali(new Date()).label}
+          </button>
+          <div className="income-controls app-on-color">
+            <button type="button" className="income-chip app-touch-target text-label-large" aria-haspopup="dialog" onClick={_showMonthSheet}>
+              {monthLabel}
               <IonIcon icon={chevronDown} aria-hidden="true" />
             </button>
-            <button type="button" className="income-icon-button" aria-label="انتخاب ماه" onClick={_showMonthPicker}>
+            <button type="button" className="income-icon-button" aria-label={MONTH_PICKER_TITLE} aria-haspopup="dialog" onClick={_showMonthPicker}>
               <IonIcon icon={calendarOutline} aria-hidden="true" />
             </button>
             {state._rawIncome && (
-              <button type="button" className="income-icon-button income-braces" aria-label="پاسخ خام سرور (درآمد)" onClick={_showRawIncome}>
+              <button type="button" className="income-icon-button income-braces" aria-label={RAW_TITLE} aria-haspopup="dialog" onClick={_showRawIncome}>
                 {'{ }'}
               </button>
             )}
@@ -288,32 +300,22 @@ export const IncomeCard = forwardRef<IncomeCardHandle>(function IncomeCard(_prop
     );
   };
 
-  // The dialogs stay outside the card: React passes their clicks up its own tree, and a click
-  // inside the card opens the report.
   return (
     <>
       {_buildIncomeCard()}
-      <IonModal
-        isOpen={dialog === 'sheet'}
-        onDidPresent={showSelectedRow}
-        onDidDismiss={() => closeDialog('sheet')}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle
-        className="income-sheet"
-      >
+      <AppModal sheet title="انتخاب ماه" isOpen={dialog === 'sheet'} onDidPresent={showSelectedRow} onDidDismiss={() => closeDialog('sheet')} className="income-sheet">
         <MonthSheet selectedMonth={state._selectedMonth} onChosen={_onMonthChosen} />
-      </IonModal>
-      <IonModal isOpen={dialog === 'picker'} onDidDismiss={() => closeDialog('picker')} className="income-dialog">
+      </AppModal>
+      <AppModal title={MONTH_PICKER_TITLE} isOpen={dialog === 'picker'} onDidDismiss={() => closeDialog('picker')} className="income-dialog">
         <MonthPicker
           startYear={_pickerStartYear(state._selectedMonth)}
           onChosen={_onMonthChosen}
           onCancel={() => setDialog(undefined)}
         />
-      </IonModal>
-      <IonModal isOpen={dialog === 'raw'} onDidDismiss={() => closeDialog('raw')} className="income-dialog">
+      </AppModal>
+      <AppModal title={RAW_TITLE} isOpen={dialog === 'raw'} onDidDismiss={() => closeDialog('raw')} className="income-dialog">
         <RawIncome income={state._rawIncome} onClose={() => setDialog(undefined)} />
-      </IonModal>
+      </AppModal>
     </>
   );
 });
@@ -343,14 +345,13 @@ function MonthSheet({ selectedMonth, onChosen }: { selectedMonth: string; onChos
     <div className="income-sheet-body">
       <div className="text-title-medium income-dialog-title">انتخاب ماه</div>
       <div className="income-dialog-divider" />
-      <div className="income-sheet-list" role="list">
+      <div className="income-sheet-list">
         {_monthSheetEntries().map(({ value, label }) => {
           const selected = value === selectedMonth;
           return (
             <button
               key={value}
               type="button"
-              role="listitem"
               className={`income-sheet-row${selected ? ' income-sheet-row-selected' : ''}`}
               aria-current={selected || undefined}
               onClick={() => onChosen(value)}
@@ -409,7 +410,7 @@ function MonthPicker({ startYear, onChosen, onCancel }: { startYear: number; onC
 function RawIncome({ income, onClose }: { income: JsonMap | undefined; onClose: () => void }) {
   return (
     <div className="income-dialog-body">
-      <div className="text-title-medium income-dialog-title">پاسخ خام سرور (درآمد)</div>
+      <div className="text-title-medium income-dialog-title">{RAW_TITLE}</div>
       <pre className="income-raw" dir="ltr">
         {JSON.stringify(income ?? {}, null, 2)}
       </pre>

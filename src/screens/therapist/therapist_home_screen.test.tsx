@@ -90,7 +90,7 @@ describe('open items on the home screen', () => {
   it.each([
     ['a failing board', () => api.board.mockRejectedValue(new ApiError('خطا: 500')), 'خطا: 500'],
     ['a board "total" that is not a whole number', () => api.board.mockResolvedValue({ total: '5' }), 'پاسخ سرور قابل خواندن نیست. لطفاً دوباره تلاش کنید.'],
-    ['a failing patient list', () => api.patients.mockRejectedValue(new Error('Exception: session_expired')), 'session_expired'],
+    ['a failing patient list', () => api.patients.mockRejectedValue(new Error('Exception: Failed to fetch')), 'Failed to fetch'],
   ])('%s after a good pending-tasks answer keeps the old counts and shows the error row', async (_, breakIt, reason) => {
     answer({ counts: { soap: 3, plan: 0, total: 3 } }, { total: 5 }, [{ id: 1 }]);
     await showHome();

@@ -18,7 +18,9 @@ import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } 
 import { ApiService } from '../../services/api_service';
 import { asInt, asMap, asText, JsonMap, MalformedResponseError } from '../../services/json';
 import { ThemeService } from '../../services/theme_service';
+import { ErrorAction, SessionEndedNote } from '../../widgets/error_view';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { tint } from '../../widgets/tint';
 import { TooltipButton } from '../../widgets/tooltip_button';
 import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -103,7 +105,7 @@ function _CompactNotifIcon({ icon, color, count, tooltip, onTap }: CompactNotifI
     >
       <IonIcon icon={icon} aria-hidden="true" />
       {active && (
-        <span className="home-notif-badge" style={{ background: color, width: 12 + badge.length * 6 }} aria-hidden="true">
+        <span className="home-notif-badge app-tint-fill" style={{ ...tint(color), width: 12 + badge.length * 6 }} aria-hidden="true">
           {badge}
         </span>
       )}
@@ -117,7 +119,7 @@ function _StatCard({ icon, color, value, label }: { icon: string; color: string;
       <span className="home-stat-icon" style={{ color, background: `${color}1F` }} aria-hidden="true">
         <IonIcon icon={icon} />
       </span>
-      <span className="home-stat-value" style={{ color }}>
+      <span className="home-stat-value app-tint-text" style={tint(color)}>
         {value}
       </span>
       <span className="text-label-medium text-hint">{label}</span>
@@ -144,7 +146,7 @@ function _MenuCard({ title, subtitle, icon, color, badge = 0, badgeColor = color
           <IonIcon icon={icon} />
         </span>
         {badge >= 1 && (
-          <span className="home-menu-badge" style={{ color: badgeColor, background: `${badgeColor}24` }}>
+          <span className="home-menu-badge app-tint-text" style={{ ...tint(badgeColor), background: `${badgeColor}24` }}>
             {badge}
           </span>
         )}
@@ -206,7 +208,8 @@ export function TherapistHomeScreen() {
   const _open = <N extends ScreenName>(name: N, props: ScreenProps<N>) => void pushScreen(name, props);
 
   const _buildHeader = () => (
-    <header className="app-card home-header">
+    // A plain element: the page's main landmark holds it, so it is no banner of its own.
+    <div className="app-card home-header app-on-color">
       <span className="home-avatar" aria-hidden="true">
         {_doctorName ? Array.from(_doctorName)[0] : '؟'}
       </span>
@@ -221,9 +224,9 @@ export function TherapistHomeScreen() {
         </span>
       </IonButton>
       <IonButton fill="clear" aria-label="خروج از حساب" onClick={() => void _signOut()}>
-        <IonIcon slot="icon-only" icon={logOutOutline} flipRtl />
+        <IonIcon slot="icon-only" icon={logOutOutline} flipRtl aria-hidden="true" />
       </IonButton>
-    </header>
+    </div>
   );
 
   const _buildNotificationsContent = () => {
@@ -257,10 +260,9 @@ export function TherapistHomeScreen() {
         <div className="home-notif-error" role="alert">
           <p className="text-body-medium">{'خطا در دریافت اعلان\u200cها'}</p>
           <p className="home-notif-reason text-body-small">{_tasksError}</p>
+          <SessionEndedNote message={_tasksError} className="text-body-small" />
         </div>
-        <IonButton fill="clear" size="small" onClick={() => void _loadTasks()}>
-          تلاش مجدد
-        </IonButton>
+        <ErrorAction compact message={_tasksError} onRetry={() => void _loadTasks()} />
       </>
     );
   };

@@ -1,0 +1,37 @@
+import { setupIonicReact } from '@ionic/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { ReactElement } from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { LoginScreen } from '../screens/login_screen';
+import { navKey } from '../services/nav_key';
+import { ionButton, ionButtons } from '../test/render_page';
+import { ErrorView } from './error_view';
+
+const SESSION_ENDED = 'نشست شما به پایان رسیده است. دوباره وارد شوید.';
+
+beforeAll(() => setupIonicReact({ mode: 'md' }));
+afterEach(() => vi.restoreAllMocks());
+
+describe('ErrorView', () => {
+  it('offers to load again for an ordinary failure', () => {
+    const retry = vi.fn();
+    render(<ErrorView message="خطا: 500" onRetry={retry} />);
+    expect(screen.getByRole('alert')).toHaveTextContent('خطا: 500');
+    expect(screen.queryByText(SESSION_ENDED)).toBeNull();
+    fireEvent.click(ionButton('تلاش مجدد'));
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('once the session has ended, says so and leads to the sign-in page instead of retrying', async () => {
+    const clearAndPush = vi.spyOn(navKey, 'clearAndPush').mockResolvedValue();
+    const retry = vi.fn();
+    render(<ErrorView message="session_expired" onRetry={retry} />);
+    expect(screen.getByRole('alert')).toHaveTextContent(`session_expired${SESSION_ENDED}ورود دوباره`);
+    expect(ionButtons('تلاش مجدد')).toHaveLength(0);
+    fireEvent.click(ionButton('ورود دوباره'));
+    await waitFor(() => expect(clearAndPush).toHaveBeenCalledTimes(1));
+    const page = clearAndPush.mock.calls[0][0]() as ReactElement;
+    expect(page.type).toBe(LoginScreen);
+    expect(retry).not.toHaveBeenCalled();
+  });
+});

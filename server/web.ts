@@ -21,6 +21,9 @@ const isRestPath = (url: string): boolean => url === apiPrefix || url.startsWith
 const isApiPath = (url: string): boolean => isRestPath(url) || url.startsWith('/media/');
 const isAssetPath = (url: string): boolean => url.startsWith('/assets/');
 
+/** The one inline handler allowed: Ionic React tests for an event's support with `on<event>="return;"`. */
+const ionicEventProbe = "'sha256-i+qr4lq34KgNHiW62lWi9aInEBwiEOrfCzaNPCvkqD8='";
+
 /**
  * The app loads everything from its own origin. Ionic and its icons set inline styles and draw icons
  * from data: URLs; exercise pictures come from /media on the same origin.
@@ -30,6 +33,7 @@ const contentSecurityPolicy = {
   directives: {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
+    scriptSrcAttr: ["'unsafe-hashes'", ionicEventProbe],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:'],
     fontSrc: ["'self'"],

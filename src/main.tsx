@@ -106,7 +106,9 @@ export async function main(): Promise<void> {
   void MagicLinkHandler.instance.init();
   void FcmService.init();
   createRoot(document.getElementById('root')!).render(<TherapistApp />);
-  registerServiceWorker();
+  // Once the page's own files are in: the worker's downloads do not compete with the start.
+  if (document.readyState === 'complete') registerServiceWorker();
+  else window.addEventListener('load', registerServiceWorker, { once: true });
 }
 
 if (import.meta.env.MODE !== 'test') void main();

@@ -1,17 +1,102 @@
-import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
+import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
+import { defineConfig } from 'vitest/config';
 
-export default defineConfig({
-  plugins: [react()],
-  // `npm run dev` talks to the development server through the same origin, as the served build does.
-  server: { proxy: { '/rest-api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
-  build: {
-    chunkSizeWarningLimit: 900,
-    rolldownOptions: {
+/** Build settings the bench's bare Ionic page shares, so that the two are built alike. */
+export const sharedBuild = {
+  rolldownOptions: {
+    treeshake: {
+      // Ionic React's wrappers are made by these calls at module level; unused ones can go.
+      manualPureFunctions: ['createForwardRef', 'createReactComponent', 'React.createContext', 'React.memo'],
       // @ionic/core declares no sideEffects; its per-component modules are safe to drop when unused.
-      treeshake: { moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]ion-.*\.js$/.test(id) },
+      moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-.*\.js$/.test(id),
     },
   },
+};
+
+/** Brotli and gzip copies beside the text files, which the server sends as they are. */
+export const precompressed = () =>
+  compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(js|css|html|svg|json|webmanifest)$/, threshold: 1024 });
+
+/**
+ * `ionicons/icons` is one module, so every icon any screen draws would travel in the start chunk.
+ * Each imported icon becomes a module of its own, bundled with the screens that draw it.
+ */
+const iconsPerModule = (): Plugin => {
+  const prefix = '\0ionicon:';
+  let icons: Record<string, string> = {};
+  return {
+    name: 'zilok-icons-per-module',
+    apply: 'build',
+    enforce: 'pre',
+    async buildStart() {
+      icons = (await import('ionicons/icons')) as unknown as Record<string, string>;
+    },
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes("from 'ionicons/icons'")) return undefined;
+      return code.replace(/import \{([^}]*)\} from 'ionicons\/icons';/g, (_, names: string) =>
+        names
+          .split(',')
+          .map((name) => name.trim())
+          .filter(Boolean)
+          .map((name) => `import { ${name} } from '${prefix}${name.split(' as ')[0]}';`)
+          .join('\n'),
+      );
+    },
+    resolveId: (id) => (id.startsWith(prefix) ? id : undefined),
+    load(id) {
+      if (!id.startsWith(prefix)) return undefined;
+      const name = id.slice(prefix.length);
+      if (!(name in icons)) throw new Error(`ionicons has no icon named ${name}`);
+      return `export const ${name} = ${JSON.stringify(icons[name])};`;
+    },
+  };
+};
+
+const appColour = '#F4F8F5';
+
+/**
+ * The installable web app: the shell and every screen are kept by a service worker, so a repeat start
+ * needs no network for the app itself. API answers hold patient data and never enter a cache. A new
+ * version waits until the app is closed and is taken at the next start.
+ */
+const installable = () =>
+  VitePWA({
+    injectRegister: false, // main.tsx registers it, and only in the browser
+    registerType: 'prompt',
+    manifest: {
+      name: 'پنل فیزیوتراپیست زیلوک',
+      short_name: 'زیلوک',
+      description: 'کلینیک زامیک فیزیوتراپی',
+      lang: 'fa',
+      dir: 'rtl',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: appColour,
+      background_color: appColour,
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/rest-api(\/|$)/, /^\/media\//],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+    },
+  });
+
+export default defineConfig({
+  plugins: [iconsPerModule(), react(), precompressed(), installable()],
+  // `npm run dev` talks to the development server through the same origin, as the served build does.
+  server: { proxy: { '/rest-api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
+  build: { chunkSizeWarningLimit: 900, ...sharedBuild },
   test: {
     projects: [
       {

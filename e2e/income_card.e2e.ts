@@ -69,9 +69,11 @@ describe('home income card', () => {
     assert.doesNotMatch(await page.locator('body').ariaSnapshot(), /درآمد من|Activate/);
     // The shown month, when the sheet lists it, is scrolled fully into view.
     if ((await rows.and(page.locator('[aria-current="true"]')).count()) > 0) {
-      await page.waitForFunction(
-        `(() => { const r = document.querySelector('.income-sheet-row-selected').getBoundingClientRect(); return r.top >= 0 && r.bottom <= innerHeight - 4; })()`,
-      );
+      // A function, not a text: the content policy refuses text evaluated as script.
+      await page.waitForFunction(() => {
+        const r = document.querySelector('.income-sheet-row-selected')!.getBoundingClientRect();
+        return r.top >= 0 && r.bottom <= innerHeight - 4;
+      });
     }
     await rows.first().click();
     await card.getByRole('button', { name: oldest.label }).waitFor();

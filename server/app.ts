@@ -1,9 +1,6 @@
 // Builds the clinic server: the REST interface under /rest-api, exercise pictures
 // under /media and the built web app at / with a fallback to its index.html.
 
-import fs from 'node:fs';
-import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type AppContext, requireTherapist } from './context';
 import { openClinicData } from './data_folder';
@@ -16,6 +13,7 @@ import { registerClinicalRoutes } from './routes/clinical';
 import { registerHomeRoutes } from './routes/home';
 import { registerPatientRoutes } from './routes/patients';
 import { defaultSettings, type Settings } from './settings';
+import { answerClientError, apiPrefix, isRefusedFilePath, registerCompression, registerHeaders, registerWebApp } from './web';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,51 +21,27 @@ declare module 'fastify' {
   }
 }
 
-export const apiPrefix = '/rest-api';
-
-const buildMissingNote = 'The web app is not built yet. Run "npm run build" and restart the server; the API is served under /rest-api.\n';
-
 function sendError(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof ApiError) return reply.code(error.statusCode).send({ error: error.message });
   const status = error.statusCode ?? 500;
+  if (isRefusedFilePath(request.url, status)) return reply.code(404).send({ error: messages.notFound });
   if (status === 413) return reply.code(413).send({ error: messages.tooLarge });
   if (status >= 400 && status < 500) return reply.code(status).send({ error: messages.badBody });
   request.log.error(error);
   return reply.code(500).send({ error: messages.serverError });
 }
 
-const isApiPath = (url: string): boolean => url === apiPrefix || url.startsWith(`${apiPrefix}/`) || url.startsWith('/media/');
-
-function registerWebApp(app: FastifyInstance, webDir: string): void {
-  const hasBuild = fs.existsSync(path.join(webDir, 'index.html'));
-  if (hasBuild) {
-    app.register(fastifyStatic, {
-      root: webDir,
-      setHeaders: (reply, filePath) => {
-        if (path.basename(filePath) === 'index.html') reply.header('Cache-Control', 'no-cache');
-      },
-    });
-  }
-  // Unknown GET paths outside the API are the app's own routes, sign-in links included.
-  app.setNotFoundHandler((request, reply) => {
-    if (isApiPath(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      return reply.code(404).send({ error: messages.notFound });
-    }
-    if (!hasBuild) return reply.type('text/plain; charset=utf-8').send(buildMissingNote);
-    reply.header('Cache-Control', 'no-cache');
-    return reply.sendFile('index.html');
-  });
-}
-
 /** The server, ready for inject() or listen(); the database is opened (and seeded) here. */
 export async function buildServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...overrides };
   const context = openClinicData(settings);
-  const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true }, bodyLimit: 256 * 1024 });
+  const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true }, bodyLimit: 256 * 1024, clientErrorHandler: answerClientError });
   app.decorate('zilok', context);
   app.addHook('onClose', async () => context.db.close());
   app.setErrorHandler(sendError);
   followListenAddress(app, context);
+  await registerHeaders(app);
+  await registerCompression(app);
 
   app.register(async (api) => {
     registerAuthRoutes(api, context);

@@ -1,10 +1,11 @@
+import { Capacitor } from '@capacitor/core';
 import { IonApp, IonContent, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platform } from './platform';
 // The sign-in screen ships in the start chunk: it is the first screen of a fresh install.
 import './screens/login_screen';
-import { prefetchScreens, replaceWithScreen } from './screens/screen_registry';
+import { loadScreen, prefetchScreens, replaceWithScreen } from './screens/screen_registry';
 import { ApiService } from './services/api_service';
 import { FcmService } from './services/fcm_service';
 import { MagicLinkHandler } from './services/magic_link_handler';
@@ -21,11 +22,14 @@ export const APP_TITLE = 'Zilok Therapist — پنل فیزیوتراپیست ز
 export function AuthCheck() {
   const stillShown = useStillShown();
   useEffect(() => {
+    // Home's chunk comes over the network beside the checks, which read only the phone.
+    void loadScreen('TherapistHomeScreen').catch(() => {});
     void (async () => {
       await MagicLinkHandler.instance.waitForInitialProcessing();
       const hasToken = await ApiService.hasToken();
       if (!stillShown()) return;
-      await replaceWithScreen(hasToken ? 'TherapistHomeScreen' : 'LoginScreen', {});
+      // Nothing has been shown yet to move from: no page transition.
+      await replaceWithScreen(hasToken ? 'TherapistHomeScreen' : 'LoginScreen', {}, { animated: false });
       prefetchScreens();
     })();
   }, [stillShown]);
@@ -85,6 +89,15 @@ export function TherapistApp() {
   );
 }
 
+/**
+ * The browser keeps the app's files through the service worker of the build; the phone app carries
+ * them itself and registers none.
+ */
+export function registerServiceWorker(): void {
+  if (Capacitor.isNativePlatform() || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  void navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => {});
+}
+
 /** Start-up, strictly in this order. */
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -93,6 +106,9 @@ export async function main(): Promise<void> {
   void MagicLinkHandler.instance.init();
   void FcmService.init();
   createRoot(document.getElementById('root')!).render(<TherapistApp />);
+  // Once the page's own files are in: the worker's downloads do not compete with the start.
+  if (document.readyState === 'complete') registerServiceWorker();
+  else window.addEventListener('load', registerServiceWorker, { once: true });
 }
 
 if (import.meta.env.MODE !== 'test') void main();

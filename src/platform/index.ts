@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+// The plugin's own browser code, bundled with the start: start-up reads preferences before the first frame.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { BackButton, createWebBackButton, FakeBackButton, nativeBackButton } from './back_button';
 import { fetchHttp, HttpClient } from './http';
 import { FakeLinks, Links, nativeLinks, webLinks } from './links';
@@ -9,7 +11,7 @@ import {
   webLocalNotifications,
 } from './local_notifications';
 import { FakeLocation, LocationService, nativeLocation, webLocation } from './location';
-import { capacitorPreferences, MemoryPreferences, PreferenceStore } from './preferences';
+import { capacitorPreferences, MemoryPreferences, PreferenceStore, preferencesOver } from './preferences';
 import { FakePush, nativePush, PushService, webPush } from './push';
 import { MemorySecrets, nativeSecrets, SecretStore, webSecrets } from './secure_storage';
 import { FakeSystemUi, nativeSystemUi, SystemUi, webSystemUi } from './system_ui';
@@ -29,7 +31,7 @@ export interface Platform {
 function realPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   return {
-    preferences: capacitorPreferences,
+    preferences: native ? capacitorPreferences : preferencesOver(new PreferencesWeb()),
     secrets: native ? nativeSecrets : webSecrets,
     http: fetchHttp,
     systemUi: native ? nativeSystemUi : webSystemUi,

@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, PreferencesPlugin } from '@capacitor/preferences';
 
 /** Every key the app keeps in the plain preference store, with the type of its value. */
 export interface PreferenceSchema {
@@ -17,23 +17,28 @@ export interface PreferenceStore {
 }
 
 /** Capacitor's store: SharedPreferences on the phone, localStorage in the browser. Values are kept as JSON. */
-export const capacitorPreferences: PreferenceStore = {
-  async get(key) {
-    const { value } = await Preferences.get({ key });
-    if (value === null) return undefined;
-    try {
-      return JSON.parse(value);
-    } catch {
-      return undefined;
-    }
-  },
-  async set(key, value) {
-    await Preferences.set({ key, value: JSON.stringify(value) });
-  },
-  async remove(key) {
-    await Preferences.remove({ key });
-  },
-};
+export const capacitorPreferences: PreferenceStore = preferencesOver(Preferences);
+
+/** The store over one implementation of Capacitor's preference plugin. */
+export function preferencesOver(plugin: PreferencesPlugin): PreferenceStore {
+  return {
+    async get(key) {
+      const { value } = await plugin.get({ key });
+      if (value === null) return undefined;
+      try {
+        return JSON.parse(value);
+      } catch {
+        return undefined;
+      }
+    },
+    async set(key, value) {
+      await plugin.set({ key, value: JSON.stringify(value) });
+    },
+    async remove(key) {
+      await plugin.remove({ key });
+    },
+  };
+}
 
 export class MemoryPreferences implements PreferenceStore {
   readonly values = new Map<PreferenceKey, unknown>();

@@ -1,7 +1,7 @@
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { KeyboardEvent, useEffect, useRef, useState } from 'react';
-import logo from '../assets/images/zilok_logo.png';
+import logo from '../assets/images/zilok_logo.svg';
 import { ApiService } from '../services/api_service';
 import { errorText } from '../widgets/error_text';
 import { useStillShown } from '../widgets/use_still_shown';

@@ -55,9 +55,9 @@ export async function pushScreen<N extends ScreenName>(name: N, props: ScreenPro
   return navKey.push<ScreenResult<N>>(await screenPage(name, props));
 }
 
-/** Puts the screen in place of the top page, with no way back. */
-export async function replaceWithScreen<N extends ScreenName>(name: N, props: ScreenProps<N>): Promise<void> {
-  await navKey.replace(await screenPage(name, props));
+/** Puts the screen in place of the top page, with no way back; `animated: false` swaps at once. */
+export async function replaceWithScreen<N extends ScreenName>(name: N, props: ScreenProps<N>, options: { animated?: boolean } = {}): Promise<void> {
+  await navKey.replace(await screenPage(name, props), options);
 }
 
 /** Empties the stack and shows the screen as its only page. */
@@ -65,7 +65,12 @@ export async function clearStackTo<N extends ScreenName>(name: N, props: ScreenP
   await navKey.clearAndPush(await screenPage(name, props));
 }
 
-/** Fetches every screen's chunk ahead of time, so that no tap waits for the network. */
+/**
+ * Fetches every screen's chunk ahead of time, so that no tap waits for the network; once the browser
+ * is idle, so the first screen's own work goes first.
+ */
 export function prefetchScreens(): void {
-  (Object.keys(_loaders) as ScreenName[]).forEach((name) => void loadScreen(name).catch(() => {}));
+  const prefetch = () => (Object.keys(_loaders) as ScreenName[]).forEach((name) => void loadScreen(name).catch(() => {}));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(prefetch, { timeout: 2000 });
+  else setTimeout(prefetch, 200);
 }

@@ -129,13 +129,16 @@ class NavKey {
     });
   }
 
-  /** Puts a page in place of the top one, with no way back to it. */
-  async replace(render: PageRender): Promise<void> {
+  /**
+   * Puts a page in place of the top one, with no way back to it. `animated: false` swaps at once, for
+   * the start page, which has shown nothing to move from.
+   */
+  async replace(render: PageRender, options: { animated?: boolean } = {}): Promise<void> {
     const old = this._stack.pop();
     const entry = this._newEntry(() => {});
     this._stack.push(entry);
     const below = this._stack.length - 1;
-    await this._nav?.push(this._wrap(entry, render));
+    await this._nav?.push(this._wrap(entry, render), undefined, { animated: options.animated ?? true });
     await this._nav?.removeIndex(below, 1, { animated: false });
     this._focusTopHeading();
     old?.resolve(undefined);

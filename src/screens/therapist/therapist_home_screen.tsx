@@ -14,7 +14,7 @@ import {
   peopleOutline,
   sunny,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiService } from '../../services/api_service';
 import { asInt, asMap, asText, JsonMap, MalformedResponseError } from '../../services/json';
 import { ThemeService } from '../../services/theme_service';
@@ -189,7 +189,8 @@ export function TherapistHomeScreen() {
     await Promise.all([_loadProfile(), _loadTasks(), incomeRef.current?._loadIncome()]);
   }, [_loadProfile, _loadTasks]);
 
-  useEffect(() => {
+  // Before the first paint: the requests go out while the page is laid out and drawn.
+  useLayoutEffect(() => {
     void _loadAll();
   }, [_loadAll]);
 

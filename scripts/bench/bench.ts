@@ -1,0 +1,255 @@
+// `npm run bench`: builds the app and a bare Ionic page with the same versions and build settings,
+// serves both with the development server's rules, and prints medians of several runs in Chromium
+// on a phone profile, each figure beside the bare page's and their ratio. Then it runs every
+// scripts/bench/*.bench.ts. It prints; it asserts nothing.
+
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import zlib from 'node:zlib';
+import Fastify from 'fastify';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEMO_PASSWORD, launchBrowser, startServer } from '../../e2e/harness';
+import { registerCompression, registerHeaders, registerWebApp } from '../../server/web';
+
+const root = new URL('../..', import.meta.url).pathname;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+
+interface Profile {
+  name: string;
+  cpu: number;
+  latencyMs: number;
+  /** Bytes per second, both ways. */
+  throughput: number;
+}
+const phone: Profile = { name: 'phone (CPU 4×, 50 ms, 1.6 MB/s)', cpu: 4, latencyMs: 50, throughput: 1_600_000 };
+const slow3g: Profile = { name: 'slow 3G (CPU 4×, 400 ms, 50 kB/s)', cpu: 4, latencyMs: 400, throughput: 50_000 };
+const phoneFastCpu: Profile = { ...phone, name: 'CPU 1×, 50 ms', cpu: 1 };
+
+/**
+ * Marks, in the page, the frame after the sign-in button is first drawn, and the last click. Kept as
+ * text: the page runs it as it is, without the helpers the TypeScript loader adds to functions.
+ */
+const pageProbe = `
+  const marks = { painted: -1, clicked: -1 };
+  window.__bench = marks;
+  performance.setResourceTimingBufferSize(5000);
+  document.addEventListener('click', () => (marks.clicked = performance.now()), true);
+  const drawn = () =>
+    [...document.querySelectorAll('ion-button.hydrated')].some((b) => b.textContent.trim() === 'ورود' && b.getBoundingClientRect().height > 0);
+  const tick = () => {
+    if (drawn()) requestAnimationFrame(() => (marks.painted = performance.now()));
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+`;
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function build(args: string[]): void {
+  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', ...args], { cwd: root, stdio: 'ignore' });
+}
+
+/** The bare page behind the same static rules as the app: compression, caching, headers. */
+async function serveBaseline(webDir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const app = Fastify();
+  await registerHeaders(app);
+  await registerCompression(app);
+  registerWebApp(app, webDir);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as { port: number };
+  return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
+}
+
+async function emulate(context: BrowserContext, page: Page, profile: Profile): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: profile.latencyMs,
+    downloadThroughput: profile.throughput,
+    uploadThroughput: profile.throughput,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+}
+
+async function phoneContext(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR' });
+  await context.addInitScript({ content: pageProbe });
+  return { context, page: await context.newPage() };
+}
+
+/** Milliseconds from the start of navigation to the painted sign-in button. */
+async function startToButton(page: Page, url: string): Promise<number> {
+  await page.goto(`${url}/`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { __bench: { painted: number } }).__bench.painted >= 0, undefined, { timeout: 60_000, polling: 50 });
+  return page.evaluate(() => (window as unknown as { __bench: { painted: number } }).__bench.painted);
+}
+
+/** Gzip size of the scripts the page loads before anything runs: its entry and the entry's imports. */
+function startScriptGzip(webDir: string): number {
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script type="module"[^>]*src="([^"]+)"|<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1] ?? m[2]);
+  return scripts.reduce((sum, path) => sum + zlib.gzipSync(readFileSync(join(webDir, path)), { level: 9 }).length, 0);
+}
+
+interface Target {
+  url: string;
+  webDir: string;
+  /** The app's repeat start comes from its service worker, the bare page's from the HTTP cache. */
+  hasWorker: boolean;
+}
+
+interface StartFigures {
+  scriptGzip: number;
+  cold: Record<string, number>;
+  warm: Record<string, number>;
+}
+
+/** Cold and repeat starts; runs alternate between the targets, so a busy machine weighs on both alike. */
+async function startFigures(browser: Browser, targets: Target[]): Promise<StartFigures[]> {
+  const cold = targets.map(() => new Map<string, number[]>());
+  const warm = targets.map(() => new Map<string, number[]>());
+  for (const profile of [phone, slow3g]) {
+    for (let run = 0; run < RUNS; run++) {
+      for (const [index, target] of targets.entries()) {
+        const { context, page } = await phoneContext(browser);
+        await emulate(context, page, profile);
+        const first = await startToButton(page, target.url);
+        if (target.hasWorker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        await page.waitForLoadState('networkidle');
+        const repeat = await startToButton(page, target.url);
+        await context.close();
+        cold[index].set(profile.name, [...(cold[index].get(profile.name) ?? []), first]);
+        warm[index].set(profile.name, [...(warm[index].get(profile.name) ?? []), repeat]);
+      }
+    }
+  }
+  const medians = (figures: Map<string, number[]>) => Object.fromEntries([...figures].map(([k, v]) => [k, median(v)]));
+  return targets.map((target, index) => ({ scriptGzip: startScriptGzip(target.webDir), cold: medians(cold[index]), warm: medians(warm[index]) }));
+}
+
+interface SignInFigures {
+  readyMs: number;
+  /** Script time from the sign-in answer to home's first request. */
+  gapMs: number;
+  /** The sign-in answer alone: the round trip plus the server's password hashing. */
+  loginMs: number;
+  waves: number;
+  requests: number;
+}
+
+/** From the tap on the sign-in button until the last answer home asked for has arrived. */
+async function signInToHome(browser: Browser, url: string, profile: Profile): Promise<SignInFigures> {
+  const { context, page } = await phoneContext(browser);
+  await startToButton(page, url);
+  await page.getByLabel('نام کاربری').fill('therapist');
+  await page.getByLabel('رمز عبور').fill(DEMO_PASSWORD);
+  await emulate(context, page, profile);
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await page.locator('.home-greeting').waitFor({ timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  const figures = await page.evaluate(() => {
+    const clicked = (window as unknown as { __bench: { clicked: number } }).__bench.clicked;
+    const calls = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.startTime >= clicked && new URL(entry.name).pathname.startsWith('/rest-api/'))
+      .sort((a, b) => a.startTime - b.startTime);
+    // Requests in a row: one that starts after an answer of the round before has waited for it.
+    let waves = 0;
+    let firstAnswer = -Infinity;
+    for (const call of calls) {
+      if (call.startTime >= firstAnswer) {
+        waves++;
+        firstAnswer = call.responseEnd;
+      } else firstAnswer = Math.min(firstAnswer, call.responseEnd);
+    }
+    const ready = Math.max(...calls.map((call) => call.responseEnd)) - clicked;
+    const gap = calls.length > 1 ? calls[1].startTime - calls[0].responseEnd : 0;
+    const loginMs = calls.length ? calls[0].responseEnd - calls[0].startTime : 0;
+    return { readyMs: ready, gapMs: gap, loginMs, waves, requests: calls.length };
+  });
+  await context.close();
+  return figures;
+}
+
+async function signInFigures(browser: Browser, url: string, profile: Profile): Promise<SignInFigures> {
+  const runs: SignInFigures[] = [];
+  for (let run = 0; run < RUNS; run++) runs.push(await signInToHome(browser, url, profile));
+  return {
+    readyMs: median(runs.map((r) => r.readyMs)),
+    gapMs: median(runs.map((r) => r.gapMs)),
+    loginMs: median(runs.map((r) => r.loginMs)),
+    waves: median(runs.map((r) => r.waves)),
+    requests: median(runs.map((r) => r.requests)),
+  };
+}
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+
+function row(figure: string, app: string, baseline: string, ratio: string): string {
+  return `| ${figure} | ${app} | ${baseline} | ${ratio} |`;
+}
+
+async function main() {
+  console.log(`Building the app and the bare Ionic page… (${RUNS} runs per figure)`);
+  const baselineDir = mkdtempSync(join(tmpdir(), 'zilok-bench-baseline-'));
+  build([]);
+  build(['--config', join(root, 'scripts/bench/baseline/vite.config.ts'), '--outDir', baselineDir, '--emptyOutDir']);
+  const [server, baseline, browser] = await Promise.all([startServer(), serveBaseline(baselineDir), launchBrowser()]);
+  try {
+    const [app, bare] = await startFigures(browser, [
+      { url: server.url, webDir: join(root, 'dist'), hasWorker: true },
+      { url: baseline.url, webDir: baselineDir, hasWorker: false },
+    ]);
+    const fast = await signInFigures(browser, server.url, phoneFastCpu);
+    const slow = await signInFigures(browser, server.url, phone);
+
+    const lines = [
+      row('Figure', 'This app', 'Bare Ionic page', 'Ratio'),
+      row('---', '---', '---', '---'),
+      row('JS at start, gzip', kB(app.scriptGzip), kB(bare.scriptGzip), (app.scriptGzip / bare.scriptGzip).toFixed(2)),
+    ];
+    for (const profile of [phone, slow3g]) {
+      const [a, b] = [app.cold[profile.name], bare.cold[profile.name]];
+      lines.push(row(`cold start to the sign-in button, ${profile.name}`, ms(a), ms(b), (a / b).toFixed(2)));
+    }
+    for (const profile of [phone, slow3g]) {
+      const [a, b] = [app.warm[profile.name], bare.warm[profile.name]];
+      lines.push(row(`repeat start (service worker / HTTP cache), ${profile.name}`, ms(a), ms(b), (a / b).toFixed(2)));
+    }
+    for (const [label, figures] of [['CPU 1×', fast], ['CPU 4×', slow]] as const) {
+      const floor = figures.waves * phone.latencyMs;
+      lines.push(
+        row(
+          `sign-in to home ready, ${label}, 50 ms (${figures.requests} requests in ${figures.waves} rounds)`,
+          ms(figures.readyMs),
+          `${figures.waves} × 50 ms floor`,
+          (figures.readyMs / floor).toFixed(2),
+        ),
+      );
+      lines.push(row(`  the sign-in answer alone (round trip and password hashing), ${label}`, ms(figures.loginMs), '50 ms', (figures.loginMs / phone.latencyMs).toFixed(2)));
+      lines.push(row(`  script between the sign-in answer and home's first request, ${label}`, ms(figures.gapMs), '—', '—'));
+    }
+    console.log(lines.join('\n'));
+  } finally {
+    await browser.close();
+    await Promise.all([server.stop(), baseline.close()]);
+    rmSync(baselineDir, { recursive: true, force: true });
+  }
+
+  // The screens' own benches, whichever exist.
+  const benchDir = join(root, 'scripts/bench');
+  for (const file of readdirSync(benchDir).filter((name) => name.endsWith('.bench.ts')).sort()) {
+    console.log(`\n== ${file}`);
+    spawnSync(process.execPath, ['--import', 'tsx', join(benchDir, file)], { cwd: root, stdio: 'inherit' });
+  }
+}
+
+await main();

@@ -1,0 +1,114 @@
+// How the server meets the browser: compression, caching rules, security headers, the built web app
+// with its fallback to index.html, and Persian answers for requests refused before any route runs.
+
+import fs from 'node:fs';
+import type { Socket } from 'node:net';
+import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { messages } from './http';
+
+export const apiPrefix = '/rest-api';
+
+const buildMissingNote = 'The web app is not built yet. Run "npm run build" and restart the server; the API is served under /rest-api.\n';
+
+/** Hashed build output: a changed file gets a new name, so the old one never goes stale. */
+const immutable = 'public, max-age=31536000, immutable';
+
+const isRestPath = (url: string): boolean => url === apiPrefix || url.startsWith(`${apiPrefix}/`) || url.startsWith(`${apiPrefix}?`);
+const isApiPath = (url: string): boolean => isRestPath(url) || url.startsWith('/media/');
+const isAssetPath = (url: string): boolean => url.startsWith('/assets/');
+
+/** The one inline handler allowed: Ionic React tests for an event's support with `on<event>="return;"`. */
+const ionicEventProbe = "'sha256-i+qr4lq34KgNHiW62lWi9aInEBwiEOrfCzaNPCvkqD8='";
+
+/**
+ * The app loads everything from its own origin. Ionic and its icons set inline styles and draw icons
+ * from data: URLs; exercise pictures come from /media on the same origin.
+ */
+const contentSecurityPolicy = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    scriptSrcAttr: ["'unsafe-hashes'", ionicEventProbe],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    fontSrc: ["'self'"],
+    connectSrc: ["'self'"],
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  },
+};
+
+/** Security headers on every answer; API answers hold patient data and are never stored. */
+export async function registerHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy,
+    referrerPolicy: { policy: 'no-referrer' },
+    // Plain HTTP on the clinic's network: a transport rule the server cannot keep.
+    strictTransportSecurity: false,
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (isRestPath(request.url)) reply.header('Cache-Control', 'no-store');
+    // The phone app (another origin) shows the exercise pictures.
+    if (request.url.startsWith('/media/')) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+  });
+}
+
+/** Brotli or gzip for every answer worth it; the build's own .br and .gz files are sent as they are. */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
+}
+
+function cacheRule(filePath: string): string {
+  return path.basename(path.dirname(filePath)) === 'assets' ? immutable : 'no-cache';
+}
+
+/** The built app at "/"; unknown GET paths outside the API and /assets/ are the app's own routes. */
+export function registerWebApp(app: FastifyInstance, webDir: string): void {
+  const hasBuild = fs.existsSync(path.join(webDir, 'index.html'));
+  if (hasBuild) {
+    app.register(fastifyStatic, {
+      root: webDir,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('Cache-Control', cacheRule(filePath)),
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url) && !isAssetPath(request.url);
+    if (!isPage) return reply.code(404).send({ error: messages.notFound });
+    if (!hasBuild) return reply.type('text/plain; charset=utf-8').send(buildMissingNote);
+    reply.header('Cache-Control', 'no-cache');
+    return reply.sendFile('index.html');
+  });
+}
+
+/** A file path the static files refused (a "..", an encoded slash): nothing is there to find. */
+export const isRefusedFilePath = (url: string, statusCode: number): boolean => statusCode === 403 && !isApiPath(url);
+
+/**
+ * Answers a request that Node refused before Fastify saw it (a header or address too long, a
+ * malformed request line) with the same Persian JSON error as every other refusal.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const message = status === 431 ? messages.tooLarge : messages.badBody;
+  const body = JSON.stringify({ error: message });
+  const reason = status === 431 ? 'Request Header Fields Too Large' : 'Bad Request';
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+  );
+}

@@ -35,7 +35,7 @@ let fetch: ReturnType<typeof vi.spyOn<typeof ApiService, 'fetchIncomeBreakdown'>
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true }); // a frozen clock stalls Ionic's page transitions under load
   vi.setSystemTime(new Date(2024, 7, 10, 10, 0)); // 20 Mordad 1403
   installFakePlatform();
   fetch = vi.spyOn(ApiService, 'fetchIncomeBreakdown');

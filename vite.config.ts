@@ -106,6 +106,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
+          // Node 20 gives JSON.parse's reviver the literal's source only behind this flag; Chromium does by default.
+          execArgv: ['--harmony-json-parse-with-source'],
           // Ionic's React wrappers set component properties through @lit/react, whose Node build
           // skips that step: bundle them so the browser build is picked, as in the app.
           server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { HttpRequest, HttpResponse } from '../platform/http';
 import { decodeBody } from './http_text';
-import { asMapList, asText, isJsonMap, JsonMap, MalformedResponseError, requireMap, requireText } from './json';
+import { asMapList, asText, decodeJson, isJsonMap, JsonMap, MalformedResponseError, requireMap, requireText } from './json';
 
 /** A failure the app shows to the therapist: its message is the whole text. */
 export class ApiError extends Error {
@@ -81,7 +81,7 @@ export class ApiService {
 
   private static _decode(response: HttpResponse): unknown {
     try {
-      return JSON.parse(decodeBody(response.body, response.contentType));
+      return decodeJson(decodeBody(response.body, response.contentType));
     } catch {
       throw new MalformedResponseError();
     }

@@ -15,6 +15,39 @@ export function asMapList(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : [];
 }
 
+/**
+ * Numbers the server wrote with a fraction or an exponent whose value is whole ("sets": 3.0): JSON.parse
+ * gives plain 3, so the objects holding them remember their keys, and `fieldText` shows them as "3.0".
+ */
+const _wholeFractions = new WeakMap<object, Set<string>>();
+
+/** The reviver's third argument, where the engine gives the literal's source text (Chromium 114 and later). */
+interface ReviverContext {
+  source?: string;
+}
+
+/** Decodes JSON text, noting whole-valued fractional numbers for `fieldText`. */
+export function decodeJson(text: string): unknown {
+  return JSON.parse(text, function (this: object, key: string, value: unknown, context?: ReviverContext) {
+    if (typeof value === 'number' && Number.isInteger(value) && context?.source !== undefined && /[.eE]/.test(context.source)) {
+      const keys = _wholeFractions.get(this) ?? new Set<string>();
+      keys.add(key);
+      _wholeFractions.set(this, keys);
+    }
+    return value;
+  } as (key: string, value: unknown) => unknown);
+}
+
+/**
+ * The map's value at `key` as the app shows it (see `asText`), with a whole-valued fractional number
+ * keeping its ".0", as the server wrote it.
+ */
+export function fieldText(map: JsonMap, key: string, fallback = ''): string {
+  const value = map[key];
+  if (typeof value === 'number' && Math.abs(value) < 1e21 && _wholeFractions.get(map)?.has(key)) return value.toFixed(1);
+  return asText(value, fallback);
+}
+
 /** A value as the app shows it: text unchanged, numbers and booleans in their JSON form, missing as the fallback. */
 export function asText(value: unknown, fallback = ''): string {
   if (value === null || value === undefined) return fallback;
@@ -41,7 +74,10 @@ export class MalformedResponseError extends Error {
 /** The decoded value when it is an object, as a fresh copy; otherwise a malformed-response error. */
 export function requireMap(value: unknown): JsonMap {
   if (!isJsonMap(value)) throw new MalformedResponseError();
-  return { ...value };
+  const copy = { ...value };
+  const fractions = _wholeFractions.get(value);
+  if (fractions) _wholeFractions.set(copy, fractions);
+  return copy;
 }
 
 /** A required text field, such as a token in a sign-in answer. */

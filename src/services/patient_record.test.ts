@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeJson } from './json';
 import { readExercise, readInvoice, readPatientRecord, readPatientSummary, readSoapNote, readSuggestion, readTreatmentPlan } from './patient_record';
 
 describe('patient readers', () => {
@@ -52,5 +53,21 @@ describe('record element readers', () => {
     expect(readExercise({ frequency_per_day: '2' }).frequencyPerDay).toBe('2');
     expect(readExercise({ frequency_per_day: 'روزانه' }).frequencyPerDay).toBeUndefined();
     expect(readInvoice({ invoice_number: null, id: 31, items: 'x' })).toMatchObject({ number: '31', items: [], total: '0' });
+  });
+
+  it('whole-valued fractional numbers keep their ".0" as the server wrote them', () => {
+    const record = readPatientRecord(
+      decodeJson(
+        '{"exercises":[{"sets":3.0,"reps":12,"frequency_per_day":2.0,"days_per_week":1e1}],' +
+          '"treatment_plans":[{"sessions_completed":4,"total_sessions":10.0}],' +
+          '"soap_notes":[{"pain_score":5.0,"services":[{"name":"TENS","quantity":2.0}]}],' +
+          '"invoices":[{"total":1500000.0,"items":[{"service":"TENS","quantity":1}]}]}',
+      ),
+    );
+    expect(readExercise(record.exercises[0])).toMatchObject({ sets: '3.0', reps: '12', frequencyPerDay: '2.0', daysPerWeek: '10.0' });
+    expect(readTreatmentPlan(record.treatmentPlans[0]).sessions).toBe('4/10.0');
+    expect(readSoapNote(record.soapNotes[0])).toMatchObject({ pain: '5.0', services: ['TENS ×2.0'] });
+    expect(readInvoice(record.invoices[0])).toMatchObject({ total: '1500000.0', items: [{ service: 'TENS', quantity: '1' }] });
+    expect(readExercise({ sets: 3.5 }).sets).toBe('3.5');
   });
 });

@@ -1,4 +1,4 @@
-import { asMap, asMapList, asText, JsonMap } from './json';
+import { asMap, asMapList, asText, fieldText, JsonMap } from './json';
 
 /**
  * The two patient shapes that several screens read: the summary of the patient list and the patient
@@ -97,15 +97,15 @@ export function readTreatmentPlan(map: JsonMap): TreatmentPlan {
   const done = map.sessions_completed;
   return {
     id: idOf(map.id),
-    diagnosis: asText(map.diagnosis),
-    status: asText(map.plan_status),
-    statusDisplay: asText(map.plan_status_display),
-    therapyType: asText(map.therapy_type_display ?? map.therapy_type),
-    therapist: isMissing(map.therapist) ? undefined : asText(map.therapist),
-    sessions: `${asText(done, '0')}/${asText(total, '0')}`,
+    diagnosis: fieldText(map, 'diagnosis'),
+    status: fieldText(map, 'plan_status'),
+    statusDisplay: fieldText(map, 'plan_status_display'),
+    therapyType: fieldText(map, isMissing(map.therapy_type_display) ? 'therapy_type' : 'therapy_type_display'),
+    therapist: isMissing(map.therapist) ? undefined : fieldText(map, 'therapist'),
+    sessions: `${fieldText(map, 'sessions_completed', '0')}/${fieldText(map, 'total_sessions', '0')}`,
     progress: typeof total === 'number' && total > 0 ? clamp01(numberOr0(done) / total) : 0,
-    startDate: asText(map.start_date),
-    endDate: asText(map.end_date),
+    startDate: fieldText(map, 'start_date'),
+    endDate: fieldText(map, 'end_date'),
   };
 }
 
@@ -128,14 +128,14 @@ export interface SoapNote {
 export function readSoapNote(map: JsonMap): SoapNote {
   return {
     id: idOf(map.id),
-    visitDate: asText(map.visit_date),
-    pain: isMissing(map.pain_score) ? undefined : asText(map.pain_score),
-    subjective: asText(map.subjective),
-    objective: asText(map.objective),
-    assessment: asText(map.assessment),
-    plan: asText(map.plan),
-    services: asMapList(map.services).map((service) => `${asText(service.name)} ×${asText(service.quantity)}`),
-    therapist: asText(map.therapist),
+    visitDate: fieldText(map, 'visit_date'),
+    pain: isMissing(map.pain_score) ? undefined : fieldText(map, 'pain_score'),
+    subjective: fieldText(map, 'subjective'),
+    objective: fieldText(map, 'objective'),
+    assessment: fieldText(map, 'assessment'),
+    plan: fieldText(map, 'plan'),
+    services: asMapList(map.services).map((service) => `${fieldText(service, 'name')} ×${fieldText(service, 'quantity')}`),
+    therapist: fieldText(map, 'therapist'),
   };
 }
 
@@ -154,13 +154,13 @@ export interface PrescribedExercise {
 
 export function readExercise(map: JsonMap): PrescribedExercise {
   return {
-    name: asText(map.name),
-    description: asText(map.description),
-    instructions: asText(map.instructions),
-    sets: asText(map.sets, '0'),
-    reps: asText(map.reps),
-    frequencyPerDay: numberOr0(map.frequency_per_day) > 0 ? asText(map.frequency_per_day) : undefined,
-    daysPerWeek: asText(map.days_per_week),
+    name: fieldText(map, 'name'),
+    description: fieldText(map, 'description'),
+    instructions: fieldText(map, 'instructions'),
+    sets: fieldText(map, 'sets', '0'),
+    reps: fieldText(map, 'reps'),
+    frequencyPerDay: numberOr0(map.frequency_per_day) > 0 ? fieldText(map, 'frequency_per_day') : undefined,
+    daysPerWeek: fieldText(map, 'days_per_week'),
   };
 }
 
@@ -182,15 +182,15 @@ export interface Suggestion {
 export function readSuggestion(map: JsonMap): Suggestion {
   const score = map.confidence_score;
   return {
-    priority: asText(map.priority),
-    priorityDisplay: asText(map.priority_display),
-    typeDisplay: asText(map.type_display),
+    priority: fieldText(map, 'priority'),
+    priorityDisplay: fieldText(map, 'priority_display'),
+    typeDisplay: fieldText(map, 'type_display'),
     confidencePercent: typeof score === 'number' && Number.isFinite(score) ? roundHalfAway(score * 100) : undefined,
-    title: asText(map.title),
-    description: asText(map.description),
-    rationale: asText(map.rationale),
-    evidenceSummary: asText(map.evidence_summary),
-    statusDisplay: asText(map.status_display),
+    title: fieldText(map, 'title'),
+    description: fieldText(map, 'description'),
+    rationale: fieldText(map, 'rationale'),
+    evidenceSummary: fieldText(map, 'evidence_summary'),
+    statusDisplay: fieldText(map, 'status_display'),
   };
 }
 
@@ -210,12 +210,12 @@ export interface Invoice {
 
 export function readInvoice(map: JsonMap): Invoice {
   return {
-    status: asText(map.status),
-    statusDisplay: asText(map.status_display),
-    number: asText(map.invoice_number ?? map.id),
-    dateJalali: asText(map.date_jalali),
-    items: asMapList(map.items).map((item) => ({ service: asText(item.service), quantity: asText(item.quantity, '0') })),
-    total: asText(map.total, '0'),
+    status: fieldText(map, 'status'),
+    statusDisplay: fieldText(map, 'status_display'),
+    number: fieldText(map, isMissing(map.invoice_number) ? 'id' : 'invoice_number'),
+    dateJalali: fieldText(map, 'date_jalali'),
+    items: asMapList(map.items).map((item) => ({ service: fieldText(item, 'service'), quantity: fieldText(item, 'quantity', '0') })),
+    total: fieldText(map, 'total', '0'),
   };
 }
 

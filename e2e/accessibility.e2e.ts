@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Locator, Page } from 'playwright-core';
-import { DEMO_PASSWORD, expectAccessible, phone, serverAndBrowserForSuite, signIn } from './harness';
+import { DEMO_PASSWORD, expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn } from './harness';
 
 const OPEN_REPORT = 'درآمد من — تفکیک درآمد';
 const SESSION_ENDED = 'نشست شما به پایان رسیده است. دوباره وارد شوید.';
@@ -202,6 +202,41 @@ describe('accessibility', () => {
     const picker = page.locator('ion-modal.report-dialog', { has: page.getByRole('combobox', { name: 'سال' }) });
     // Month cells in the first, a middle and the last row, at both ends of a row.
     await check(['فروردین', 'تیر', 'مهر', 'دی', 'اسفند'].map((month): [string, Locator] => [`month ${month}`, picker.getByRole('button', { name: month, exact: true })]));
+    assert.deepEqual(misses, []);
+    await context.close();
+  });
+
+  it('the small controls of exercise prescription take a tap on 44 × 44 px too', async () => {
+    const patients = (await serverGet(suite.server, 'therapist', '/therapist/my-patients/')).patients as Record<string, unknown>[];
+    const { page, context } = await phone(suite.browser);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await signIn(page, suite.server.url);
+    await page.getByRole('button', { name: /بیماران من/ }).first().click();
+    const shown = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+    await shown.locator('.patient-card', { hasText: String(patients[0].full_name) }).first().click();
+    await shown.locator('ion-segment-button', { hasText: 'تمرینات' }).click();
+    await shown.locator('ion-button', { hasText: 'تجویز تمرین جدید' }).click();
+    await shown.locator('.rx-search input').fill('ک');
+    const clear = shown.getByRole('button', { name: 'پاک کردن جستجو' });
+    await clear.waitFor();
+    await page.waitForTimeout(400); // the page slide has ended
+    const misses = (await missesOf(clear)).map((m) => `clear search ${m}`);
+    // Opening a card's form may scroll the search field under the header: measure it first.
+    await shown.locator('.rx-card-header').first().click();
+    const controls: [string, Locator][] = [
+      ['chip همه', shown.getByRole('button', { name: 'همه', exact: true })],
+      ['chip کششی', shown.getByRole('button', { name: 'کششی', exact: true })],
+      ['confirm', shown.getByRole('button', { name: 'تأیید جزئیات' })],
+      ['submit', shown.locator('ion-button.rx-submit')],
+    ];
+    await controls[2][1].waitFor();
+    for (const [name, control] of controls) misses.push(...(await missesOf(control)).map((m) => `${name} ${m}`));
+
+    await shown.getByRole('button', { name: 'بازگشت' }).click();
+    const dialog = page.locator('ion-alert');
+    await dialog.getByText('خروج بدون ثبت؟').waitFor();
+    await page.waitForTimeout(400);
+    for (const button of ['بازگشت', 'خروج']) misses.push(...(await missesOf(dialog.locator('.alert-button', { hasText: button }))).map((m) => `dialog ${button} ${m}`));
     assert.deepEqual(misses, []);
     await context.close();
   });

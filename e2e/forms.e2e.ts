@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DevServer, phone, serverAndBrowserForSuite, serverGet, signIn, waitForText } from './harness';
+import { DEMO_PASSWORD, DevServer, expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn, waitForText } from './harness';
 
 type Json = Record<string, unknown>;
 
@@ -114,6 +114,7 @@ describe('clinical forms', () => {
     await topPage(page).locator('ion-button', { hasText: 'یادداشت SOAP جدید' }).click();
     await topPage(page).locator('.soap-form').waitFor();
     await waitForText(topPage(page).locator('ion-title'), 'یادداشت SOAP جدید');
+    await expectAccessible(page, 'SOAP form, new');
 
     await pick(page, 'soap-plan-select');
     await pick(page, 'soap-appointment-select', `${patient.appointment.date} ${patient.appointment.time}`);
@@ -122,6 +123,7 @@ describe('clinical forms', () => {
     await tickService(page, second.name);
     await tickService(page, first.name);
     await waitForText(topPage(page).locator('.soap-selection-text'), '2 خدمت انتخاب شده');
+    await expectAccessible(page, 'SOAP form, two services chosen');
 
     const saved = page.waitForResponse((r) => r.url().endsWith(`/patients/${patient.patientId}/soap/create/`));
     await topPage(page).locator('ion-button.soap-save').click();
@@ -178,6 +180,9 @@ describe('clinical forms', () => {
     await field.fill('نیمه\u200cکاره');
 
     await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
+    await page.locator('ion-alert').getByText('خروج بدون ذخیره؟').waitFor();
+    await page.waitForTimeout(400); // the dialog has come up
+    await expectAccessible(page, 'SOAP form, leave dialog');
     await answerDialog(page, 'بازگشت');
     assert.equal(await field.inputValue(), 'نیمه\u200cکاره');
     assert.equal(await pageCount(page), 3);
@@ -263,6 +268,7 @@ describe('clinical forms', () => {
     await topPage(page).locator('.detail-tab-plans ion-button', { hasText: 'ویرایش' }).first().click();
     await topPage(page).locator('.plan-form').waitFor();
     await waitForText(topPage(page).getByTestId('sessions-completed'), String(done));
+    await expectAccessible(page, 'plan editor');
 
     const sessions = topPage(page).locator('.plan-total input');
     await sessions.fill(String(done * 2));
@@ -297,8 +303,11 @@ describe('clinical forms', () => {
     await topPage(page).locator('ion-button', { hasText: 'تجویز تمرین جدید' }).click();
     await waitForText(topPage(page).locator('ion-title'), `تجویز تمرین — ${patient.name}`);
     await topPage(page).locator('.rx-card').first().waitFor();
+    await expectAccessible(page, 'exercise bank');
 
     await topPage(page).locator('.rx-card', { hasText: String(first.name) }).locator('.rx-card-header').click();
+    await topPage(page).locator('.rx-num input').first().waitFor();
+    await expectAccessible(page, "exercise bank, an exercise's form open");
     await topPage(page).locator('.rx-num input').first().fill('4');
     await topPage(page).getByRole('button', { name: 'تأیید جزئیات' }).click();
     await topPage(page).getByText('4 ست × 10 تکرار • 1 بار در روز • روزهای 1,2,3,4,5,6,7').waitFor();
@@ -306,6 +315,14 @@ describe('clinical forms', () => {
     await topPage(page).getByRole('button', { name: 'تعادلی', exact: true }).click();
     await topPage(page).locator('.rx-card', { hasText: String(second.name) }).locator('.rx-card-header').click();
     await topPage(page).locator('.rx-num input').nth(1).fill('8-12');
+    await waitForText(topPage(page).locator('.rx-count'), '2 تمرین انتخاب شده');
+
+    // Going back with an unsent selection asks; staying keeps both.
+    await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
+    await page.locator('ion-alert').getByText('خروج بدون ثبت؟').waitFor();
+    await page.waitForTimeout(400); // the dialog has come up
+    await expectAccessible(page, 'exercise bank, leave dialog');
+    await answerDialog(page, 'بازگشت');
     await waitForText(topPage(page).locator('.rx-count'), '2 تمرین انتخاب شده');
 
     const sent = page.waitForResponse((r) => r.url().endsWith('/exercises/prescribe/'));

@@ -1,6 +1,7 @@
 import { useIonAlert } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { usePage } from '../services/nav_key';
+import './leave_guard.css';
 import './widgets.css';
 
 export interface LeaveQuestion {

@@ -168,6 +168,15 @@ function ExerciseThumbnail({ url }: { url: string }) {
   );
 }
 
+/** Ionic names the search field and its clear button in English; screen readers get Persian names. */
+function nameSearchbar(searchbar: HTMLIonSearchbarElement | null) {
+  if (!searchbar) return;
+  void searchbar.getInputElement().then((input) => {
+    input.setAttribute('aria-label', 'جستجوی تمرین');
+    searchbar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'پاک کردن جستجو');
+  });
+}
+
 function _numField(label: string, value: string, onChange: (text: string) => void) {
   return (
     <IonInput
@@ -231,7 +240,7 @@ function _bankTile({ exercise, item, editing, fields, onToggle, onOpenForm, onFi
                 value={fields.notes}
                 onIonInput={(event) => onFields({ notes: event.detail.value ?? '' })}
               />
-              <IonButton className="rx-confirm" size="small" onClick={onConfirm}>
+              <IonButton className="rx-confirm app-touch-target" size="small" onClick={onConfirm}>
                 تأیید جزئیات
                 <IonIcon slot="end" icon={checkmark} aria-hidden="true" />
               </IonButton>
@@ -318,7 +327,7 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
     <button
       key={label}
       type="button"
-      className={`rx-chip${_category === key ? ' rx-chip-selected' : ''}`}
+      className={`rx-chip app-touch-target${_category === key ? ' rx-chip-selected' : ''}`}
       aria-pressed={_category === key}
       onClick={() => setCategory(key)}
     >
@@ -333,6 +342,7 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
         <PullToRefresh onRefresh={_load} />
         <div className="rx-top">
           <IonSearchbar
+            ref={nameSearchbar}
             className="rx-search"
             placeholder="جستجوی تمرین..."
             value={search}
@@ -377,7 +387,7 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
         <IonFooter className="rx-footer">
           <div className="rx-bar">
               <span className="rx-count">{`${rx.selection.size} تمرین انتخاب شده`}</span>
-              <IonButton className="rx-submit" onClick={() => void _submit()} aria-busy={submitting || undefined}>
+              <IonButton className="rx-submit app-touch-target" onClick={() => void _submit()} aria-busy={submitting || undefined}>
                 {submitting ? (
                   <IonSpinner name="circular" className="rx-submit-spinner" aria-label="در حال ثبت" />
                 ) : (

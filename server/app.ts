@@ -40,7 +40,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
   app.addHook('onClose', async () => context.db.close());
   app.setErrorHandler(sendError);
   followListenAddress(app, context);
-  await registerHeaders(app);
+  await registerHeaders(app, () => context.origin);
   await registerCompression(app);
 
   app.register(async (api) => {

@@ -114,6 +114,12 @@ describe('security headers', () => {
     }
   });
 
+  it('lets the page show pictures from the origin the server links them under', async () => {
+    const app = await freshServer({ webDir: builtApp(), publicOrigin: 'https://clinic.example:8443' });
+    const policy = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    expect(policy).toMatch(/img-src 'self' data: blob: https:\/\/clinic\.example:8443;/);
+  });
+
   it('never lets an API answer be stored, failures and sign-in included', async () => {
     const app = await freshServer({ webDir: builtApp() });
     for (const url of ['/rest-api/therapist/pending-tasks/', '/rest-api/nothing/']) {

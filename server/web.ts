@@ -26,16 +26,17 @@ const ionicEventProbe = "'sha256-i+qr4lq34KgNHiW62lWi9aInEBwiEOrfCzaNPCvkqD8='";
 
 /**
  * The app loads everything from its own origin. Ionic and its icons set inline styles and draw icons
- * from data: URLs; exercise pictures come from /media on the same origin.
+ * from data: URLs; exercise pictures come from /media at the server's link origin, which is not the
+ * page's own when the app is opened under another name (localhost for 127.0.0.1).
  */
-const contentSecurityPolicy = {
+const contentSecurityPolicy = (pictureOrigin: () => string) => ({
   useDefaults: false,
   directives: {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
     scriptSrcAttr: ["'unsafe-hashes'", ionicEventProbe],
     styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:'],
+    imgSrc: ["'self'", 'data:', 'blob:', pictureOrigin],
     fontSrc: ["'self'"],
     connectSrc: ["'self'"],
     workerSrc: ["'self'"],
@@ -45,12 +46,12 @@ const contentSecurityPolicy = {
     formAction: ["'self'"],
     frameAncestors: ["'none'"],
   },
-};
+});
 
 /** Security headers on every answer; API answers hold patient data and are never stored. */
-export async function registerHeaders(app: FastifyInstance): Promise<void> {
+export async function registerHeaders(app: FastifyInstance, pictureOrigin: () => string): Promise<void> {
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy,
+    contentSecurityPolicy: contentSecurityPolicy(pictureOrigin),
     referrerPolicy: { policy: 'no-referrer' },
     // Plain HTTP on the clinic's network: a transport rule the server cannot keep.
     strictTransportSecurity: false,

@@ -29,14 +29,14 @@ const ionicEventProbe = "'sha256-i+qr4lq34KgNHiW62lWi9aInEBwiEOrfCzaNPCvkqD8='";
  * from data: URLs; exercise pictures come from /media at the server's link origin, which is not the
  * page's own when the app is opened under another name (localhost for 127.0.0.1).
  */
-const contentSecurityPolicy = (pictureOrigin: () => string) => ({
+const contentSecurityPolicy = (pictureOrigin?: () => string) => ({
   useDefaults: false,
   directives: {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
     scriptSrcAttr: ["'unsafe-hashes'", ionicEventProbe],
     styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:', pictureOrigin],
+    imgSrc: ["'self'", 'data:', 'blob:', ...(pictureOrigin ? [pictureOrigin] : [])],
     fontSrc: ["'self'"],
     connectSrc: ["'self'"],
     workerSrc: ["'self'"],
@@ -49,7 +49,7 @@ const contentSecurityPolicy = (pictureOrigin: () => string) => ({
 });
 
 /** Security headers on every answer; API answers hold patient data and are never stored. */
-export async function registerHeaders(app: FastifyInstance, pictureOrigin: () => string): Promise<void> {
+export async function registerHeaders(app: FastifyInstance, pictureOrigin?: () => string): Promise<void> {
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: contentSecurityPolicy(pictureOrigin),
     referrerPolicy: { policy: 'no-referrer' },

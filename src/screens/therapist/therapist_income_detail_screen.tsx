@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import {
   arrowDown,
   barChartOutline,
@@ -17,6 +17,7 @@ import { iso, JalaliDate, pad2, Ymd } from '../../services/jalali_service';
 import { asMap, asMapList, asText, isJsonMap, JsonMap } from '../../services/json';
 import { AppModal } from '../../widgets/app_modal';
 import { ErrorView } from '../../widgets/error_view';
+import { LoadingView } from '../../widgets/loading_view';
 import { _fmtPct, _num, fmt as _fmt } from '../../widgets/money';
 import { PageHeader } from '../../widgets/page_header';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -822,12 +823,7 @@ export function TherapistIncomeDetailScreen({ monthValue }: { monthValue: string
 
   const _buildBody = () => {
     if (report.loading) {
-      return (
-        <div className="report-loading">
-          <IonSpinner name="circular" color="primary" />
-          <p className="text-body-medium text-hint">در حال محاسبه تفکیک درآمد از فاکتورها...</p>
-        </div>
-      );
+      return <LoadingView text="در حال محاسبه تفکیک درآمد از فاکتورها..." />;
     }
     if (report.error !== undefined) return <ErrorView message={report.error} onRetry={() => void _load()} />;
     const data = _data ?? {};

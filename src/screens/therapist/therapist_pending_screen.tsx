@@ -2,6 +2,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { checkmarkCircle, chevronForward, clipboard, create, documentText } from 'ionicons/icons';
 import { useState } from 'react';
 import { asText, isJsonMap } from '../../services/json';
+import { EmptyView } from '../../widgets/empty_view';
 import { PageHeader } from '../../widgets/page_header';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useSnack } from '../../widgets/snack';
@@ -76,12 +77,7 @@ function _PendingCard({ record, isSoap, accent, onOpen }: PendingCardProps) {
 
 function _buildEmpty() {
   return (
-    <div className="pending-empty">
-      <span className="pending-empty-circle" aria-hidden="true">
-        <IonIcon icon={checkmarkCircle} />
-      </span>
-      <p className="text-body-large text-hint">مورد بازی باقی نمانده 🎉</p>
-    </div>
+    <EmptyView icon={checkmarkCircle} text="مورد بازی باقی نمانده 🎉" />
   );
 }
 

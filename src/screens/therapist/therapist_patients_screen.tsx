@@ -38,7 +38,7 @@ function _PatientCard({ patient, onOpen }: { patient: PatientSummary; onOpen: (p
   const { id } = patient;
   return (
     // A summary without an id still shows; it has nothing to open.
-    <button type="button" className="app-card patient-card" disabled={id === undefined} onClick={() => id !== undefined && onOpen(id)}>
+    <button type="button" className="app-card app-tap-card patient-card" disabled={id === undefined} onClick={() => id !== undefined && onOpen(id)}>
       <span className="patient-avatar" aria-hidden="true">
         {avatarLetter(patient.fullName)}
       </span>

@@ -62,7 +62,7 @@ interface PendingCardProps {
 
 function _PendingCard({ record, isSoap, accent, onOpen }: PendingCardProps) {
   return (
-    <button type="button" className="app-card pending-card" onClick={onOpen}>
+    <button type="button" className="app-card app-tap-card pending-card" onClick={onOpen}>
       <span className="pending-tile" style={{ background: accent }} aria-hidden="true">
         <IonIcon icon={isSoap ? documentText : clipboard} />
       </span>

@@ -124,7 +124,7 @@ export async function _gather(patients: JsonMap[], isSoap: boolean, ensureShown:
 
 function _planCard(entry: RecordEntry, onOpen: () => void) {
   return (
-    <button type="button" className="app-card records-card records-plan" onClick={onOpen}>
+    <button type="button" className="app-card app-tap-card records-card records-plan" onClick={onOpen}>
       <span className="records-tile" aria-hidden="true">
         <IonIcon icon={clipboard} />
       </span>
@@ -140,7 +140,7 @@ function _planCard(entry: RecordEntry, onOpen: () => void) {
 
 function _soapCard(entry: RecordEntry, onOpen: () => void) {
   return (
-    <button type="button" className="app-card records-card records-soap" onClick={onOpen}>
+    <button type="button" className="app-card app-tap-card records-card records-soap" onClick={onOpen}>
       <span className="records-texts">
         <span className="records-soap-top">
           <IonIcon className="records-soap-icon" icon={documentTextOutline} aria-hidden="true" />

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { errorText } from './error_text';
 import { useStillShown } from './use_still_shown';
 
@@ -9,36 +9,49 @@ export interface Loadable<T> {
   data: T | undefined;
 }
 
-/** Thrown by `ensureShown` to abandon a fetch whose page has been closed. */
-class PageLeft extends Error {}
+/** Thrown by `ensureShown` to abandon a fetch whose page has been closed or whose choice has changed. */
+class NoLongerWanted extends Error {}
+
+/** What `fetch` is given: the screen's current choice and the check to make after each of its awaits. */
+export type LoadFetch<T, A> = (arg: A, ensureShown: () => void) => Promise<T>;
 
 /**
  * The loading pattern of every data screen. `loading` is true from the start; each call of the
- * returned load sets it, clears the error, runs `fetch`, then stores the response or the failure's
- * text. A failed load keeps the previous response. Loads are not serialised: the last to finish sets
- * the state. Nothing is touched once the page is gone; `fetch` calls `ensureShown()` after each of
- * its own awaits when it makes several requests in a row.
+ * returned load sets it, clears the error, runs `fetch` for the current `arg` (the screen's choice:
+ * a day, a search, a month), then stores the response or the failure's text. A failed load keeps the
+ * previous response.
  *
- * `fetch` must keep its identity between renders (a module function or a `useCallback`).
+ * Only the newest load counts: an answer that arrives after a later load started (a quicker second
+ * press, a new search) is dropped, so what is shown is always the answer for the current choice, and
+ * `loading` ends only with that answer or its failure. Nothing is touched once the page is gone;
+ * `fetch` calls `ensureShown()` after each of its own awaits when it makes several requests in a row.
+ *
+ * `fetch` must keep its identity between renders (a module function or a `useCallback`), and so must
+ * `arg` while the choice stands (a state value). The returned load changes with `arg`, so the usual
+ * `useEffect(() => void load(), [load])` loads again on every new choice.
  */
-export function useLoad<T>(fetch: (ensureShown: () => void) => Promise<T>): [Loadable<T>, () => Promise<void>] {
+export function useLoad<T>(fetch: LoadFetch<T, undefined>): [Loadable<T>, () => Promise<void>];
+export function useLoad<T, A>(fetch: LoadFetch<T, A>, arg: A): [Loadable<T>, () => Promise<void>];
+export function useLoad<T, A>(fetch: LoadFetch<T, A | undefined>, arg?: A): [Loadable<T>, () => Promise<void>] {
   const stillShown = useStillShown();
   const [state, setState] = useState<Loadable<T>>({ loading: true, error: undefined, data: undefined });
+  const newest = useRef(0);
 
   const load = useCallback(async () => {
-    setState((old) => ({ ...old, loading: true, error: undefined }));
+    const ticket = ++newest.current;
+    const wanted = () => stillShown() && ticket === newest.current;
     const ensureShown = () => {
-      if (!stillShown()) throw new PageLeft();
+      if (!wanted()) throw new NoLongerWanted();
     };
+    setState((old) => ({ ...old, loading: true, error: undefined }));
     try {
-      const data = await fetch(ensureShown);
-      if (!stillShown()) return;
-      setState({ loading: false, error: undefined, data });
+      const data = await fetch(arg, ensureShown);
+      if (wanted()) setState({ loading: false, error: undefined, data });
     } catch (error) {
-      if (error instanceof PageLeft || !stillShown()) return;
+      if (error instanceof NoLongerWanted || !wanted()) return;
       setState((old) => ({ ...old, loading: false, error: errorText(error) }));
     }
-  }, [fetch, stillShown]);
+  }, [fetch, arg, stillShown]);
 
   return [state, load];
 }

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { asText, isJsonMap, JsonMap, MalformedResponseError } from '../../services/json';
 import { usePage } from '../../services/nav_key';
-import { parseDecimalInt } from '../../widgets/decimal_int';
+import { parseTypedInt } from '../../services/typed_number';
 import { errorText } from '../../widgets/error_text';
 import { ErrorView } from '../../widgets/error_view';
 import { useLeaveGuard } from '../../widgets/leave_guard';
@@ -128,9 +128,9 @@ export function _saveEditingForm(state: Prescription): Prescription {
   const selection = new Map(state.selection);
   selection.set(id, {
     ...item,
-    sets: parseDecimalInt(sets.trim()) ?? DEFAULT_SETS,
+    sets: parseTypedInt(sets.trim()) ?? DEFAULT_SETS,
     reps: reps.trim() || DEFAULT_REPS,
-    frequency_per_day: parseDecimalInt(frequency.trim()) ?? DEFAULT_FREQUENCY,
+    frequency_per_day: parseTypedInt(frequency.trim()) ?? DEFAULT_FREQUENCY,
     days_per_week: days.trim() || EVERY_DAY,
     notes: notes.trim(),
   });

@@ -56,7 +56,7 @@ function _boardTotal(board: JsonMap): number {
 }
 
 /** The three requests in a row; they all succeed or the load fails as a whole. */
-async function _fetchOpenItems(ensureShown: () => void): Promise<OpenItems> {
+async function _fetchOpenItems(_: undefined, ensureShown: () => void): Promise<OpenItems> {
   const tasks = await ApiService.getPendingTasks();
   ensureShown();
   const board = await ApiService.getMyBoard();

@@ -4,7 +4,7 @@ import { ApiService } from '../../services/api_service';
 import { JsonMap, MalformedResponseError } from '../../services/json';
 import { usePage } from '../../services/nav_key';
 import { errorText } from '../../widgets/error_text';
-import { parseDecimalInt } from '../../widgets/decimal_int';
+import { parseTypedInt } from '../../services/typed_number';
 import { ErrorView } from '../../widgets/error_view';
 import { UNSAVED_CHANGES, useLeaveGuard } from '../../widgets/leave_guard';
 import { LoadingView } from '../../widgets/loading_view';
@@ -67,7 +67,7 @@ export function _readPlan(plan: JsonMap): PlanValues {
  * allowed); anything else keeps `last`. No range check: 0 and negative numbers are taken.
  */
 export function _parseSessions(text: string, last: number): number {
-  return parseDecimalInt(text) ?? last;
+  return parseTypedInt(text) ?? last;
 }
 
 /** Sessions done over sessions planned: the bar's fill (0 to 1) and the percentage text, not capped at 100. */

@@ -173,7 +173,7 @@ export function TherapistRecordsScreen({ mode }: { mode: RecordsMode }) {
   const _isSoap = mode === 'soap';
   const stillShown = useStillShown();
   const _fetch = useCallback(
-    async (ensureShown: () => void) => {
+    async (_: undefined, ensureShown: () => void) => {
       const patients = await ApiService.getMyPatients();
       ensureShown();
       return _gather(patients, _isSoap, ensureShown);

@@ -1,6 +1,6 @@
-import { IonButton, IonContent, setupIonicReact } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_TITLE, TherapistApp } from './main';
 import { FakePlatform, installFakePlatform } from './platform';
 import { MagicLinkHandler } from './services/magic_link_handler';
@@ -15,7 +15,6 @@ vi.mock('./screens/therapist/therapist_home_screen', () => ({
   TherapistHomeScreen: () => <IonContent data-testid="home-screen">home</IonContent>,
 }));
 
-beforeAll(() => setupIonicReact({ mode: 'md' }));
 // A test that ends mid-transition would leave ion-nav a page change to finish on an unmounted stack.
 afterEach(async () => {
   await waitFor(() => expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(navKey.depth));

@@ -1,7 +1,6 @@
-import { setupIonicReact } from '@ionic/react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TherapistApp } from '../main';
 import { FakePlatform, installFakePlatform } from '../platform';
 import { HttpResponse } from '../platform/http';
@@ -20,7 +19,6 @@ let requests: SeenRequest[];
 /** How the fake server answers /auth/login/; the home screen's own requests get an empty answer. */
 let answerLogin: Route;
 
-beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(() => pageTransitionsDone());
 beforeEach(() => {
   ThemeService.resetForTests();

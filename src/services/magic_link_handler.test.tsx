@@ -1,6 +1,6 @@
-import { IonContent, setupIonicReact } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TherapistApp } from '../main';
 import { FakePlatform, installFakePlatform } from '../platform';
 import { fakeHttp, jsonResponse, Route, SeenRequest } from '../test/fake_http';
@@ -42,7 +42,6 @@ let answerExchange: Route;
 
 const exchanges = () => requests.filter((r) => r.path === '/therapist/magic-login/');
 
-beforeAll(() => setupIonicReact({ mode: 'md' }));
 beforeEach(() => {
   vi.restoreAllMocks();
   ThemeService.resetForTests();

@@ -1,6 +1,9 @@
 import '@testing-library/jest-dom/vitest';
+import { setupIonicReact } from '@ionic/react';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+setupIonicReact({ mode: 'md' });
 
 // Ionic's first page can take a while on a loaded machine; findBy and waitFor wait up to 4 s.
 configure({ asyncUtilTimeout: 4000 });

@@ -1,7 +1,6 @@
-import { setupIonicReact } from '@ionic/react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ReactElement } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoginScreen } from '../screens/login_screen';
 import { navKey } from '../services/nav_key';
 import { ionButton, ionButtons } from '../test/render_page';
@@ -9,7 +8,6 @@ import { ErrorView } from './error_view';
 
 const SESSION_ENDED = 'نشست شما به پایان رسیده است. دوباره وارد شوید.';
 
-beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(() => vi.restoreAllMocks());
 
 describe('ErrorView', () => {

@@ -1,9 +1,6 @@
-import { setupIonicReact } from '@ionic/react';
 import { waitFor } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { showSnack } from './snack';
-
-beforeAll(() => setupIonicReact({ mode: 'md' }));
 
 /** The messages of the toasts on the screen, those being taken down left out. */
 const shownMessages = () =>

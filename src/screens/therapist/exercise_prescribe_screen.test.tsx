@@ -1,7 +1,6 @@
-import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform, installFakePlatform } from '../../platform';
 import { HttpResponse } from '../../platform/http';
 import { JsonMap } from '../../services/json';
@@ -17,8 +16,6 @@ import {
   EMPTY_PRESCRIPTION,
   Prescription,
 } from './exercise_prescribe_screen';
-
-beforeAll(() => setupIonicReact({ mode: 'md' }));
 
 const A = { id: 1, name: 'Bridge پل', description: 'تقویت باسن', category: 'strengthening', category_display: 'تقویتی', image_url: '' };
 const B = { id: 2, name: 'کشش همسترینگ', description: 'Hamstring STRETCH', category: 'stretching', category_display: 'کششی', image_url: 'http://x/b.svg' };
@@ -78,7 +75,8 @@ describe('the selection', () => {
   });
 
   it.each([
-    ['unreadable numbers', { sets: '۵', frequency: 'دو' }, { sets: 3, frequency_per_day: 1 }],
+    ['unreadable numbers', { sets: 'پنج', frequency: 'دو' }, { sets: 3, frequency_per_day: 1 }],
+    ['Persian digits', { sets: '۵', frequency: '۲' }, { sets: 5, frequency_per_day: 2 }],
     ['empty texts', { sets: '', reps: '  ', frequency: '', days: '' }, { sets: 3, reps: '10', frequency_per_day: 1, days_per_week: '1,2,3,4,5,6,7' }],
     ['values as typed, trimmed', { sets: ' 0 ', reps: '12-15', frequency: '-2', days: '1,3,5', notes: ' هر صبح ' }, { sets: 0, reps: '12-15', frequency_per_day: -2, days_per_week: '1,3,5', notes: 'هر صبح' }],
   ])('confirming the form with %s', (_, fields, expected) => {

@@ -1,7 +1,7 @@
-import { IonContent, setupIonicReact } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLocation, LocationError, Position } from '../../platform/location';
 import { installFakePlatform } from '../../platform';
 import { ApiError, ApiService } from '../../services/api_service';
@@ -9,6 +9,7 @@ import { JsonMap } from '../../services/json';
 import { navKey } from '../../services/nav_key';
 import { ionButton, renderPage } from '../../test/render_page';
 import { _distanceM, _outOfRangeMessage, TherapistAttendanceScreen } from './therapist_attendance_screen';
+import { deferred } from '../../test/deferred';
 
 const ARRIVE = 'ثبت ورود (بدون چهره)';
 const DEPART = 'ثبت خروج (بدون چهره)';
@@ -31,18 +32,6 @@ function statusOf({ checkedIn = false, checkedOut = false, clinic = { has_locati
     clinic_location: clinic,
   };
 }
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-beforeAll(() => setupIonicReact({ mode: 'md' }));
 
 let location: FakeLocation;
 let statusCalls: ReturnType<typeof vi.fn>;

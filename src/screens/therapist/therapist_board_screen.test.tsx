@@ -1,7 +1,6 @@
-import { setupIonicReact } from '@ionic/react';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform';
 import { ApiError, ApiService } from '../../services/api_service';
 import { JsonMap } from '../../services/json';
@@ -12,7 +11,6 @@ import { _amountText, TherapistBoardScreen } from './therapist_board_screen';
 // tables below build their dates.
 const zoneBefore = process.env.TZ;
 process.env.TZ = 'Europe/Berlin';
-beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterAll(() => {
   process.env.TZ = zoneBefore;
 });
@@ -66,7 +64,7 @@ describe('the day asked for', () => {
     expect(askedDates().slice(1)).toEqual([next, after, next, askedDates()[0]]);
   });
 
-  it('two quick day changes: the board of the answer that arrives last is shown', async () => {
+  it('two quick day changes: the current day is shown, a late answer for the day passed over is dropped', async () => {
     const answers = new Map<string, (board: JsonMap) => void>();
     await openAt(new Date(2026, 4, 10, 9, 0));
     await waitFor(() => expect(title()).toBe('روز 2026-05-10'));
@@ -79,9 +77,27 @@ describe('the day asked for', () => {
     answers.get('2026-05-12')!({ date_jalali: 'سه\u200cشنبه', appointments: [{ patient_name: 'الف' }, { patient_name: 'ب' }] });
     await waitFor(() => expect(title()).toBe('سه\u200cشنبه'));
     answers.get('2026-05-11')!({ date_jalali: 'دوشنبه', appointments: [{ patient_name: 'ج' }] });
-    await waitFor(() => expect(title()).toBe('دوشنبه'));
-    expect(count()).toBe('1 نوبت');
-    expect(screen.getByText('ج')).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(title()).toBe('سه\u200cشنبه');
+    expect(count()).toBe('2 نوبت');
+    expect(screen.queryByText('ج')).not.toBeInTheDocument();
+  });
+
+  it('stays loading after the earlier day answers first, until the current day does', async () => {
+    const answers = new Map<string, (board: JsonMap) => void>();
+    await openAt(new Date(2026, 4, 10, 9, 0));
+    await waitFor(() => expect(title()).toBe('روز 2026-05-10'));
+    board.mockImplementation((date: string) => new Promise((resolve) => answers.set(date, resolve)));
+    await user().click(ionButton('روز بعد'));
+    await user().click(ionButton('روز بعد'));
+    await waitFor(() => expect(answers.size).toBe(2));
+
+    answers.get('2026-05-11')!({ date_jalali: 'دوشنبه', appointments: [{ patient_name: 'ج' }] });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screen.queryByText('ج')).not.toBeInTheDocument();
+    expect(document.querySelector('.board-body ion-spinner, .board-body [role="progressbar"]')).not.toBeNull();
+    answers.get('2026-05-12')!({ date_jalali: 'سه\u200cشنبه', appointments: [] });
+    await waitFor(() => expect(title()).toBe('سه\u200cشنبه'));
   });
 });
 

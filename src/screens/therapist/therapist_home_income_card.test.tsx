@@ -1,7 +1,6 @@
-import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createRef, ReactElement } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform';
 import { ApiError, ApiService } from '../../services/api_service';
 import { JalaliDate } from '../../services/jalali_service';
@@ -9,26 +8,15 @@ import { JsonMap } from '../../services/json';
 import { navKey } from '../../services/nav_key';
 import { loadScreen } from '../screen_registry';
 import { IncomeCard, IncomeCardHandle } from './therapist_home_income_card';
+import { deferred } from '../../test/deferred';
 
 const name = (month: number) => JalaliDate.monthNames[month - 1];
 const DEY_1403 = `${name(10)} 1403`; // the month of 25 December 2024
 const AZAR_1403 = `${name(9)} 1403`;
 const FIXED = { salary_type: 'fixed', monthly_salary: 15000000 };
 
-/** A fetch that the test settles by hand, to hold a load open. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 let fetchIncome: ReturnType<typeof vi.spyOn<typeof ApiService, 'fetchIncome'>>;
 
-beforeAll(() => setupIonicReact({ mode: 'md' }));
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 11, 25, 10, 0));

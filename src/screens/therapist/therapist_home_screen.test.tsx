@@ -1,7 +1,6 @@
-import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform';
 import { ApiError, ApiService } from '../../services/api_service';
 import { JsonMap } from '../../services/json';
@@ -13,8 +12,6 @@ import { TherapistHomeScreen } from './therapist_home_screen';
 const SOAP_TIP = 'یادداشت\u200cهای SOAP ثبت\u200cنشده';
 const PLAN_TIP = 'برنامه\u200cهای درمانی نوشته\u200cنشده';
 const ERROR_ROW = 'خطا در دریافت اعلان\u200cها';
-
-beforeAll(() => setupIonicReact({ mode: 'md' }));
 
 let api: {
   profile: ReturnType<typeof vi.fn>;

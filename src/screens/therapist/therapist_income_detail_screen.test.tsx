@@ -1,6 +1,5 @@
-import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform';
 import { ApiError, ApiService } from '../../services/api_service';
 import { JsonMap } from '../../services/json';
@@ -33,7 +32,6 @@ const REPORT: JsonMap = {
 
 let fetch: ReturnType<typeof vi.spyOn<typeof ApiService, 'fetchIncomeBreakdown'>>;
 
-beforeAll(() => setupIonicReact({ mode: 'md' }));
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true }); // a frozen clock stalls Ionic's page transitions under load
   vi.setSystemTime(new Date(2024, 7, 10, 10, 0)); // 20 Mordad 1403

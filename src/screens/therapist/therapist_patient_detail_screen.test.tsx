@@ -1,6 +1,5 @@
-import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform';
 import { JsonMap } from '../../services/json';
 import { navKey } from '../../services/nav_key';
@@ -13,8 +12,6 @@ import { _exerciseChips, _planDates, _planTypeLine, _profileRows, _textCards, _t
 vi.mock('./therapist_soap_form_screen', () => import('../../test/form_stand_ins'));
 vi.mock('./therapist_plan_edit_screen', () => import('../../test/form_stand_ins'));
 vi.mock('./exercise_prescribe_screen', () => import('../../test/form_stand_ins'));
-
-beforeAll(() => setupIonicReact({ mode: 'md' }));
 
 describe('patient file texts', () => {
   it.each([

@@ -1,7 +1,6 @@
-import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform';
 import { navKey } from '../../services/nav_key';
 import { readPatientSummary } from '../../services/patient_record';
@@ -10,7 +9,6 @@ import { phoneLayoutForSuite } from '../../test/layout';
 import { ionButton, renderPage } from '../../test/render_page';
 import { _secondLine, _statusChip, TherapistPatientsScreen } from './therapist_patients_screen';
 
-beforeAll(() => setupIonicReact({ mode: 'md' }));
 phoneLayoutForSuite();
 
 describe('patient card texts', () => {

@@ -1,7 +1,6 @@
-import { setupIonicReact } from '@ionic/react';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform';
 import { navKey } from '../../services/nav_key';
 import { fakeHttp, jsonResponse } from '../../test/fake_http';
@@ -11,7 +10,6 @@ import { _patientIdOf, _subtitleOf, _titleOf, TherapistPendingScreen } from './t
 // The queue only cares what the form closes with.
 vi.mock('./therapist_soap_form_screen', () => import('../../test/form_stand_ins'));
 
-beforeAll(() => setupIonicReact({ mode: 'md' }));
 beforeEach(() => void installFakePlatform());
 
 describe('task record texts', () => {

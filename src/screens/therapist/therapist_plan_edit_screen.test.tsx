@@ -1,14 +1,11 @@
-import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform, installFakePlatform } from '../../platform';
 import { HttpResponse } from '../../platform/http';
 import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
 import { dialogButton, ionButton, openOnTop, snackText } from '../../test/render_page';
 import { _parseSessions, _planBody, _progress, _readPlan } from './therapist_plan_edit_screen';
-
-beforeAll(() => setupIonicReact({ mode: 'md' }));
 
 describe('plan rules', () => {
   it.each([
@@ -18,7 +15,8 @@ describe('plan rules', () => {
     ['-3', -3],
     ['0', 0],
     ['', 5],
-    ['۱۲', 5],
+    ['۱۲', 12],
+    ['١٢', 12],
     ['1.5', 5],
     ['12a', 5],
     ['99999999999999999999', 5],

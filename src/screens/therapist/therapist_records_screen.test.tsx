@@ -1,6 +1,5 @@
-import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform';
 import { JsonMap } from '../../services/json';
 import { navKey } from '../../services/nav_key';
@@ -13,7 +12,6 @@ import { _entriesOf, _inQueue, _sortEntries, RecordEntry, TherapistRecordsScreen
 vi.mock('./therapist_soap_form_screen', () => import('../../test/form_stand_ins'));
 vi.mock('./therapist_plan_edit_screen', () => import('../../test/form_stand_ins'));
 
-beforeAll(() => setupIonicReact({ mode: 'md' }));
 phoneLayoutForSuite();
 
 describe('record entries', () => {

@@ -1,7 +1,6 @@
-import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform, installFakePlatform } from '../../platform';
 import { HttpResponse } from '../../platform/http';
 import { navKey } from '../../services/nav_key';
@@ -18,8 +17,6 @@ import {
   EMPTY_SOAP_FORM,
   SoapService,
 } from './therapist_soap_form_screen';
-
-beforeAll(() => setupIonicReact({ mode: 'md' }));
 
 const OFFER = {
   appointments: [

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { HttpRequest, HttpResponse } from '../platform/http';
+import { draftStore, signedInAccount } from './draft_store';
 import { decodeBody } from './http_text';
 import { asMapList, asText, decodeJson, isJsonMap, JsonMap, MalformedResponseError, requireMap, requireText } from './json';
 
@@ -210,6 +211,7 @@ export class ApiService {
     if (response.status !== 200) throw ApiService._errorOf(response, fallback);
     const answer = requireMap(ApiService._decode(response));
     await ApiService.saveTokens(requireText(answer, 'access'), requireText(answer, 'refresh'));
+    await draftStore.signedIn(signedInAccount(answer, body));
     ApiService._sessionStarted();
     return answer;
   }
@@ -227,8 +229,10 @@ export class ApiService {
     return answer;
   }
 
-  static logout(): Promise<void> {
-    return ApiService.clearTokens();
+  /** Signing out also removes the therapist's drafts; a session that merely ended keeps them. */
+  static async logout(): Promise<void> {
+    await ApiService.clearTokens();
+    await draftStore.signedOut();
   }
 
   // ---- operations ----

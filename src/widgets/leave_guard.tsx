@@ -20,15 +20,16 @@ const LEAVE_ROLE = 'leave';
 /**
  * While `active`, leaving the page by going back (the header's arrow, the phone's back button, the
  * browser's back) asks first. "بازگشت" or dismissing the dialog stays with everything kept; "خروج"
- * closes the page with `leaveResult`. Going back again while the question is up means stay.
+ * closes the page with `leaveResult`, after `onLeave` (a form drops its draft there: the therapist
+ * chose to lose the work). Going back again while the question is up means stay.
  * Closing the page with a result of its own (after a save) is never held back.
  */
-export function useLeaveGuard(active: boolean, question: LeaveQuestion, leaveResult?: unknown): void {
+export function useLeaveGuard(active: boolean, question: LeaveQuestion, leaveResult?: unknown, onLeave?: () => void): void {
   const page = usePage();
   const [present, dismiss] = useIonAlert();
   const asking = useRef(false);
-  const latest = useRef({ question, leaveResult });
-  latest.current = { question, leaveResult };
+  const latest = useRef({ question, leaveResult, onLeave });
+  latest.current = { question, leaveResult, onLeave };
 
   useEffect(() => {
     if (!active) return;
@@ -38,7 +39,7 @@ export function useLeaveGuard(active: boolean, question: LeaveQuestion, leaveRes
         return;
       }
       asking.current = true;
-      const { question: shown, leaveResult: result } = latest.current;
+      const { question: shown, leaveResult: result, onLeave: leaving } = latest.current;
       void present({
         header: shown.header,
         message: shown.message,
@@ -49,7 +50,9 @@ export function useLeaveGuard(active: boolean, question: LeaveQuestion, leaveRes
         ],
         onDidDismiss: (event) => {
           asking.current = false;
-          if (event.detail.role === LEAVE_ROLE) page.close(result);
+          if (event.detail.role !== LEAVE_ROLE) return;
+          leaving?.();
+          page.close(result);
         },
       });
     };

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 // The plugin's own browser code, bundled with the start: start-up reads preferences before the first frame.
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { BackButton, createWebBackButton, FakeBackButton, nativeBackButton } from './back_button';
-import { fetchHttp, HttpClient } from './http';
+import { HttpClient, nativeHttp, webHttp } from './http';
 import { FakeLinks, Links, nativeLinks, webLinks } from './links';
 import {
   FakeLocalNotifications,
@@ -33,7 +33,7 @@ function realPlatform(): Platform {
   return {
     preferences: native ? capacitorPreferences : preferencesOver(new PreferencesWeb()),
     secrets: native ? nativeSecrets : webSecrets,
-    http: fetchHttp,
+    http: native ? nativeHttp : webHttp,
     systemUi: native ? nativeSystemUi : webSystemUi,
     links: native ? nativeLinks : webLinks,
     backButton: native ? nativeBackButton : createWebBackButton(),

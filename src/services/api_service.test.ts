@@ -2,7 +2,7 @@ import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http
 import { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform, installFakePlatform } from '../platform';
-import { fetchHttp } from '../platform/http';
+import { webHttp } from '../platform/http';
 import { ApiService } from './api_service';
 
 interface Seen {
@@ -51,7 +51,7 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 beforeEach(() => {
   seen = [];
-  fake = installFakePlatform(fetchHttp);
+  fake = installFakePlatform(webHttp);
   ApiService._accessToken = undefined;
   ApiService._refreshToken = undefined;
 });

@@ -11,7 +11,7 @@ import { FcmService } from './services/fcm_service';
 import { MagicLinkHandler } from './services/magic_link_handler';
 import { navKey } from './services/nav_key';
 import { NotificationService } from './services/notification_service';
-import { Brightness, setSystemUiBrightness, ThemeService } from './services/theme_service';
+import { applyTheme, Brightness, setSystemUiBrightness, ThemeService } from './services/theme_service';
 import { startAccessibilityAids } from './widgets/accessibility';
 import { LoadingView } from './widgets/loading_view';
 import { useStillShown } from './widgets/use_still_shown';
@@ -53,15 +53,6 @@ function useEffectiveBrightness(): Brightness {
     };
   };
   return useSyncExternalStore(subscribe, () => (theme.followSystem ? platform.systemUi.systemBrightness() : theme.brightness));
-}
-
-function applyTheme(brightness: Brightness) {
-  const service = ThemeService.instance;
-  const theme = brightness === 'dark' ? service.darkTheme : service.lightTheme;
-  const root = document.documentElement;
-  Object.entries(theme.variables).forEach(([name, value]) => root.style.setProperty(name, value));
-  root.classList.toggle('ion-palette-dark', brightness === 'dark');
-  root.dataset.theme = brightness;
 }
 
 export function TherapistApp() {

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 // The plugin's own browser code, bundled with the start: start-up reads preferences before the first frame.
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { BackButton, createWebBackButton, FakeBackButton, nativeBackButton } from './back_button';
+import { DraftStorage, MemoryDrafts, nativeDrafts, webDrafts } from './draft_storage';
 import { HttpClient, nativeHttp, webHttp } from './http';
 import { FakeLinks, Links, nativeLinks, webLinks } from './links';
 import {
@@ -19,6 +20,7 @@ import { FakeSystemUi, nativeSystemUi, SystemUi, webSystemUi } from './system_ui
 export interface Platform {
   preferences: PreferenceStore;
   secrets: SecretStore;
+  drafts: DraftStorage;
   http: HttpClient;
   systemUi: SystemUi;
   links: Links;
@@ -33,6 +35,7 @@ function realPlatform(): Platform {
   return {
     preferences: native ? capacitorPreferences : preferencesOver(new PreferencesWeb()),
     secrets: native ? nativeSecrets : webSecrets,
+    drafts: native ? nativeDrafts : webDrafts,
     http: native ? nativeHttp : webHttp,
     systemUi: native ? nativeSystemUi : webSystemUi,
     links: native ? nativeLinks : webLinks,
@@ -49,6 +52,7 @@ export let platform: Platform = realPlatform();
 export type FakePlatform = Platform & {
   preferences: MemoryPreferences;
   secrets: MemorySecrets;
+  drafts: MemoryDrafts;
   systemUi: FakeSystemUi;
   links: FakeLinks;
   backButton: FakeBackButton;
@@ -62,6 +66,7 @@ export function installFakePlatform(http?: HttpClient): FakePlatform {
   const fake: FakePlatform = {
     preferences: new MemoryPreferences(),
     secrets: new MemorySecrets(),
+    drafts: new MemoryDrafts(),
     http: http ?? (() => Promise.reject(new Error('no HTTP in this test'))),
     systemUi: new FakeSystemUi(),
     links: new FakeLinks(),

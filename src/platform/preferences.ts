@@ -7,8 +7,6 @@ export interface PreferenceSchema {
   is_patient: boolean;
   follow_system_theme: boolean;
   theme_mode: string;
-  /** Whose tokens are stored, so that a later sign-in can tell the same account from another. */
-  account: string;
 }
 export type PreferenceKey = keyof PreferenceSchema;
 

@@ -42,6 +42,7 @@ export const nativeSystemUi: SystemUi = {
 export const webSystemUi: SystemUi = {
   ...mediaBrightness,
   async setStatusBarIcons(_icons, background) {
+    if (!background) return; // no style sheet drawn yet: the page's own theme-color stands
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     if (!meta) {
       meta = document.createElement('meta');

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { HttpRequest, HttpResponse } from '../platform/http';
+import { draftStore, signedInAccount } from './draft_store';
 import { decodeBody } from './http_text';
 import { asMap, asMapList, asText, decodeJson, isJsonMap, JsonMap, MalformedResponseError, requireMap, requireText } from './json';
 import { SESSION_EXPIRED } from './session';
@@ -76,8 +77,8 @@ export class ApiService {
   }
 
   /**
-   * The account signed in, or whose session has just ended: the server's user id, else the user name
-   * signed in with; undefined when neither is known (a sign-in link whose answer names no user).
+   * The account signed in, or whose session has just ended (`signedInAccount`); undefined when it is
+   * not known (a sign-in link whose answer names no user).
    */
   static get account(): string | undefined {
     return ApiService._account;
@@ -223,14 +224,13 @@ export class ApiService {
     await platform.secrets.remove('access_token');
     await platform.secrets.remove('refresh_token');
     await platform.preferences.remove('remember_me');
-    await platform.preferences.remove('account');
   }
 
   /** Loads the stored tokens, and whose they are, into memory; true when an access token was found. */
   static async hasToken(): Promise<boolean> {
     ApiService._accessToken = await platform.secrets.get('access_token');
     ApiService._refreshToken = await platform.secrets.get('refresh_token');
-    ApiService._account = await platform.preferences.get('account');
+    ApiService._account = await draftStore.account();
     if (ApiService._accessToken === undefined) return false;
     ApiService._sessionStarted();
     return true;
@@ -247,7 +247,6 @@ export class ApiService {
     if (!value) {
       await platform.secrets.remove('access_token');
       await platform.secrets.remove('refresh_token');
-      await platform.preferences.remove('account');
     }
   }
 
@@ -259,34 +258,20 @@ export class ApiService {
 
   // ---- sign-in ----
 
-  /**
-   * POST without the session's token or refresh handling; answers the decoded object of a 200.
-   * `username` names the account when the answer's "user" does not.
-   */
-  private static async _signIn(path: string, body: JsonMap, fallback: string, username?: string): Promise<JsonMap> {
+  /** POST without the session's token or refresh handling; answers the decoded object of a 200. */
+  private static async _signIn(path: string, body: JsonMap, fallback: string): Promise<JsonMap> {
     const response = await ApiService._send('POST', ApiService.apiBaseUrl + path, { 'Content-Type': 'application/json' }, body);
     if (response.status !== 200) throw ApiService._errorOf(response, fallback);
     const answer = requireMap(ApiService._decode(response));
     await ApiService.saveTokens(requireText(answer, 'access'), requireText(answer, 'refresh'));
-    await ApiService._setAccount(ApiService._accountOf(answer) ?? username);
+    ApiService._account = signedInAccount(answer, body);
+    await draftStore.signedIn(ApiService._account);
     ApiService._sessionStarted();
     return answer;
   }
 
-  /** The server's id of the signed-in user, from the answer's "user" object. */
-  private static _accountOf(answer: JsonMap): string | undefined {
-    const id = asMap(answer.user).id;
-    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? `id:${id}` : undefined;
-  }
-
-  private static async _setAccount(account: string | undefined): Promise<void> {
-    ApiService._account = account;
-    if (account === undefined) await platform.preferences.remove('account');
-    else await platform.preferences.set('account', account);
-  }
-
   static login(username: string, password: string): Promise<JsonMap> {
-    return ApiService._signIn('/auth/login/', { username, password }, 'خطا در ورود', `name:${username}`);
+    return ApiService._signIn('/auth/login/', { username, password }, 'خطا در ورود');
   }
 
   /** Exchanges a one-time sign-in token for a therapist's token pair. */
@@ -298,9 +283,11 @@ export class ApiService {
     return answer;
   }
 
-  static logout(): Promise<void> {
+  /** Signing out also removes the therapist's drafts; a session that merely ended keeps them. */
+  static async logout(): Promise<void> {
     ApiService._account = undefined;
-    return ApiService.clearTokens();
+    await ApiService.clearTokens();
+    await draftStore.signedOut();
   }
 
   // ---- operations ----

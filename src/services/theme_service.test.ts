@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform, installFakePlatform } from '../platform';
-import { ThemeService } from './theme_service';
+import { applyTheme, ThemeService } from './theme_service';
 
 let fake: FakePlatform;
 
@@ -60,11 +60,14 @@ describe('ThemeService', () => {
     expect(calls).toBe(2);
   });
 
-  it('the two themes differ in their surface colours', () => {
-    const theme = ThemeService.instance;
-    expect(theme.lightTheme.variables['--app-surface']).toBe('#FFFFFF');
-    expect(theme.darkTheme.variables['--app-surface']).toBe('#1A2231');
-    expect(theme.lightTheme).toBe(theme.lightTheme);
-    expect(ThemeService.cardBorder(true)).toBe('rgba(255, 255, 255, 0.07)');
+  it('chooses the style sheet\'s palette on <html>, Ionic\'s dark palette with the dark one, and writes no colour inline', () => {
+    const root = document.documentElement;
+    applyTheme('dark');
+    expect(root.dataset.theme).toBe('dark');
+    expect(root.classList.contains('ion-palette-dark')).toBe(true);
+    applyTheme('light');
+    expect(root.dataset.theme).toBe('light');
+    expect(root.classList.contains('ion-palette-dark')).toBe(false);
+    expect(root.getAttribute('style')).toBeNull();
   });
 });

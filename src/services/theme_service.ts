@@ -3,71 +3,6 @@ import { Brightness } from '../platform/system_ui';
 
 export type { Brightness };
 
-/** One visual theme: the CSS custom properties the pages and Ionic's components read. */
-export interface Theme {
-  brightness: Brightness;
-  variables: Record<string, string>;
-}
-
-const PRIMARY = '#16A34A';
-
-/** The two themes differ only in these colours; everything else lives in theme.css. */
-const PALETTE: Record<Brightness, Record<string, string>> = {
-  light: {
-    surface: '#FFFFFF',
-    text: '#0F172A',
-    background: '#F4F8F5',
-    field: '#F1F5F9',
-    'tab-unselected': '#64748B',
-    snackbar: '#0F172A',
-  },
-  dark: {
-    surface: '#1A2231',
-    text: '#E2E8F0',
-    background: '#0F172A',
-    field: '#243044',
-    'tab-unselected': '#94A3B8',
-    snackbar: '#1A2231',
-  },
-};
-
-function _buildBase(brightness: Brightness): Theme {
-  const p = PALETTE[brightness];
-  return {
-    brightness,
-    variables: {
-      '--app-surface': p.surface,
-      '--app-text': p.text,
-      '--app-background': p.background,
-      '--app-hint': '#94A3B8',
-      '--app-field': p.field,
-      '--app-tab-unselected': p['tab-unselected'],
-      '--app-snackbar': p.snackbar,
-      '--app-card-shadow': ThemeService.cardShadows(brightness === 'dark'),
-      '--app-card-border': ThemeService.cardBorder(brightness === 'dark'),
-      '--ion-background-color': p.background,
-      '--ion-text-color': p.text,
-      '--ion-item-background': p.surface,
-      '--ion-card-background': p.surface,
-      '--ion-toolbar-background': 'transparent',
-      '--ion-color-step-50': p.field,
-      '--ion-placeholder-color': '#94A3B8',
-      '--ion-color-primary': PRIMARY,
-      '--ion-color-primary-rgb': '22,163,74',
-      '--ion-color-primary-contrast': '#FFFFFF',
-      '--ion-color-primary-contrast-rgb': '255,255,255',
-      '--ion-color-primary-shade': '#138F41',
-      '--ion-color-primary-tint': '#2DAC5C',
-      '--ion-color-secondary': '#22C55E',
-      '--ion-color-secondary-rgb': '34,197,94',
-      '--ion-color-secondary-contrast': '#FFFFFF',
-      '--ion-color-secondary-contrast-rgb': '255,255,255',
-      '--ion-color-secondary-shade': '#1EAD53',
-      '--ion-color-secondary-tint': '#38CB6E',
-    },
-  };
-}
-
 type Listener = () => void;
 
 /** Light or dark: follows the system until the therapist flips it by hand, and remembers the choice. */
@@ -83,8 +18,6 @@ export class ThemeService {
 
   _followSystem = true;
   _brightness: Brightness = 'light';
-  private _cachedLightTheme: Theme | undefined;
-  private _cachedDarkTheme: Theme | undefined;
   private readonly _listeners = new Set<Listener>();
 
   get followSystem() {
@@ -96,13 +29,6 @@ export class ThemeService {
   get isDark() {
     return this._brightness === 'dark';
   }
-  get lightTheme(): Theme {
-    return (this._cachedLightTheme ??= _buildBase('light'));
-  }
-  get darkTheme(): Theme {
-    return (this._cachedDarkTheme ??= _buildBase('dark'));
-  }
-
   addListener(listener: Listener): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
@@ -137,22 +63,20 @@ export class ThemeService {
     this._brightness = brightness;
     this._notify();
   }
-
-  /** CSS box-shadow of a card. */
-  static cardShadows(isDark: boolean): string {
-    return isDark
-      ? '0 5px 14px 0 rgba(0, 0, 0, 0.28)'
-      : '0 5px 14px 0 rgba(22, 163, 74, 0.07), 0 2px 6px 0 rgba(0, 0, 0, 0.04)';
-  }
-
-  /** CSS colour of a card's thin border. */
-  static cardBorder(isDark: boolean): string {
-    return isDark ? 'rgba(255, 255, 255, 0.07)' : 'rgba(22, 163, 74, 0.10)';
-  }
 }
 
-/** Transparent status bar whose icons have the given brightness. */
+/**
+ * The page draws its colours from theme.css, chosen by `data-theme` on <html>: light or dark, and
+ * Ionic's dark palette with the dark theme.
+ */
+export function applyTheme(brightness: Brightness): void {
+  const root = document.documentElement;
+  root.classList.toggle('ion-palette-dark', brightness === 'dark');
+  root.dataset.theme = brightness;
+}
+
+/** Transparent status bar whose icons have the given brightness, over the page's background as theme.css draws it. */
 export function setSystemUiBrightness(icons: Brightness): Promise<void> {
-  const theme = icons === 'light' ? ThemeService.instance.darkTheme : ThemeService.instance.lightTheme;
-  return platform.systemUi.setStatusBarIcons(icons, theme.variables['--app-background']);
+  const background = getComputedStyle(document.documentElement).getPropertyValue('--app-background').trim();
+  return platform.systemUi.setStatusBarIcons(icons, background);
 }

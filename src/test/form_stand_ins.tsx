@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+import { PlaceholderScreen } from './placeholder_screen';
 
 /**
  * The clinical forms as the screens that open them see them: their arguments and one button per

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import './empty_view.css';
+import './widgets.css';
 
 /** A list with nothing in it: the icon in a green circle and the text under it. */
 export function EmptyView({ icon, text }: { icon: string; text: string }) {

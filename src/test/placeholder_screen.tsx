@@ -1,7 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { usePage } from '../services/nav_key';
-import { PageHeader } from './page_header';
-import './widgets.css';
+import { PageHeader } from '../widgets/page_header';
 
 export interface PlaceholderAction {
   label: string;
@@ -24,14 +23,14 @@ function _argsText(args: Record<string, unknown>): string {
     .join(', ');
 }
 
-/** Stands in for a screen that is not built yet: its name, the arguments it was opened with, and its results. */
+/** Stands in for a screen in tests of the pages that open it: its name, the arguments it was opened with, and its results. */
 export function PlaceholderScreen({ name, title, args = {}, actions = [] }: PlaceholderScreenProps) {
   const page = usePage();
   return (
     <>
       <PageHeader title={title} />
       <IonContent>
-        <div className="app-placeholder" data-testid="placeholder-screen">
+        <div data-testid="placeholder-screen">
           <p className="text-body-large">{'این بخش به\u200cزودی آماده می\u200cشود.'}</p>
           <code>
             {name}({_argsText(args)})

@@ -330,6 +330,23 @@ describe('sign-in', () => {
   });
 });
 
+describe('whose session it is', () => {
+  it("is kept past the session's end and across a restart, and forgotten at sign-out", async () => {
+    handler = (_req, res) => json(res, 200, { access: 'a', refresh: 'r', role: 'therapist', user: { id: 5 } });
+    await ApiService.login('sara', 'pw');
+    await ApiService.clearTokens();
+    expect(ApiService.account).toBe('id:5');
+    ApiService._account = undefined; // a new start of the app
+    await fake.secrets.set('access_token', 'a');
+    await ApiService.hasToken();
+    expect(ApiService.account).toBe('id:5');
+    await ApiService.logout();
+    expect(ApiService.account).toBeUndefined();
+    await ApiService.hasToken();
+    expect(ApiService.account).toBeUndefined();
+  });
+});
+
 describe('stored flags', () => {
   it('remember-me is on when absent and after sign-out; off removes the stored tokens only', async () => {
     expect(await ApiService.getRememberMe()).toBe(true);

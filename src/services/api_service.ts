@@ -63,7 +63,7 @@ export class ApiService {
   /** Remember-me is off for this sign-in: refreshed tokens stay in memory only. */
   private static _memoryOnly = false;
   /** Whose session is in hand, or ended last; kept past the session's end so a sign-in can be compared. */
-  private static _account: string | undefined;
+  static _account: string | undefined;
   private static readonly _sessionListeners = new Set<() => void>();
 
   /** Calls `listener` whenever a session begins: a sign-in, a sign-in link, a start with a stored token. */

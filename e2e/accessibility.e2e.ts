@@ -115,10 +115,12 @@ describe('accessibility', () => {
     await page.goto(`${suite.server.url}/`);
     const notifications = page.getByTestId('notifications');
     await notifications.getByText(SESSION_ENDED).waitFor();
-    await notifications.getByText('session_expired').waitFor();
     const income = page.locator('.income-card-error');
     await income.getByText(SESSION_ENDED).waitFor();
-    await income.getByText('session_expired').waitFor();
+    // The sentence, once each, never the session client's code.
+    assert.equal(await page.getByText('session_expired').count(), 0);
+    assert.equal(await notifications.getByText(SESSION_ENDED).count(), 1);
+    assert.equal(await income.getByText(SESSION_ENDED).count(), 1);
     assert.equal(await page.getByRole('button', { name: 'تلاش مجدد' }).count(), 0);
     await expectAccessible(page, 'home, session ended');
 

@@ -12,6 +12,7 @@ import { MagicLinkHandler } from './services/magic_link_handler';
 import { navKey } from './services/nav_key';
 import { NotificationService } from './services/notification_service';
 import { applyTheme, Brightness, setSystemUiBrightness, ThemeService } from './services/theme_service';
+import { startAccessibilityAids } from './widgets/accessibility';
 import { LoadingView } from './widgets/loading_view';
 import { useStillShown } from './widgets/use_still_shown';
 import './theme/theme.css';
@@ -61,6 +62,8 @@ export function TherapistApp() {
   useEffect(() => {
     document.title = APP_TITLE;
     void platform.systemUi.enableEdgeToEdge();
+    // Ionic is set up and the navigation stack is shown by now.
+    startAccessibilityAids();
   }, []);
 
   useEffect(() => {

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { BackButton, createWebBackButton, FakeBackButton, nativeBackButton } from './back_button';
 import { DraftStorage, MemoryDrafts, nativeDrafts, webDrafts } from './draft_storage';
-import { fetchHttp, HttpClient } from './http';
+import { HttpClient, nativeHttp, webHttp } from './http';
 import { FakeLinks, Links, nativeLinks, webLinks } from './links';
 import {
   FakeLocalNotifications,
@@ -36,7 +36,7 @@ function realPlatform(): Platform {
     preferences: native ? capacitorPreferences : preferencesOver(new PreferencesWeb()),
     secrets: native ? nativeSecrets : webSecrets,
     drafts: native ? nativeDrafts : webDrafts,
-    http: fetchHttp,
+    http: native ? nativeHttp : webHttp,
     systemUi: native ? nativeSystemUi : webSystemUi,
     links: native ? nativeLinks : webLinks,
     backButton: native ? nativeBackButton : createWebBackButton(),

@@ -1,11 +1,13 @@
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { alertCircleOutline, arrowForwardOutline, eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { KeyboardEvent, useEffect, useRef, useState } from 'react';
 import logo from '../assets/images/zilok_logo.svg';
 import { ApiService } from '../services/api_service';
+import { useCurrentPage } from '../services/nav_key';
 import { errorText } from '../widgets/error_text';
 import { useStillShown } from '../widgets/use_still_shown';
-import { replaceWithScreen } from './screen_registry';
+import { useSubmit } from '../widgets/use_submit';
+import { clearStackTo, replaceWithScreen } from './screen_registry';
 import './login_screen.css';
 
 /** Shown when the account signed in is not a therapist's. */
@@ -15,18 +17,24 @@ const onEnter = (action: () => void) => (event: KeyboardEvent) => {
   if (event.key === 'Enter') action();
 };
 
-/** Sign-in with the user name and password the clinic's manager gave the therapist. */
-export function LoginScreen() {
+/**
+ * Sign-in with the user name and password the clinic's manager gave the therapist.
+ *
+ * `overPage`: opened over a page whose session has ended (a form with unsent work). Signing in again
+ * as the same account closes back to that page, still as it was; another account must not send the
+ * first one's work under its own name, so it goes to its own home screen and the page is dropped.
+ */
+export function LoginScreen({ overPage = false }: { overPage?: boolean }) {
   const stillShown = useStillShown();
+  const page = useCurrentPage();
   const [_usernameController, setUsername] = useState('');
   const [_passwordController, setPassword] = useState('');
-  const [_loading, setLoading] = useState(false);
   const [_obscurePassword, setObscurePassword] = useState(true);
   const [_rememberMe, setRememberMe] = useState(true);
   const [_error, setError] = useState<string>();
   const passwordField = useRef<HTMLIonInputElement>(null);
-  // The keyboard's done key stays live while the button is disabled: one sign-in at a time.
-  const signingIn = useRef(false);
+  // Whose session ended under the page this one was opened over.
+  const [endedAccount] = useState(() => ApiService.account);
 
   useEffect(() => {
     ApiService.getRememberMe().then(
@@ -36,9 +44,6 @@ export function LoginScreen() {
   }, [stillShown]);
 
   async function _login() {
-    if (signingIn.current) return;
-    signingIn.current = true;
-    setLoading(true);
     setError(undefined);
     try {
       const answer = await ApiService.login(_usernameController.trim(), _passwordController);
@@ -46,7 +51,7 @@ export function LoginScreen() {
       const role = typeof answer.role === 'string' ? answer.role : undefined;
       await ApiService.saveRole(role);
       if (role === 'therapist') {
-        if (stillShown()) await replaceWithScreen('TherapistHomeScreen', {});
+        if (stillShown()) await _enter();
         return;
       }
       // No sign-in of another kind of account may remain on this phone.
@@ -54,11 +59,18 @@ export function LoginScreen() {
       if (stillShown()) setError(NOT_A_THERAPIST);
     } catch (e) {
       if (stillShown()) setError(errorText(e));
-    } finally {
-      signingIn.current = false;
-      if (stillShown()) setLoading(false);
     }
   }
+
+  /** Where a therapist's sign-in leads: home, or back to the page this one was opened over. */
+  async function _enter() {
+    if (!overPage) await replaceWithScreen('TherapistHomeScreen', {});
+    else if (endedAccount !== undefined && ApiService.account === endedAccount) page?.close(true);
+    else await clearStackTo('TherapistHomeScreen', {});
+  }
+
+  // The keyboard's done key stays live while the button is disabled: one sign-in at a time.
+  const { busy: _loading, submit: _submitLogin } = useSubmit(_login);
 
   return (
     <IonContent className="login-screen app-on-color" scrollY>
@@ -67,6 +79,11 @@ export function LoginScreen() {
         <span className="login-circle login-circle-2" />
         <span className="login-circle login-circle-3" />
       </div>
+      {overPage && (
+        <IonButton slot="fixed" fill="clear" className="login-back" aria-label="بازگشت" onClick={() => page?.back()}>
+          <IonIcon slot="icon-only" icon={arrowForwardOutline} aria-hidden="true" />
+        </IonButton>
+      )}
       <div className="login-column">
         <div className="login-logo-tile">
           <img src={logo} alt="" width={72} height={72} />
@@ -107,7 +124,7 @@ export function LoginScreen() {
             clearOnEdit={false}
             value={_passwordController}
             onIonInput={(e) => setPassword(e.detail.value ?? '')}
-            onKeyDown={onEnter(() => void _login())}
+            onKeyDown={onEnter(() => void _submitLogin())}
             enterkeyhint="done"
             autocomplete="current-password"
             autocapitalize="off"
@@ -144,7 +161,7 @@ export function LoginScreen() {
             </div>
           )}
 
-          <IonButton className="login-button" expand="block" disabled={_loading} onClick={() => void _login()}>
+          <IonButton className="login-button" expand="block" disabled={_loading} onClick={() => void _submitLogin()}>
             {_loading ? <IonSpinner name="circular" aria-label="در حال ورود" /> : 'ورود'}
           </IonButton>
         </div>

@@ -1,4 +1,5 @@
 import type { ComponentProps, ComponentType } from 'react';
+import { setAppRoutes } from '../services/app_routes';
 import { navKey, PageRender } from '../services/nav_key';
 
 /**
@@ -24,8 +25,11 @@ type Loaders = typeof _loaders;
 export type ScreenName = keyof Loaders;
 export type ScreenProps<N extends ScreenName> = ComponentProps<Awaited<ReturnType<Loaders[N]>>>;
 
-/** What a screen closes with, as the navigation table gives it; none for the others. */
-export type ScreenResult<N extends ScreenName> = N extends 'TherapistSoapFormScreen' | 'TherapistPlanEditScreen'
+/**
+ * What a screen closes with, as the navigation table gives it; none for the others. The sign-in
+ * page closes with true only when it was opened over a page and the same account signed in again.
+ */
+export type ScreenResult<N extends ScreenName> = N extends 'TherapistSoapFormScreen' | 'TherapistPlanEditScreen' | 'LoginScreen'
   ? true
   : N extends 'ExercisePrescribeScreen'
     ? boolean
@@ -74,3 +78,10 @@ export function prefetchScreens(): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(prefetch, { timeout: 2000 });
   else setTimeout(prefetch, 200);
 }
+
+// Services and widgets move through these without importing a screen.
+setAppRoutes({
+  toHome: () => clearStackTo('TherapistHomeScreen', {}),
+  toSignIn: () => clearStackTo('LoginScreen', {}),
+  signInOver: async () => void (await pushScreen('LoginScreen', { overPage: true })),
+});

@@ -1,9 +1,10 @@
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform, installFakePlatform } from '../platform';
-import { fetchHttp } from '../platform/http';
-import { ApiService } from './api_service';
+import { HttpResponse, webHttp } from '../platform/http';
+import { fakeHttp, jsonResponse, Route } from '../test/fake_http';
+import { ApiService, REQUEST_TIME_LIMIT_MS } from './api_service';
 
 interface Seen {
   method: string;
@@ -51,7 +52,7 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 beforeEach(() => {
   seen = [];
-  fake = installFakePlatform(fetchHttp);
+  fake = installFakePlatform(webHttp);
   ApiService._accessToken = undefined;
   ApiService._refreshToken = undefined;
 });
@@ -138,6 +139,111 @@ describe('refresh after a 401', () => {
   });
 });
 
+const NETWORK_DOWN = 'ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.';
+const NO_ANSWER = 'پاسخی از سرور نرسید. اتصال را بررسی کنید و دوباره تلاش کنید.';
+const never = () => new Promise<HttpResponse>(() => {});
+
+describe('a refresh that does not succeed', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** An in-memory server: 401 to the stale token, `refresh` answers the refresh, 201 to the fresh token. */
+  function withRefresh(refresh: Route) {
+    let answerRefresh = refresh;
+    const server = fakeHttp((r) => {
+      if (r.path === '/auth/refresh/') return answerRefresh(r);
+      return r.headers.Authorization === 'Bearer fresh' ? jsonResponse(201, { saved: true }) : jsonResponse(401, {});
+    });
+    fake = installFakePlatform(server.http);
+    const refreshes = () => server.requests.filter((r) => r.path === '/auth/refresh/').length;
+    return { refreshes, recover: () => (answerRefresh = () => jsonResponse(200, { access: 'fresh' })) };
+  }
+
+  /** A save under fake timers, run past the time limit, as the therapist would meet it. */
+  async function save(): Promise<string> {
+    const result = failure(ApiService.post('/therapist/patients/3/soap/create/', { s: 'x' }));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+    return result;
+  }
+
+  it.each<[string, Route, string, boolean]>([
+    ['a 401', () => jsonResponse(401, { error: 'expired' }), 'session_expired', true],
+    ['a 400', () => jsonResponse(400, {}), 'session_expired', true],
+    ['a 200 without "access"', () => jsonResponse(200, { refresh: 'r2' }), 'session_expired', true],
+    ['a 200 with a non-text "access"', () => jsonResponse(200, { access: 7 }), 'session_expired', true],
+    ['a 500', () => jsonResponse(500, {}), 'خطا: 500', false],
+    ['a 502 page', () => ({ status: 502, contentType: 'text/html', body: new TextEncoder().encode('<h1>Bad Gateway</h1>') }), 'خطا: 502', false],
+    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch')), NETWORK_DOWN, false],
+    ['no answer in time', never, NO_ANSWER, false],
+  ])('%s to the refresh fails the save with %s; the session ends: %s', async (_case, refresh, message, ends) => {
+    vi.useFakeTimers();
+    const server = withRefresh(refresh);
+    await signedIn();
+    await fake.preferences.set('remember_me', true);
+
+    expect(await save()).toBe(message);
+
+    if (ends) {
+      expect([ApiService._accessToken, ApiService._refreshToken, fake.secrets.values.size]).toEqual([undefined, undefined, 0]);
+      expect(fake.preferences.values.has('remember_me')).toBe(false);
+      return;
+    }
+    expect([ApiService._accessToken, ApiService._refreshToken]).toEqual(['stale', 'r1']);
+    expect(Object.fromEntries(fake.secrets.values)).toEqual({ access_token: 'stale', refresh_token: 'r1' });
+    expect(fake.preferences.values.get('remember_me')).toBe(true);
+    // Once the network is back, pressing save again refreshes again and goes through.
+    server.recover();
+    expect(await ApiService.post('/therapist/patients/3/soap/create/', { s: 'x' })).toEqual({ saved: true });
+    expect(server.refreshes()).toBe(2);
+  });
+
+  it('requests waiting on one failed refresh all fail with its error and keep the session', async () => {
+    const server = withRefresh(() => jsonResponse(502, {}));
+    await signedIn();
+    const results = await Promise.all([failure(ApiService.get('/a/')), failure(ApiService.post('/b/', {})), failure(ApiService.updatePlan(1, {}))]);
+    expect(results).toEqual(['خطا: 502', 'خطا: 502', 'خطا: 502']);
+    expect(server.refreshes()).toBe(1);
+    expect(ApiService._refreshToken).toBe('r1');
+    expect(ApiService._isRefreshing).toBe(false);
+  });
+});
+
+describe('time limit', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a read', () => ApiService.get('/therapist/board/')],
+    ['a save', () => ApiService.post('/therapist/patients/3/soap/create/', {})],
+    ['the PUT', () => ApiService.updatePlan(5, {})],
+    ['the sign-in', () => ApiService.login('sara', 'pw')],
+  ])('%s without an answer fails at 30 s as a transport failure, and tells the client the limit', async (_case, call) => {
+    vi.useFakeTimers();
+    const server = fakeHttp(never);
+    installFakePlatform(server.http);
+    let outcome = 'pending';
+    void call().then(() => (outcome = 'answered'), (e: Error) => (outcome = e.message));
+
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe(NO_ANSWER);
+    expect(server.requests.map((r) => r.timeoutMs)).toEqual([REQUEST_TIME_LIMIT_MS]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('an answered request leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    installFakePlatform(fakeHttp(() => jsonResponse(200, {})).http);
+    await ApiService.get('/x/');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('the browser client gives up the connection itself at the limit it is told', async () => {
+    handler = () => {}; // never answers
+    const request = webHttp({ method: 'GET', url: `${ApiService.apiBaseUrl}/hang/`, headers: {}, timeoutMs: 20 });
+    await expect(request).rejects.toThrow();
+  });
+});
+
 describe('accepted statuses and error texts', () => {
   it('post accepts 201; get and the PUT do not', async () => {
     handler = (_req, res) => json(res, 201, { id: 7 });
@@ -221,6 +327,23 @@ describe('sign-in', () => {
     expect(Object.fromEntries(fake.preferences.values)).toEqual({ remember_me: true, is_therapist: true, is_patient: false });
     handler = (_req, res) => json(res, 400, {});
     expect(await failure(ApiService.therapistMagicLogin('tok'))).toBe('خطا در ورود با لینک');
+  });
+});
+
+describe('whose session it is', () => {
+  it("is kept past the session's end and across a restart, and forgotten at sign-out", async () => {
+    handler = (_req, res) => json(res, 200, { access: 'a', refresh: 'r', role: 'therapist', user: { id: 5 } });
+    await ApiService.login('sara', 'pw');
+    await ApiService.clearTokens();
+    expect(ApiService.account).toBe('id:5');
+    ApiService._account = undefined; // a new start of the app
+    await fake.secrets.set('access_token', 'a');
+    await ApiService.hasToken();
+    expect(ApiService.account).toBe('id:5');
+    await ApiService.logout();
+    expect(ApiService.account).toBeUndefined();
+    await ApiService.hasToken();
+    expect(ApiService.account).toBeUndefined();
   });
 });
 

@@ -2,7 +2,11 @@ import { platform } from '../platform';
 import { HttpRequest, HttpResponse } from '../platform/http';
 import { draftStore, signedInAccount } from './draft_store';
 import { decodeBody } from './http_text';
-import { asMapList, asText, decodeJson, isJsonMap, JsonMap, MalformedResponseError, requireMap, requireText } from './json';
+import { asMap, asMapList, asText, decodeJson, isJsonMap, JsonMap, MalformedResponseError, requireMap, requireText } from './json';
+import { SESSION_EXPIRED } from './session';
+
+/** How long any request may take, sign-in included, before it fails as a transport failure. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
 
 /** A failure the app shows to the therapist: its message is the whole text. */
 export class ApiError extends Error {
@@ -12,11 +16,19 @@ export class ApiError extends Error {
   }
 }
 
-/** The HTTP client itself failed: no network, refused connection, TLS. */
+/** The HTTP client itself failed: no network, refused connection, TLS, or no answer in time. */
 export class TransportError extends Error {
-  constructor() {
-    super('ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.');
+  constructor(message = 'ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.') {
+    super(message);
     this.name = 'TransportError';
+  }
+}
+
+/** No answer within `REQUEST_TIME_LIMIT_MS`: a spinner must not turn for minutes on a dead network. */
+export class TimeoutError extends TransportError {
+  constructor() {
+    super('پاسخی از سرور نرسید. اتصال را بررسی کنید و دوباره تلاش کنید.');
+    this.name = 'TimeoutError';
   }
 }
 
@@ -50,6 +62,8 @@ export class ApiService {
   }
   /** Remember-me is off for this sign-in: refreshed tokens stay in memory only. */
   private static _memoryOnly = false;
+  /** Whose session is in hand, or ended last; kept past the session's end so a sign-in can be compared. */
+  static _account: string | undefined;
   private static readonly _sessionListeners = new Set<() => void>();
 
   /** Calls `listener` whenever a session begins: a sign-in, a sign-in link, a start with a stored token. */
@@ -62,6 +76,14 @@ export class ApiService {
     ApiService._sessionListeners.forEach((listener) => listener());
   }
 
+  /**
+   * The account signed in, or whose session has just ended (`signedInAccount`); undefined when it is
+   * not known (a sign-in link whose answer names no user).
+   */
+  static get account(): string | undefined {
+    return ApiService._account;
+  }
+
   // ---- transport ----
 
   static _headers(): Record<string, string> {
@@ -70,14 +92,24 @@ export class ApiService {
     return headers;
   }
 
-  private static async _send(method: Method, url: string, headers: Record<string, string>, body?: JsonMap) {
-    let response: HttpResponse;
-    try {
-      response = await platform.http({ method, url, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-    } catch {
+  /**
+   * One request, failing as a transport failure when the client fails or gives no answer in time. The
+   * client is told the limit too, so that the connection itself is given up on.
+   */
+  private static async _send(method: Method, url: string, headers: Record<string, string>, body?: JsonMap): Promise<HttpResponse> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeLimit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new TimeoutError()), REQUEST_TIME_LIMIT_MS);
+    });
+    const request = { method, url, headers, body: body === undefined ? undefined : JSON.stringify(body), timeoutMs: REQUEST_TIME_LIMIT_MS };
+    const answer = platform.http(request).catch(() => {
       throw new TransportError();
+    });
+    try {
+      return await Promise.race([answer, timeLimit]);
+    } finally {
+      clearTimeout(timer);
     }
-    return response;
   }
 
   private static _decode(response: HttpResponse): unknown {
@@ -95,13 +127,16 @@ export class ApiService {
     return new ApiError(error === null || error === undefined ? fallback : asText(error));
   }
 
-  /** Sends with the session's headers; on a 401 refreshes once and repeats once with the new token. */
+  /**
+   * Sends with the session's headers; on a 401 refreshes once and repeats once with the new token. A
+   * refresh that fails by the network or the server fails this request with that error instead.
+   */
   private static async _authorized(method: Method, url: string, body?: JsonMap): Promise<HttpResponse> {
     const first = await ApiService._send(method, url, ApiService._headers(), body);
     if (first.status !== 401) return first;
     if (!(await ApiService._tryRefresh())) {
       await ApiService.clearTokens();
-      throw new ApiError('session_expired');
+      throw new ApiError(SESSION_EXPIRED);
     }
     return ApiService._send(method, url, ApiService._headers(), body);
   }
@@ -127,8 +162,11 @@ export class ApiService {
   }
 
   /**
-   * Gets a new access token. Requests that meet a 401 while a refresh is in flight wait for that
-   * same refresh, so exactly one refresh request goes out however many requests were refused.
+   * Gets a new access token: true once one is held, false when the server has refused the refresh
+   * token. A refresh that could not be made (no network, no answer in time, a server fault) rejects
+   * with that failure and keeps both tokens, so that the next try refreshes again. Requests that
+   * meet a 401 while a refresh is in flight wait for that same refresh, so exactly one refresh
+   * request goes out however many requests were refused.
    */
   static _tryRefresh(): Promise<boolean> {
     if (!ApiService._refreshToken) return Promise.resolve(false);
@@ -140,20 +178,33 @@ export class ApiService {
   }
 
   private static async _refresh(): Promise<boolean> {
-    try {
-      const refresh = ApiService._refreshToken!;
-      const response = await ApiService._send('POST', `${ApiService.apiBaseUrl}/auth/refresh/`, { 'Content-Type': 'application/json' }, { refresh });
-      if (response.status !== 200) {
-        await ApiService.clearTokens();
-        return false;
-      }
-      const access = requireText(requireMap(ApiService._decode(response)), 'access');
-      if (ApiService._refreshToken !== refresh) return false; // signed out meanwhile
-      if (ApiService._memoryOnly) ApiService._accessToken = access;
-      else await ApiService.saveTokens(access, refresh);
-      return true;
-    } catch {
+    const refresh = ApiService._refreshToken!;
+    const response = await ApiService._send('POST', `${ApiService.apiBaseUrl}/auth/refresh/`, { 'Content-Type': 'application/json' }, { refresh });
+    const access = ApiService._refreshedAccess(response);
+    if (access === undefined) {
+      // The server has said the refresh token is no good: the session is over.
+      await ApiService.clearTokens();
       return false;
+    }
+    if (ApiService._refreshToken !== refresh) return false; // signed out meanwhile
+    if (ApiService._memoryOnly) ApiService._accessToken = access;
+    else await ApiService.saveTokens(access, refresh);
+    return true;
+  }
+
+  /**
+   * The new access token of a refresh answer; undefined when the server refused the refresh token (a
+   * 401 or 400, or a 200 without a text "access"). Any other status is the server's fault, not the
+   * session's, and fails as "خطا: " and the status.
+   */
+  private static _refreshedAccess(response: HttpResponse): string | undefined {
+    if (response.status === 401 || response.status === 400) return undefined;
+    if (response.status !== 200) throw new ApiError(`خطا: ${response.status}`);
+    try {
+      const access = asMap(ApiService._decode(response)).access;
+      return typeof access === 'string' ? access : undefined;
+    } catch {
+      return undefined;
     }
   }
 
@@ -166,6 +217,7 @@ export class ApiService {
     await platform.secrets.set('refresh_token', refresh);
   }
 
+  /** Ends the session; `account` still names whose it was, until the next sign-in or sign-out. */
   static async clearTokens(): Promise<void> {
     ApiService._accessToken = undefined;
     ApiService._refreshToken = undefined;
@@ -174,10 +226,11 @@ export class ApiService {
     await platform.preferences.remove('remember_me');
   }
 
-  /** Loads the stored tokens into memory; true when an access token was found. */
+  /** Loads the stored tokens, and whose they are, into memory; true when an access token was found. */
   static async hasToken(): Promise<boolean> {
     ApiService._accessToken = await platform.secrets.get('access_token');
     ApiService._refreshToken = await platform.secrets.get('refresh_token');
+    ApiService._account = await draftStore.account();
     if (ApiService._accessToken === undefined) return false;
     ApiService._sessionStarted();
     return true;
@@ -211,7 +264,8 @@ export class ApiService {
     if (response.status !== 200) throw ApiService._errorOf(response, fallback);
     const answer = requireMap(ApiService._decode(response));
     await ApiService.saveTokens(requireText(answer, 'access'), requireText(answer, 'refresh'));
-    await draftStore.signedIn(signedInAccount(answer, body));
+    ApiService._account = signedInAccount(answer, body);
+    await draftStore.signedIn(ApiService._account);
     ApiService._sessionStarted();
     return answer;
   }
@@ -231,6 +285,7 @@ export class ApiService {
 
   /** Signing out also removes the therapist's drafts; a session that merely ended keeps them. */
   static async logout(): Promise<void> {
+    ApiService._account = undefined;
     await ApiService.clearTokens();
     await draftStore.signedOut();
   }

@@ -11,6 +11,8 @@ import { asMap, JsonMap } from './json';
  * - `write(key, values)`, `remove(key)`: callers debounce their writes (`useDraft` does).
  * - `signedIn(account)` (from the sign-in, with `signedInAccount`): drafts of any other account go.
  * - `signedOut()`: every draft on the device goes.
+ * - `account()`: the account recorded at the last sign-in (the session client compares a sign-in
+ *   made over a form with it).
  *
  * Drafts belong to the account recorded at the last sign-in; with none recorded (nobody signed in
  * since drafts came, or the sign-in answer named nobody) nothing is kept. Storage failures are
@@ -101,6 +103,11 @@ export class DraftStore {
   private async _storageKey(key: DraftKey): Promise<string | undefined> {
     const account = await this._account();
     return account === undefined ? undefined : ownPrefix(account) + draftKeyText(key);
+  }
+
+  /** The account recorded at the last sign-in, also after its session has ended. */
+  account(): Promise<string | undefined> {
+    return this._serial(() => this._account(), undefined);
   }
 
   read(key: DraftKey): Promise<unknown> {

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { ApiService } from './api_service';
-import { clearStackTo } from '../screens/screen_registry';
+import { appRoutes } from './app_routes';
 import { navKey } from './nav_key';
 
 const SCHEME_PREFIX = 'vostrel://login/';
@@ -47,7 +47,7 @@ export class MagicLinkHandler {
       const token = MagicLinkHandler._extractToken(link);
       if (!token) return;
       await ApiService.therapistMagicLogin(token);
-      if (navKey.currentState) await clearStackTo('TherapistHomeScreen', {});
+      if (navKey.currentState) await appRoutes().toHome();
     } catch {
       // A refused or broken link leaves the app where it is, without a message.
     }

@@ -1,6 +1,5 @@
 import { createContext, ReactElement, useContext } from 'react';
 import { platform } from '../platform';
-import { startAccessibilityAids } from '../widgets/accessibility';
 
 /** Draws a page's content; called once when the page is put on the stack. */
 export type PageRender = () => ReactElement;
@@ -109,7 +108,6 @@ class NavKey {
     // Ionic hides the element of this id from assistive technology while a sheet, dialog or alert
     // is open over it, so that only the open one is read.
     if (nav instanceof Element) nav.id = 'ion-view-container-root';
-    startAccessibilityAids();
   };
 
   /**

@@ -20,11 +20,12 @@ describe('ErrorView', () => {
     expect(retry).toHaveBeenCalledTimes(1);
   });
 
-  it('once the session has ended, says so and leads to the sign-in page instead of retrying', async () => {
+  // The code as the session client raises it, and the sentence errorText makes of it.
+  it.each(['session_expired', SESSION_ENDED])('once the session has ended (%s), says so in Persian and leads to the sign-in page', async (message) => {
     const clearAndPush = vi.spyOn(navKey, 'clearAndPush').mockResolvedValue();
     const retry = vi.fn();
-    render(<ErrorView message="session_expired" onRetry={retry} />);
-    expect(screen.getByRole('alert')).toHaveTextContent(`session_expired${SESSION_ENDED}ورود دوباره`);
+    render(<ErrorView message={message} onRetry={retry} />);
+    expect(screen.getByRole('alert')).toHaveTextContent(new RegExp(`^${SESSION_ENDED}ورود دوباره$`));
     expect(ionButtons('تلاش مجدد')).toHaveLength(0);
     fireEvent.click(ionButton('ورود دوباره'));
     await waitFor(() => expect(clearAndPush).toHaveBeenCalledTimes(1));

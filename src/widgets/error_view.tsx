@@ -1,14 +1,16 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { clearStackTo } from '../screens/screen_registry';
-import { SESSION_EXPIRED } from './error_text';
+import { appRoutes } from '../services/app_routes';
+import { isSessionEnded } from '../services/session';
+import { SESSION_ENDED_TEXT } from './error_text';
 import './widgets.css';
 
-const SESSION_ENDED = 'نشست شما به پایان رسیده است. دوباره وارد شوید.';
-
-/** Under a failure's text once the sign-in has ended: what to do, since a retry cannot work then. */
+/**
+ * Under a failure's text once the sign-in has ended: what to do, since a retry cannot work then.
+ * Shows nothing when the text above is that sentence already.
+ */
 export function SessionEndedNote({ message, className = 'text-body-medium' }: { message: string; className?: string }) {
-  return message === SESSION_EXPIRED ? <p className={`app-session-ended ${className}`}>{SESSION_ENDED}</p> : null;
+  return isSessionEnded(message) && message !== SESSION_ENDED_TEXT ? <p className={`app-session-ended ${className}`}>{SESSION_ENDED_TEXT}</p> : null;
 }
 
 /**
@@ -16,13 +18,13 @@ export function SessionEndedNote({ message, className = 'text-body-medium' }: { 
  * leaves for the sign-in page. `compact`: the small text button of an error row inside a card.
  */
 export function ErrorAction({ message, onRetry, compact = false }: { message: string; onRetry: () => void; compact?: boolean }) {
-  const ended = message === SESSION_EXPIRED;
+  const ended = isSessionEnded(message);
   return (
     <IonButton
       fill={compact ? 'clear' : 'outline'}
       size={compact ? 'small' : undefined}
       className={compact ? 'app-touch-target' : undefined}
-      onClick={ended ? () => void clearStackTo('LoginScreen', {}) : onRetry}
+      onClick={ended ? () => void appRoutes().toSignIn() : onRetry}
     >
       {ended ? 'ورود دوباره' : 'تلاش مجدد'}
     </IonButton>
@@ -34,8 +36,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
   return (
     <div className="app-error-view" role="alert">
       <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-      <p className="text-body-large">{message}</p>
-      <SessionEndedNote message={message} />
+      <p className="text-body-large">{isSessionEnded(message) ? SESSION_ENDED_TEXT : message}</p>
       <ErrorAction message={message} onRetry={onRetry} />
     </div>
   );

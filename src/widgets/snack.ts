@@ -5,6 +5,12 @@ import './widgets.css';
 /** info: the theme's snack-bar colour; success: green; error: red. */
 export type SnackTone = 'info' | 'success' | 'error';
 
+/** A button on the snack bar; the snack bar closes when it is pressed. */
+export interface SnackAction {
+  text: string;
+  handler: () => void;
+}
+
 /** The number of the newest message asked for, and the toast that shows it. */
 let _latest = 0;
 let _shown: HTMLIonToastElement | undefined;
@@ -14,10 +20,16 @@ let _shown: HTMLIonToastElement | undefined;
  * the whole app: a newer message replaces the one on the screen at once, so none is lost, and a
  * message whose toast is still being made when a newer one comes is dropped for it.
  */
-export async function showSnack(message: string, tone: SnackTone = 'info', durationMs = 4000): Promise<void> {
+export async function showSnack(message: string, tone: SnackTone = 'info', durationMs = 4000, action?: SnackAction): Promise<void> {
   defineCustomElement();
   const ticket = ++_latest;
-  const toast = await toastController.create({ message, duration: durationMs, position: 'bottom', cssClass: `app-snack-${tone}` });
+  const toast = await toastController.create({
+    message,
+    duration: durationMs,
+    position: 'bottom',
+    cssClass: `app-snack-${tone}`,
+    buttons: action && [{ text: action.text, handler: action.handler }],
+  });
   if (ticket !== _latest) {
     toast.remove(); // made but never shown
     return;

@@ -216,12 +216,31 @@ describe('clinical forms', () => {
     const patient = await soapCase(suite.server, (services) => services.some((s) => s.left === 1));
     const last = patient.services.find((s) => s.left === 1)!;
     const { page, context } = await phone(suite.browser);
+    await page.setViewportSize({ width: 360, height: 780 });
     await signIn(page, suite.server.url);
     await openPatientFile(page, patient.name);
     await openTab(page, 'SOAP');
     await topPage(page).locator('ion-button', { hasText: 'یادداشت SOAP جدید' }).click();
     await topPage(page).locator('.soap-form').waitFor();
     await pick(page, 'soap-plan-select');
+
+    // At 360 px every visit's "(دارای SOAP)" marker stands whole inside its entry.
+    await topPage(page).locator('ion-select.soap-appointment-select').click();
+    await page.locator('ion-popover ion-radio').first().waitFor();
+    const markers = await page.locator('ion-popover .select-option-description').evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const text = document.createRange();
+        text.selectNodeContents(node);
+        const drawn = text.getBoundingClientRect();
+        // The radio's label box is what clips an entry's text.
+        const clip = node.closest('ion-radio')!.shadowRoot!.querySelector('.label-text-wrapper')!.getBoundingClientRect();
+        return { text: node.textContent, whole: drawn.left >= clip.left - 0.5 && drawn.right <= clip.right + 0.5 };
+      }),
+    );
+    assert.ok(markers.length > 0, 'the demo patient has a visit with a note');
+    assert.deepEqual(markers, markers.map(() => ({ text: '(دارای SOAP)', whole: true })));
+    await page.keyboard.press('Escape');
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
     await pick(page, 'soap-appointment-select', `${patient.appointment.date} ${patient.appointment.time}`);
     await tickService(page, last.name);
 
@@ -256,7 +275,7 @@ describe('clinical forms', () => {
     await context.close();
   });
 
-  it("edits a plan's sessions, sees the progress follow, and the plans tab shows it", async () => {
+  it("edits a plan's sessions in Persian digits, sees the progress follow, and the plans tab shows it; no number is refused at the field", async () => {
     const patient = await soapCase(suite.server, () => true);
     const record = await serverGet(suite.server, 'therapist', `/therapist/patients/${patient.patientId}/`);
     const plan = (record.treatment_plans as Json[])[0];
@@ -271,22 +290,31 @@ describe('clinical forms', () => {
     await expectAccessible(page, 'plan editor');
 
     const sessions = topPage(page).locator('.plan-total input');
-    await sessions.fill(String(done * 2));
-    await waitForText(topPage(page).getByTestId('progress-text'), '50٪');
     await sessions.fill('');
-    await waitForText(topPage(page).getByTestId('progress-text'), '50٪');
+    await waitForText(topPage(page).getByTestId('progress-text'), '0٪');
+    let puts = 0;
+    page.on('request', (request) => void (request.method() === 'PUT' && puts++));
+    await topPage(page).locator('ion-button.plan-save').click();
+    await page.locator('ion-toast', { hasText: 'تعداد جلسات را به عدد وارد کنید' }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.matches('.plan-total input[aria-invalid="true"]'));
+    await expectAccessible(page, 'plan editor, sessions refused');
+    assert.equal(puts, 0);
 
+    await sessions.fill('۱۲');
+    await waitForText(topPage(page).getByTestId('progress-text'), `${Math.round((done / 12) * 100)}٪`);
     const saved = page.waitForResponse((r) => r.request().method() === 'PUT');
     await topPage(page).locator('ion-button.plan-save').click();
     assert.equal((await saved).status(), 200);
-    assert.equal(((await saved).request().postDataJSON() as Json).total_sessions, done * 2);
+    assert.equal(((await saved).request().postDataJSON() as Json).total_sessions, 12);
     await page.getByText('برنامه درمانی ذخیره شد ✅').waitFor();
     await waitForPages(page, 3);
 
     await backTo(page, 2);
     await topPage(page).locator('.patient-card', { hasText: patient.name }).first().click();
     await openTab(page, 'برنامه درمانی');
-    await topPage(page).getByText(`${done}/${done * 2} جلسه`).first().waitFor();
+    await topPage(page).getByText(`${done}/12 جلسه`).first().waitFor();
+    const stored = await serverGet(suite.server, 'therapist', `/therapist/plans/${plan.id}/`);
+    assert.equal(stored.total_sessions, 12);
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -314,7 +342,7 @@ describe('clinical forms', () => {
 
     await topPage(page).getByRole('button', { name: 'تعادلی', exact: true }).click();
     await topPage(page).locator('.rx-card', { hasText: String(second.name) }).locator('.rx-card-header').click();
-    await topPage(page).locator('.rx-num input').nth(1).fill('8-12');
+    await topPage(page).locator('.rx-num input').nth(1).fill('۸-۱۲');
     await waitForText(topPage(page).locator('.rx-count'), '2 تمرین انتخاب شده');
 
     // Going back with an unsent selection asks; staying keeps both.

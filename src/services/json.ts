@@ -86,3 +86,53 @@ export function requireText(map: JsonMap, key: string): string {
   if (typeof value !== 'string') throw new MalformedResponseError();
   return value;
 }
+
+/*
+ * Strict readers, for records a form edits and sends back: missing and null take the default, and a
+ * value of another type makes the whole answer unreadable rather than being guessed at, so a save can
+ * never write a guess over what the server holds.
+ */
+
+/** A text; the fallback when missing; any other type is unreadable. */
+export function strictTextOr(value: unknown, fallback: string): string {
+  if (value === null || value === undefined) return fallback;
+  if (typeof value !== 'string') throw new MalformedResponseError();
+  return value;
+}
+
+/** A finite JSON number as sent; the fallback when missing; any other type is unreadable. */
+export function strictNumberOr(value: unknown, fallback: number): number {
+  if (value === null || value === undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new MalformedResponseError();
+  return value;
+}
+
+/** A whole JSON number; undefined when missing; a fraction or any other type is unreadable. */
+export function strictIntegerOrNone(value: unknown): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new MalformedResponseError();
+  return value;
+}
+
+/** A JSON array; empty when missing; any other type is unreadable. */
+export function strictListOrEmpty(value: unknown): unknown[] {
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) throw new MalformedResponseError();
+  return value;
+}
+
+/** A JSON number with its fraction dropped; anything else, missing included, is unreadable. */
+export function requiredTruncatedNumber(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new MalformedResponseError();
+  return Math.trunc(value);
+}
+
+/**
+ * The answer of a record to edit: an object holding at least one of the record's own members with a
+ * value. `{}` or all-null answers say nothing about the record, and a form of defaults built from
+ * them would erase it on the first save, so they are unreadable.
+ */
+export function requireRecordWithAny(value: unknown, members: readonly string[]): JsonMap {
+  if (!isJsonMap(value) || !members.some((member) => value[member] !== null && value[member] !== undefined)) throw new MalformedResponseError();
+  return value;
+}

@@ -76,7 +76,9 @@ describe('the selection', () => {
 
   it.each([
     ['unreadable numbers', { sets: 'پنج', frequency: 'دو' }, { sets: 3, frequency_per_day: 1 }],
-    ['Persian digits', { sets: '۵', frequency: '۲' }, { sets: 5, frequency_per_day: 2 }],
+    ['Persian digits', { sets: '۵', reps: '۱۲-۱۵', frequency: '۲', days: '۱،۳،۵' }, { sets: 5, reps: '12-15', frequency_per_day: 2, days_per_week: '1,3,5' }],
+    ['Arabic-Indic digits, both commas', { sets: ' ٤ ', reps: '١٠', frequency: '٣', days: '1،٣,۵' }, { sets: 4, reps: '10', frequency_per_day: 3, days_per_week: '1,3,5' }],
+    ['text that is no number', { sets: '۵ تا', reps: 'تا خستگی', frequency: '2x', days: 'شنبه، دوشنبه' }, { sets: 3, reps: 'تا خستگی', frequency_per_day: 1, days_per_week: 'شنبه, دوشنبه' }],
     ['empty texts', { sets: '', reps: '  ', frequency: '', days: '' }, { sets: 3, reps: '10', frequency_per_day: 1, days_per_week: '1,2,3,4,5,6,7' }],
     ['values as typed, trimmed', { sets: ' 0 ', reps: '12-15', frequency: '-2', days: '1,3,5', notes: ' هر صبح ' }, { sets: 0, reps: '12-15', frequency_per_day: -2, days_per_week: '1,3,5', notes: 'هر صبح' }],
   ])('confirming the form with %s', (_, fields, expected) => {
@@ -148,7 +150,7 @@ describe('ExercisePrescribeScreen', { timeout: 20_000 }, () => {
     fireEvent.click(header('کشش همسترینگ'));
     expect(await screen.findByText('2 تمرین انتخاب شده')).toBeInTheDocument();
     expect(within(card('Bridge پل')).getByText('3 ست × 10 تکرار • 1 بار در روز • روزهای 1,2,3,4,5,6,7')).toBeInTheDocument();
-    await user().type(await numField('کشش همسترینگ', 1), '-12');
+    await user().type(await numField('کشش همسترینگ', 1), '-۱۲');
 
     fireEvent.click(ionButton('ثبت تجویز'));
     expect(await result).toBe(true);

@@ -1,18 +1,21 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonSearchbar, IonSpinner, IonTextarea } from '@ionic/react';
 import { addCircleOutline, barbell, checkmark, checkmarkCircle, createOutline, medkit, optionsOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ApiService } from '../../services/api_service';
-import { asText, isJsonMap, JsonMap, MalformedResponseError } from '../../services/json';
+import { asText, isJsonMap, JsonMap, MalformedResponseError, strictListOrEmpty } from '../../services/json';
 import { usePage } from '../../services/nav_key';
-import { parseTypedInt } from '../../services/typed_number';
-import { errorText } from '../../widgets/error_text';
+import { idOf } from '../../services/patient_record';
+import { asciiDigits, asciiDigitsAndCommas, parseTypedInt } from '../../services/typed_number';
 import { ErrorView } from '../../widgets/error_view';
+import { showFailureSnack } from '../../widgets/failure_snack';
 import { useLeaveGuard } from '../../widgets/leave_guard';
 import { LoadingView } from '../../widgets/loading_view';
 import { PageHeader } from '../../widgets/page_header';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useSnack } from '../../widgets/snack';
+import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
+import { useSubmit } from '../../widgets/use_submit';
 import './exercise_prescribe_screen.css';
 
 /** The chips' keys and labels in their order; no key means all categories. */
@@ -67,18 +70,14 @@ export interface Prescription {
 
 export const EMPTY_PRESCRIPTION: Prescription = { selection: new Map(), editingId: undefined, fields: DEFAULT_FIELDS };
 
-/** An exercise's id as an integer; undefined when the bank sent none. */
-export function _exerciseId(exercise: JsonMap): number | undefined {
-  return typeof exercise.id === 'number' && Number.isFinite(exercise.id) ? Math.trunc(exercise.id) : undefined;
-}
-
 /** The bank's exercises, each copied; an element that is not an object makes the answer unreadable. */
 export function _readBank(answer: JsonMap): JsonMap[] {
-  const list = answer.exercises;
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list) || !list.every(isJsonMap)) throw new MalformedResponseError();
+  const list = strictListOrEmpty(answer.exercises);
+  if (!list.every(isJsonMap)) throw new MalformedResponseError();
   return list.map((exercise) => ({ ...exercise }));
 }
+
+const _fetchBank = async () => _readBank(await ApiService.exerciseBank());
 
 /** The exercises of the chosen category whose name or description holds the search text, any letter case. */
 export function _applyFilter(exercises: JsonMap[], category: string | undefined, search: string): JsonMap[] {
@@ -92,7 +91,7 @@ export function _applyFilter(exercises: JsonMap[], category: string | undefined,
 
 /** Chooses an exercise with the default values and opens its form, or un-chooses it. Unconfirmed edits of another form are dropped. */
 export function _toggleSelect(state: Prescription, exercise: JsonMap): Prescription {
-  const id = _exerciseId(exercise);
+  const id = idOf(exercise.id);
   if (id === undefined) return state;
   const selection = new Map(state.selection);
   if (selection.delete(id)) return { ...state, selection, editingId: state.editingId === id ? undefined : state.editingId };
@@ -119,7 +118,11 @@ export function _openEditForm(state: Prescription, id: number): Prescription {
   };
 }
 
-/** Writes the open form into its item, each text trimmed, with the fallbacks for what is unreadable or empty; closes the form. */
+/**
+ * Writes the open form into its item, each text trimmed, with the fallbacks for what is unreadable or
+ * empty; closes the form. Digits typed on a Persian or Arabic keyboard, and "،" between days, are kept
+ * as the ASCII digits and commas the server reads.
+ */
 export function _saveEditingForm(state: Prescription): Prescription {
   const id = state.editingId;
   const item = id === undefined ? undefined : state.selection.get(id);
@@ -129,9 +132,9 @@ export function _saveEditingForm(state: Prescription): Prescription {
   selection.set(id, {
     ...item,
     sets: parseTypedInt(sets.trim()) ?? DEFAULT_SETS,
-    reps: reps.trim() || DEFAULT_REPS,
+    reps: asciiDigits(reps.trim()) || DEFAULT_REPS,
     frequency_per_day: parseTypedInt(frequency.trim()) ?? DEFAULT_FREQUENCY,
-    days_per_week: days.trim() || EVERY_DAY,
+    days_per_week: asciiDigitsAndCommas(days.trim()) || EVERY_DAY,
     notes: notes.trim(),
   });
   return { ...state, selection, editingId: undefined };
@@ -268,47 +271,30 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
   const page = usePage();
   const stillShown = useStillShown();
   const showSnack = useSnack();
-  const [_loading, setLoading] = useState(true);
-  const [_error, setError] = useState<string>();
-  const [_exercises, setExercises] = useState<JsonMap[]>([]);
+  const [bank, _load] = useLoad(_fetchBank);
+  const { loading: _loading, error: _error } = bank;
+  const _exercises = bank.data ?? [];
   const [_category, setCategory] = useState<string>();
   const [search, setSearch] = useState('');
   const [rx, setRx] = useState<Prescription>(EMPTY_PRESCRIPTION);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingNow = useRef(false);
-  const shownExercises = useRef(0);
-  shownExercises.current = _exercises.length;
 
   useLeaveGuard(rx.selection.size > 0, UNSENT_SELECTION, false);
 
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    try {
-      const bank = _readBank(await ApiService.exerciseBank());
-      if (!stillShown()) return;
-      setExercises(bank);
-    } catch (error) {
-      if (!stillShown()) return;
-      setError(errorText(error));
-      // With a bank on screen the old list stays; the failure shows as a snack bar.
-      if (shownExercises.current > 0) showSnack(errorText(error), 'error');
-    }
-    setLoading(false);
-  }, [stillShown, showSnack]);
-
   useEffect(() => void _load(), [_load]);
 
-  const _submit = async () => {
-    if (submittingNow.current) return;
+  // With a bank on screen a failed reload keeps the old list; the failure shows as a snack bar.
+  const bankShown = _exercises.length > 0;
+  useEffect(() => {
+    if (_error !== undefined && bankShown) showFailureSnack(_error);
+  }, [_error, bankShown]);
+
+  const { busy: submitting, submit: _submit } = useSubmit(async () => {
     if (rx.selection.size === 0) {
       showSnack('ابتدا تمرین(ها) را از بانک انتخاب کنید');
       return;
     }
     const sent = rx.editingId === undefined ? rx : _saveEditingForm(rx);
     setRx(sent);
-    submittingNow.current = true;
-    setSubmitting(true);
     try {
       const answer = await ApiService.prescribeExercises(patientId, _prescriptionItems(sent.selection));
       if (!stillShown()) return;
@@ -316,12 +302,9 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
       showSnack(message, 'success');
       page.close(true);
     } catch (error) {
-      if (stillShown()) showSnack(errorText(error), 'error');
-    } finally {
-      submittingNow.current = false;
-      if (stillShown()) setSubmitting(false);
+      if (stillShown()) showFailureSnack(error);
     }
-  };
+  });
 
   const _catChip = (key: string | undefined, label: string) => (
     <button
@@ -359,7 +342,7 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
         ) : (
           <div className="rx-list">
             {filtered.map((exercise) => {
-              const id = _exerciseId(exercise);
+              const id = idOf(exercise.id);
               return _bankTile({
                 exercise,
                 item: id === undefined ? undefined : rx.selection.get(id),

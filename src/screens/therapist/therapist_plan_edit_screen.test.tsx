@@ -5,25 +5,12 @@ import { FakePlatform, installFakePlatform } from '../../platform';
 import { HttpResponse } from '../../platform/http';
 import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
 import { dialogButton, ionButton, openOnTop, snackText } from '../../test/render_page';
-import { _parseSessions, _planBody, _progress, _readPlan } from './therapist_plan_edit_screen';
+import { JsonMap, MalformedResponseError } from '../../services/json';
+import { _planBody, _progress, _readPlan } from './therapist_plan_edit_screen';
+
+const PLAN = { id: 3, diagnosis: 'کمردرد مزمن', notes: 'جلسات صبح', therapy_type: 'occupational_therapy', plan_status: 'completed', total_sessions: 10, sessions_completed: 3 };
 
 describe('plan rules', () => {
-  it.each([
-    ['12', 12],
-    [' 7 ', 7],
-    ['+4', 4],
-    ['-3', -3],
-    ['0', 0],
-    ['', 5],
-    ['۱۲', 12],
-    ['١٢', 12],
-    ['1.5', 5],
-    ['12a', 5],
-    ['99999999999999999999', 5],
-  ])('sessions text %j gives %d after 5', (text, sessions) => {
-    expect(_parseSessions(text, 5)).toBe(sessions);
-  });
-
   it.each([
     [3, 10, '30٪', 0.3],
     [12, 10, '120٪', 1],
@@ -31,32 +18,43 @@ describe('plan rules', () => {
     [3, -2, '0٪', 0],
     [1, 8, '13٪', 0.125],
     [0, 1, '0٪', 0],
+    [3, undefined, '0٪', 0],
   ])('%d done of %d: %s, bar at %d', (done, total, text, fill) => {
     expect(_progress(done, total)).toEqual({ text, fill });
   });
 
-  it('reads missing values as their defaults and cuts fractions', () => {
+  it('a partial plan keeps the defaults for what is missing, and cuts fractions', () => {
     expect(_readPlan({ total_sessions: 7.9, diagnosis: null })).toEqual({
       diagnosis: '',
       notes: '',
       therapyType: 'physiotherapy',
       planStatus: 'active',
-      totalSessions: 7,
+      sessions: '7',
       sessionsCompleted: 0,
     });
   });
 
-  it.each([{ diagnosis: 12 }, { total_sessions: '10' }, { plan_status: true }])('a value of the wrong type, %j, makes the load fail', (plan) => {
-    expect(() => _readPlan(plan)).toThrow();
+  it.each([
+    ['a value of the wrong type', { diagnosis: 12 }],
+    ['a text count', { total_sessions: '10' }],
+    ['a boolean status', { plan_status: true }],
+    ['an empty object', {}],
+    ['every member null', { diagnosis: null, therapy_type: null, plan_status: null, total_sessions: null, notes: null, sessions_completed: 4 }],
+    ['a list', [PLAN]],
+  ])('%s makes the load fail', (_, plan) => {
+    expect(() => _readPlan(plan)).toThrow(MalformedResponseError);
   });
 
-  it('sends exactly five keys, texts trimmed, an empty note as empty text', () => {
-    const body = _planBody({ diagnosis: ' \n M54.5 کمردرد \n', notes: '  ', therapyType: 'x', planStatus: 'paused', totalSessions: 12, sessionsCompleted: 4 });
-    expect(JSON.stringify(body)).toBe(JSON.stringify({ diagnosis: 'M54.5 کمردرد', therapy_type: 'x', plan_status: 'paused', total_sessions: 12, notes: '' }));
+  const values = { diagnosis: ' \n M54.5 کمردرد \n', notes: '  ', therapyType: 'x', planStatus: 'paused', sessions: '۱۲', sessionsCompleted: 4 };
+
+  it('sends exactly five keys, texts trimmed, an empty note as empty text, the sessions in ASCII digits', () => {
+    expect(JSON.stringify(_planBody(values))).toBe(JSON.stringify({ diagnosis: 'M54.5 کمردرد', therapy_type: 'x', plan_status: 'paused', total_sessions: 12, notes: '' }));
+  });
+
+  it.each(['', '  ', '12a', '1.5', 'دوازده'])('sends nothing while the sessions field holds %j', (sessions) => {
+    expect(_planBody({ ...values, sessions })).toBeUndefined();
   });
 });
-
-const PLAN = { id: 3, diagnosis: 'کمردرد مزمن', notes: 'جلسات صبح', therapy_type: 'occupational_therapy', plan_status: 'completed', total_sessions: 10, sessions_completed: 3 };
 
 let fake: FakePlatform;
 let requests: SeenRequest[];
@@ -85,7 +83,7 @@ async function openEditor() {
 }
 
 describe('TherapistPlanEditScreen', { timeout: 20_000 }, () => {
-  it('shows the loaded plan and sends the edits, the sessions as typed, with one PUT; closes with true', async () => {
+  it('shows the loaded plan and sends the edits, the sessions typed in Persian digits, with one PUT; closes with true', async () => {
     const { result } = await openEditor();
     expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /therapist/plans/3/']);
     expect(sessionsField().value).toBe('10');
@@ -95,10 +93,9 @@ describe('TherapistPlanEditScreen', { timeout: 20_000 }, () => {
     expect(document.querySelector('ion-select.plan-type')).toHaveProperty('value', 'occupational_therapy');
 
     await user().clear(sessionsField());
-    expect(progressText()).toBe('30٪'); // an empty field keeps the last number
-    await user().type(sessionsField(), '12');
+    expect(progressText()).toBe('0٪'); // no number: no progress, not the last number
+    await user().type(sessionsField(), '۱۲');
     expect(progressText()).toBe('25٪');
-    await user().clear(sessionsField());
 
     fireEvent.click(ionButton('ذخیره تغییرات'));
     fireEvent.click(document.querySelector('.plan-save')!);
@@ -144,6 +141,44 @@ describe('TherapistPlanEditScreen', { timeout: 20_000 }, () => {
     expect(puts()).toHaveLength(1);
     fireEvent.click(ionButton('ذخیره تغییرات'));
     await waitFor(() => expect(puts()).toHaveLength(2));
+  });
+
+  it.each([
+    ['empty', ''],
+    ['not a whole number', '12a'],
+  ])('with the sessions field %s, the save sends nothing and points at the field until it holds a number', async (_, text) => {
+    const { result } = await openEditor();
+    await user().clear(sessionsField());
+    if (text) await user().type(sessionsField(), text);
+    expect(sessionsField()).not.toHaveAttribute('aria-invalid');
+
+    fireEvent.click(ionButton('ذخیره تغییرات'));
+    await waitFor(() => expect(snackText()).toBe('تعداد جلسات را به عدد وارد کنید'));
+    await waitFor(() => expect(sessionsField()).toHaveAttribute('aria-invalid', 'true'));
+    expect(document.activeElement).toBe(sessionsField());
+    expect(screen.getByRole('alert')).toHaveTextContent('تعداد جلسات را به عدد وارد کنید');
+    expect(puts()).toHaveLength(0);
+
+    await user().clear(sessionsField());
+    await user().type(sessionsField(), '٨');
+    await waitFor(() => expect(sessionsField()).not.toHaveAttribute('aria-invalid'));
+    fireEvent.click(ionButton('ذخیره تغییرات'));
+    expect(await result).toBe(true);
+    expect(puts().map((r) => (r.json as JsonMap).total_sessions)).toEqual([8]);
+  });
+
+  it.each([
+    ['an empty object', {}],
+    ['every member null', { id: 3, diagnosis: null, therapy_type: null, plan_status: null, total_sessions: null, notes: null }],
+  ])('an answer with %s is a failed load, never a form of defaults', async (_, answer) => {
+    answerGet = () => jsonResponse(200, answer);
+    openOnTop('TherapistPlanEditScreen', { planId: 3 });
+    expect(await screen.findByText('پاسخ سرور قابل خواندن نیست. لطفاً دوباره تلاش کنید.')).toBeInTheDocument();
+    expect(screen.queryByText('پیشرفت جلسات')).toBeNull();
+    answerGet = () => jsonResponse(200, PLAN);
+    fireEvent.click(ionButton('تلاش مجدد'));
+    await screen.findByText('پیشرفت جلسات');
+    expect(sessionsField().value).toBe('10');
   });
 
   it('a failed load shows the error and the retry loads again', async () => {

@@ -1,17 +1,20 @@
 import { IonButton, IonContent, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
-import { JsonMap, MalformedResponseError } from '../../services/json';
+import { JsonMap, requireRecordWithAny, strictNumberOr, strictTextOr } from '../../services/json';
 import { usePage } from '../../services/nav_key';
-import { errorText } from '../../widgets/error_text';
 import { parseTypedInt } from '../../services/typed_number';
 import { ErrorView } from '../../widgets/error_view';
+import { showFailureSnack } from '../../widgets/failure_snack';
 import { UNSAVED_CHANGES, useLeaveGuard } from '../../widgets/leave_guard';
 import { LoadingView } from '../../widgets/loading_view';
 import { _fmtPct } from '../../widgets/money';
 import { PageHeader } from '../../widgets/page_header';
 import { useSnack } from '../../widgets/snack';
+import { useLoad } from '../../widgets/use_load';
+import { useLoadedValues } from '../../widgets/use_loaded_values';
 import { useStillShown } from '../../widgets/use_still_shown';
+import { useSubmit } from '../../widgets/use_submit';
 import './therapist_plan_edit_screen.css';
 
 /** Value sent and stored, label shown; in the drop-down's order. */
@@ -33,59 +36,58 @@ export interface PlanValues {
   notes: string;
   therapyType: string;
   planStatus: string;
-  totalSessions: number;
+  /** The sessions field's text: the loaded count in decimal, then as typed. */
+  sessions: string;
   /** Shown, never edited or sent. */
   sessionsCompleted: number;
 }
 
-function textOr(value: unknown, fallback: string): string {
-  if (value === null || value === undefined) return fallback;
-  if (typeof value !== 'string') throw new MalformedResponseError();
-  return value;
-}
+/** The plan's own members: an answer holding none of them is no plan to edit. */
+const PLAN_MEMBERS = ['diagnosis', 'therapy_type', 'plan_status', 'total_sessions', 'notes'];
 
-function countOr(value: unknown, fallback: number): number {
-  if (value === null || value === undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new MalformedResponseError();
-  return Math.trunc(value);
-}
-
-/** The plan of GET /therapist/plans/<id>/; a value of another JSON type makes it unreadable. */
-export function _readPlan(plan: JsonMap): PlanValues {
+/** The plan of GET /therapist/plans/<id>/; a value of another JSON type, or no plan member at all, makes it unreadable. */
+export function _readPlan(answer: unknown): PlanValues {
+  const plan = requireRecordWithAny(answer, PLAN_MEMBERS);
   return {
-    diagnosis: textOr(plan.diagnosis, ''),
-    notes: textOr(plan.notes, ''),
-    therapyType: textOr(plan.therapy_type, 'physiotherapy'),
-    planStatus: textOr(plan.plan_status, 'active'),
-    totalSessions: countOr(plan.total_sessions, 1),
-    sessionsCompleted: countOr(plan.sessions_completed, 0),
+    diagnosis: strictTextOr(plan.diagnosis, ''),
+    notes: strictTextOr(plan.notes, ''),
+    therapyType: strictTextOr(plan.therapy_type, 'physiotherapy'),
+    planStatus: strictTextOr(plan.plan_status, 'active'),
+    sessions: String(Math.trunc(strictNumberOr(plan.total_sessions, 1))),
+    sessionsCompleted: Math.trunc(strictNumberOr(plan.sessions_completed, 0)),
   };
 }
 
+const _fetchPlan = async (planId: number) => _readPlan(await ApiService.getPlanDetail(planId));
+
 /**
- * The sessions field's text as a whole number in ASCII digits (a sign in front, spaces around
- * allowed); anything else keeps `last`. No range check: 0 and negative numbers are taken.
+ * The prescribed sessions as the field shows them: a whole number in any of the three digit sets,
+ * without a range check (0 and negative numbers are taken); undefined while it holds none.
  */
-export function _parseSessions(text: string, last: number): number {
-  return parseTypedInt(text) ?? last;
+export function _totalSessions(values: PlanValues): number | undefined {
+  return parseTypedInt(values.sessions);
 }
 
 /** Sessions done over sessions planned: the bar's fill (0 to 1) and the percentage text, not capped at 100. */
-export function _progress(completed: number, total: number): { fill: number; text: string } {
-  const fraction = total >= 1 ? completed / total : 0;
+export function _progress(completed: number, total: number | undefined): { fill: number; text: string } {
+  const fraction = total !== undefined && total >= 1 ? completed / total : 0;
   return { fill: Math.min(1, Math.max(0, fraction)), text: _fmtPct(fraction * 100) };
 }
 
-/** The body of the PUT: exactly these five keys, in this order. */
-export function _planBody(values: PlanValues): JsonMap {
+/** The body of the PUT: exactly these five keys, in this order; undefined while the sessions field holds no whole number. */
+export function _planBody(values: PlanValues): JsonMap | undefined {
+  const totalSessions = _totalSessions(values);
+  if (totalSessions === undefined) return undefined;
   return {
     diagnosis: values.diagnosis.trim(),
     therapy_type: values.therapyType,
     plan_status: values.planStatus,
-    total_sessions: values.totalSessions,
+    total_sessions: totalSessions,
     notes: values.notes.trim(),
   };
 }
+
+const SESSIONS_NOT_A_NUMBER = 'تعداد جلسات را به عدد وارد کنید';
 
 /** The table's entries, and a loaded value outside it as one more entry with its raw value. */
 function _options(table: ReadonlyArray<readonly [string, string]>, current: string) {
@@ -102,58 +104,43 @@ export function TherapistPlanEditScreen({ planId }: { planId: number }) {
   const page = usePage();
   const stillShown = useStillShown();
   const showSnack = useSnack();
-  const [_loading, setLoading] = useState(true);
-  const [_error, setError] = useState<string>();
-  const [_saving, setSaving] = useState(false);
-  // The button is disabled from the next render on; a second press before it is ignored here.
-  const saving = useRef(false);
-  const [values, setValues] = useState<PlanValues>();
-  const [baseline, setBaseline] = useState<PlanValues>();
-  const [sessionsText, setSessionsText] = useState('');
+  const [plan, _load] = useLoad(_fetchPlan, planId);
+  const { loading: _loading, error: _error, data: loaded } = plan;
+  const [values, update] = useLoadedValues(loaded);
+  // Set by a save refused for the sessions field: from then on the field shows whether it holds a number.
+  const [sessionsChecked, setSessionsChecked] = useState(false);
+  const sessionsField = useRef<HTMLIonInputElement>(null);
 
-  const changed = values !== undefined && baseline !== undefined && JSON.stringify(_planBody(values)) !== JSON.stringify(_planBody(baseline));
+  const changed = values !== undefined && loaded !== undefined && JSON.stringify(_planBody(values)) !== JSON.stringify(_planBody(loaded));
   useLeaveGuard(changed, UNSAVED_CHANGES);
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    try {
-      const plan = _readPlan(await ApiService.getPlanDetail(planId));
-      if (!stillShown()) return;
-      setValues(plan);
-      setBaseline(plan);
-      setSessionsText(String(plan.totalSessions));
-      setLoading(false);
-    } catch (error) {
-      if (!stillShown()) return;
-      setError(errorText(error));
-      setLoading(false);
-    }
-  }, [planId, stillShown]);
 
   useEffect(() => void _load(), [_load]);
 
-  const change = (patch: Partial<PlanValues>) => setValues((old) => old && { ...old, ...patch });
+  const change = (patch: Partial<PlanValues>) => update((old) => ({ ...old, ...patch }));
 
-  const _save = async () => {
-    if (!values || saving.current) return;
-    saving.current = true;
-    setSaving(true);
+  const { busy: _saving, submit: _save } = useSubmit(async () => {
+    if (!values) return;
+    const body = _planBody(values);
+    if (!body) {
+      setSessionsChecked(true);
+      showSnack(SESSIONS_NOT_A_NUMBER);
+      void sessionsField.current?.setFocus();
+      return;
+    }
     try {
-      await ApiService.updatePlan(planId, _planBody(values));
+      await ApiService.updatePlan(planId, body);
       if (!stillShown()) return;
       showSnack('برنامه درمانی ذخیره شد ✅', 'success', 4000);
       page.close(true);
     } catch (error) {
-      if (stillShown()) showSnack(errorText(error), 'error');
-    } finally {
-      saving.current = false;
-      if (stillShown()) setSaving(false);
+      if (stillShown()) showFailureSnack(error);
     }
-  };
+  });
 
   const _buildForm = (plan: PlanValues) => {
-    const progress = _progress(plan.sessionsCompleted, plan.totalSessions);
+    const total = _totalSessions(plan);
+    const progress = _progress(plan.sessionsCompleted, total);
+    const sessionsInvalid = sessionsChecked && total === undefined;
     return (
       <div className="plan-form">
         <IonTextarea
@@ -190,17 +177,16 @@ export function TherapistPlanEditScreen({ planId }: { planId: number }) {
 
         <div className="plan-sessions">
           <IonInput
-            className="app-filled plan-field plan-total"
+            ref={sessionsField}
+            // Ionic marks the field and its text invalid (aria-invalid, the error below it) by these two classes.
+            className={`app-filled plan-field plan-total${sessionsInvalid ? ' ion-touched ion-invalid' : ''}`}
             fill="solid"
-            label={'تعداد جلسات تجویز\u200cشده'}
+            label="تعداد جلسات تجویزشده"
             labelPlacement="floating"
             inputmode="numeric"
-            value={sessionsText}
-            onIonInput={(event) => {
-              const text = event.detail.value ?? '';
-              setSessionsText(text);
-              setValues((old) => old && { ...old, totalSessions: _parseSessions(text, old.totalSessions) });
-            }}
+            errorText={SESSIONS_NOT_A_NUMBER}
+            value={plan.sessions}
+            onIonInput={(event) => change({ sessions: event.detail.value ?? '' })}
           />
           <div className="plan-done app-card">
             <span className="text-body-small">{'انجام\u200cشده'}</span>

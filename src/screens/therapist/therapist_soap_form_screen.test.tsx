@@ -7,6 +7,7 @@ import { navKey } from '../../services/nav_key';
 import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
 import { dialogButton, ionButton, openOnTop, snackText } from '../../test/render_page';
 import {
+  _appointmentLabel,
   _readSoapDetail,
   _readSoapOffer,
   _serviceTileState,
@@ -75,7 +76,7 @@ describe('reading the offer', () => {
   });
 
   it('labels appointments with date, time, therapist and an existing note', () => {
-    expect(_readSoapOffer(OFFER).appointments.map((a) => a.label)).toEqual([
+    expect(_readSoapOffer(OFFER).appointments.map(_appointmentLabel)).toEqual([
       '1404/09/01 09:00 — سارا احمدی',
       '1404/09/03 10:30 —  (دارای SOAP)',
       '1404/09/05 12:00 — سارا احمدی',
@@ -124,7 +125,7 @@ describe('the note being edited', () => {
       painScore: 6.5,
       selectedServiceIds: [3, 99],
     });
-    expect(_readSoapDetail({})).toEqual(EMPTY_SOAP_FORM);
+    expect(_readSoapDetail({ subjective: 'فقط این' })).toEqual({ ...EMPTY_SOAP_FORM, subjective: 'فقط این' });
   });
 
   it.each([
@@ -133,6 +134,9 @@ describe('the note being edited', () => {
     ['a section that is not text', { subjective: 12 }],
     ['a text pain score', { pain_score: '6' }],
     ['a service id that is not a number', { service_ids: ['3'] }],
+    ['an empty object', {}],
+    ['every member null', { subjective: null, objective: null, assessment: null, plan: null, pain_score: null, service_ids: null, treatment_plan_id: null, appointment_id: 12 }],
+    ['a list', [DETAIL]],
   ])('%s makes the load fail', (_, detail) => {
     expect(() => _readSoapDetail(detail)).toThrow();
   });
@@ -252,15 +256,20 @@ describe('TherapistSoapFormScreen', { timeout: 20_000 }, () => {
   });
 
   it.each([
-    ['no plan and no appointment', undefined, undefined, 'برنامه درمانی را انتخاب کنید'],
-    ['a plan but no appointment', 5, undefined, 'نوبت انجام\u200cشده را انتخاب کنید'],
-  ])('a new note with %s is not sent', async (_, plan, appointment, message) => {
+    ['no plan and no appointment', undefined, 'برنامه درمانی', 'برنامه درمانی را انتخاب کنید'],
+    ['a plan but no appointment', 5, 'نوبت انجام\u200cشده', 'نوبت انجام\u200cشده را انتخاب کنید'],
+  ])('a new note with %s is not sent; the drop-down to choose is marked, named and focused until chosen', async (_, plan, missing, message) => {
     await openForm();
     if (plan) choose('برنامه درمانی', plan);
-    if (appointment) choose('نوبت انجام\u200cشده', appointment);
     fireEvent.click(ionButton('ذخیره یادداشت'));
     await waitFor(() => expect(snackText()).toBe(message));
     expect(saves()).toHaveLength(0);
+    const button = () => select(missing).shadowRoot!.querySelector('button')!;
+    await waitFor(() => expect(button()).toHaveAttribute('aria-invalid', 'true'));
+    expect(select(missing).shadowRoot!.activeElement).toBe(button());
+    expect(select(missing).shadowRoot!.getElementById(button().getAttribute('aria-describedby')!)).toHaveTextContent(message);
+    choose(missing, missing === 'برنامه درمانی' ? 5 : 11);
+    await waitFor(() => expect(button()).not.toHaveAttribute('aria-invalid'));
   });
 
   it('edits a note: three requests in order, the fields filled, the appointment fixed, an update sent', async () => {
@@ -270,9 +279,11 @@ describe('TherapistSoapFormScreen', { timeout: 20_000 }, () => {
     expect(field('مثلاً: درد کمر هنگام نشستن طولانی').value).toBe('درد کمتر');
     expect(select('نوبت انجام\u200cشده')).toHaveClass('select-disabled');
     expect(screen.getByTestId('pain-badge')).toHaveTextContent('7/۱۰');
-    // Id 99 is offered by no appointment, but counts and is sent.
+    // Id 99 is offered by no appointment, but counts, has a ticked tile of its own at the end, and is sent.
     expect(screen.getByText('2 خدمت انتخاب شده')).toBeInTheDocument();
-    expect(tileNames()[0]).toBe('کینزیوتیپ');
+    expect(tileNames()).toEqual(['کینزیوتیپ', 'تمرین درمانی', 'لیزر کم\u200cتوان', 'خدمت 99']);
+    expect(tile('خدمت 99')).toHaveClass('soap-service-selected');
+    expect(tile('خدمت 99')).toHaveTextContent('در خدمات این نوبت نیست');
 
     fireEvent.click(ionButton('به\u200cروزرسانی یادداشت'));
     expect(await result).toBe(true);
@@ -280,6 +291,38 @@ describe('TherapistSoapFormScreen', { timeout: 20_000 }, () => {
       ['/therapist/patients/7/soap/40/update/', { treatment_plan_id: 5, appointment_id: 12, subjective: 'درد کمتر', objective: '', assessment: 'بهبود', plan: 'ادامه', pain_score: 7, service_ids: [3, 99] }],
     ]);
     await waitFor(() => expect(snackText()).toBe('یادداشت SOAP به\u200cروزرسانی شد ✅'));
+  });
+
+  it('a service no appointment offers can be unticked, and is then not sent; ticked again it is', async () => {
+    answers['/therapist/patients/7/soap/40/'] = () => jsonResponse(200, { ...DETAIL, service_ids: [99, 3, 98] });
+    const { result } = await openForm(40);
+    expect(tileNames().slice(-2)).toEqual(['خدمت 99', 'خدمت 98']);
+    expect(screen.getByText('3 خدمت انتخاب شده')).toBeInTheDocument();
+    await tick('خدمت 99');
+    await waitFor(() => expect(screen.getByText('2 خدمت انتخاب شده')).toBeInTheDocument());
+    expect(tile('خدمت 99')).not.toHaveClass('soap-service-selected');
+    expect(tileNames().at(-2)).toBe('خدمت 99'); // the tile stays, so a slip can be taken back
+    await tick('خدمت 98');
+    await tick('خدمت 98');
+    await waitFor(() => expect(tile('خدمت 98')).toHaveClass('soap-service-selected'));
+
+    fireEvent.click(ionButton('به\u200cروزرسانی یادداشت'));
+    expect(await result).toBe(true);
+    expect((saves()[0].json as { service_ids: number[] }).service_ids).toEqual([3, 98]);
+  });
+
+  it.each([
+    ['an empty object', {}],
+    ['every member null', { id: 40, subjective: null, objective: null, assessment: null, plan: null, pain_score: null, service_ids: null, treatment_plan_id: null }],
+  ])('an edit answer with %s is a failed load, never an empty note', async (_, detail) => {
+    answers['/therapist/patients/7/soap/40/'] = () => jsonResponse(200, detail);
+    openOnTop('TherapistSoapFormScreen', { patientId: 7, soapId: 40 });
+    expect(await screen.findByText('پاسخ سرور قابل خواندن نیست. لطفاً دوباره تلاش کنید.')).toBeInTheDocument();
+    expect(screen.queryByText('خدمات ارائه\u200cشده در این جلسه')).toBeNull();
+    answers['/therapist/patients/7/soap/40/'] = () => jsonResponse(200, DETAIL);
+    fireEvent.click(ionButton('تلاش مجدد'));
+    await screen.findByText('خدمات ارائه\u200cشده در این جلسه');
+    expect(field('مثلاً: درد کمر هنگام نشستن طولانی').value).toBe('درد کمتر');
   });
 
   it('a note without a plan needs one before saving, but no appointment', async () => {

@@ -2,17 +2,33 @@ import { IonButton, IonCheckbox, IonContent, IonIcon, IonRange, IonSelect, IonSe
 import { checkboxOutline } from 'ionicons/icons';
 import { ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
-import { asInt, asMap, asText, isJsonMap, JsonMap, MalformedResponseError } from '../../services/json';
+import {
+  asInt,
+  asMap,
+  asText,
+  isJsonMap,
+  JsonMap,
+  MalformedResponseError,
+  requiredTruncatedNumber,
+  requireRecordWithAny,
+  strictIntegerOrNone,
+  strictListOrEmpty,
+  strictNumberOr,
+  strictTextOr,
+} from '../../services/json';
 import { usePage } from '../../services/nav_key';
-import { readPatientRecord } from '../../services/patient_record';
-import { errorText } from '../../widgets/error_text';
+import { idOf, readPatientRecord, readTreatmentPlan } from '../../services/patient_record';
 import { ErrorView } from '../../widgets/error_view';
+import { showFailureSnack } from '../../widgets/failure_snack';
 import { UNSAVED_CHANGES, useLeaveGuard } from '../../widgets/leave_guard';
 import { LoadingView } from '../../widgets/loading_view';
 import { roundHalfAway } from '../../widgets/money';
 import { PageHeader } from '../../widgets/page_header';
 import { useSnack } from '../../widgets/snack';
+import { useLoad } from '../../widgets/use_load';
+import { useLoadedValues } from '../../widgets/use_loaded_values';
 import { useStillShown } from '../../widgets/use_still_shown';
+import { useSubmit } from '../../widgets/use_submit';
 import './therapist_soap_form_screen.css';
 
 /** A paid service of an offered appointment. */
@@ -25,9 +41,12 @@ export interface SoapService {
 
 /** An appointment a note can be attached to. */
 export interface SoapAppointment {
-  /** Undefined when the server sent no whole number: the appointment cannot be chosen. */
+  /** Undefined when the server sent no number: the appointment cannot be chosen. */
   id: number | undefined;
-  label: string;
+  /** Date, time and therapist. */
+  when: string;
+  /** Already has a note: its entry carries the marker. */
+  hasSoap: boolean;
   services: SoapService[];
 }
 
@@ -67,45 +86,36 @@ export const EMPTY_SOAP_FORM: SoapFormValues = {
   selectedServiceIds: [],
 };
 
-/** A JSON array, an empty one for null or missing; anything else makes the answer unreadable. */
-function listOrEmpty(value: unknown): unknown[] {
-  if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw new MalformedResponseError();
-  return value;
-}
-
-function requiredNumber(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new MalformedResponseError();
-  return Math.trunc(value);
-}
-
 function _readService(value: unknown): SoapService {
   const service = asMap(value);
   return {
-    id: requiredNumber(service.id),
+    id: requiredTruncatedNumber(service.id),
     name: asText(service.service_name),
-    quantity: typeof service.quantity === 'number' ? Math.trunc(service.quantity) : 0,
+    quantity: asInt(service.quantity),
   };
-}
-
-function _appointmentLabel(appointment: JsonMap): string {
-  const label = `${asText(appointment.date)} ${asText(appointment.time)} — ${asText(appointment.therapist)}`;
-  return appointment.has_soap === true ? `${label} (دارای SOAP)` : label;
 }
 
 /** Reads the answer of the services request; a service without a numeric id makes it unreadable. */
 export function _readSoapOffer(answer: JsonMap): SoapOffer {
-  const appointments = listOrEmpty(answer.appointments).map((value): SoapAppointment => {
+  const appointments = strictListOrEmpty(answer.appointments).map((value): SoapAppointment => {
     if (!isJsonMap(value)) throw new MalformedResponseError();
     return {
-      id: typeof value.appointment_id === 'number' ? Math.trunc(value.appointment_id) : undefined,
-      label: _appointmentLabel(value),
-      services: listOrEmpty(value.services).map(_readService),
+      id: idOf(value.appointment_id),
+      when: `${asText(value.date)} ${asText(value.time)} — ${asText(value.therapist)}`,
+      hasSoap: value.has_soap === true,
+      services: strictListOrEmpty(value.services).map(_readService),
     };
   });
   const usedQuantities: Record<string, number> = {};
   for (const [key, used] of Object.entries(asMap(answer.used_service_quantities))) usedQuantities[key] = asInt(used);
   return { appointments, usedQuantities };
+}
+
+const HAS_SOAP = '(دارای SOAP)';
+
+/** An appointment's whole label, as the closed drop-down shows the chosen one. */
+export function _appointmentLabel(appointment: SoapAppointment): string {
+  return appointment.hasSoap ? `${appointment.when} ${HAS_SOAP}` : appointment.when;
 }
 
 /** Each offered service once, in order of first occurrence, with the fields of that occurrence. */
@@ -148,39 +158,24 @@ export function _toggledIds(selected: number[], id: number, value: boolean): num
 
 /** The plan choices of the patient record; plans without a numeric id cannot be chosen. */
 export function _planChoices(plans: JsonMap[]): SoapPlanChoice[] {
-  return plans
-    .filter((plan) => typeof plan.id === 'number')
-    .map((plan) => ({
-      id: Math.trunc(plan.id as number),
-      label: `${asText(plan.diagnosis) || 'بدون تشخیص'} (${asText(plan.plan_status_display)})`,
-    }));
+  return plans.map(readTreatmentPlan).flatMap(({ id, diagnosis, statusDisplay }) => (id === undefined ? [] : [{ id, label: `${diagnosis || 'بدون تشخیص'} (${statusDisplay})` }]));
 }
 
-function integerOrNone(value: unknown): number | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new MalformedResponseError();
-  return value;
-}
+/** The note's own members: an answer holding none of them is no note to edit. */
+const NOTE_MEMBERS = ['subjective', 'objective', 'assessment', 'plan', 'pain_score', 'service_ids', 'treatment_plan_id'];
 
-function sectionText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value !== 'string') throw new MalformedResponseError();
-  return value;
-}
-
-/** The note being edited as form values; a field of the wrong type makes the answer unreadable. */
-export function _readSoapDetail(detail: JsonMap): SoapFormValues {
-  const pain = detail.pain_score;
-  if (pain !== null && pain !== undefined && (typeof pain !== 'number' || !Number.isFinite(pain))) throw new MalformedResponseError();
+/** The note being edited as form values; a field of the wrong type, or no note member at all, makes the answer unreadable. */
+export function _readSoapDetail(answer: unknown): SoapFormValues {
+  const detail = requireRecordWithAny(answer, NOTE_MEMBERS);
   return {
-    treatmentPlanId: integerOrNone(detail.treatment_plan_id),
-    appointmentId: integerOrNone(detail.appointment_id),
-    subjective: sectionText(detail.subjective),
-    objective: sectionText(detail.objective),
-    assessment: sectionText(detail.assessment),
-    plan: sectionText(detail.plan),
-    painScore: typeof pain === 'number' ? pain : 0,
-    selectedServiceIds: [...new Set(listOrEmpty(detail.service_ids).map(requiredNumber))],
+    treatmentPlanId: strictIntegerOrNone(detail.treatment_plan_id),
+    appointmentId: strictIntegerOrNone(detail.appointment_id),
+    subjective: strictTextOr(detail.subjective, ''),
+    objective: strictTextOr(detail.objective, ''),
+    assessment: strictTextOr(detail.assessment, ''),
+    plan: strictTextOr(detail.plan, ''),
+    painScore: strictNumberOr(detail.pain_score, 0),
+    selectedServiceIds: [...new Set(strictListOrEmpty(detail.service_ids).map(requiredTruncatedNumber))],
   };
 }
 
@@ -198,11 +193,28 @@ export function _soapBody(values: SoapFormValues): JsonMap {
   };
 }
 
-/** Why the form cannot be saved yet, or undefined when it can. */
-export function _missingChoice(values: SoapFormValues, editing: boolean): string | undefined {
-  if (values.treatmentPlanId === undefined) return 'برنامه درمانی را انتخاب کنید';
-  if (!editing && values.appointmentId === undefined) return 'نوبت انجام\u200cشده را انتخاب کنید';
+/** The two drop-downs a save may need, with what a save without their choice says. */
+export const MISSING_CHOICE = {
+  plan: 'برنامه درمانی را انتخاب کنید',
+  appointment: 'نوبت انجام\u200cشده را انتخاب کنید',
+} as const;
+
+export type SoapChoice = keyof typeof MISSING_CHOICE;
+
+/** The drop-down still to be chosen before the form can be saved, or undefined when it can. */
+export function _missingChoice(values: SoapFormValues, editing: boolean): SoapChoice | undefined {
+  if (values.treatmentPlanId === undefined) return 'plan';
+  if (!editing && values.appointmentId === undefined) return 'appointment';
   return undefined;
+}
+
+/**
+ * The note's services that no offered appointment carries (a service since removed from the visit),
+ * in the note's order: they get tiles of their own, or they could never be taken off the note.
+ */
+export function _unofferedIds(services: SoapService[], selected: number[]): number[] {
+  const offered = new Set(services.map((service) => service.id));
+  return selected.filter((id) => !offered.has(id));
 }
 
 function sameValues(a: SoapFormValues, b: SoapFormValues): boolean {
@@ -247,28 +259,46 @@ function _SelectionBar({ count }: { count: number }) {
 }
 
 interface ServiceTileProps {
-  service: SoapService;
-  state: ServiceTileState;
+  id: number;
+  name: string;
+  /** The line under the name: what is left, or why the tile stands apart. */
+  note: string;
+  noteClass: string;
+  selected: boolean;
+  disabled: boolean;
   onToggle: (value: boolean) => void;
 }
 
-function _ServiceTile({ service, state, onToggle }: ServiceTileProps) {
+function _ServiceTile({ id, name, note, noteClass, selected, disabled, onToggle }: ServiceTileProps) {
   return (
-    <div className={`soap-service app-card${state.selected ? ' soap-service-selected' : ''}`} data-service-id={service.id}>
-      <IonCheckbox
-        checked={state.selected}
-        disabled={state.fullyUsed}
-        labelPlacement="end"
-        justify="start"
-        onIonChange={(event) => onToggle(event.detail.checked ?? false)}
-      >
-        <span className="soap-service-name">{service.name}</span>
-        <span className={`soap-service-left text-body-small ${state.fullyUsed ? 'soap-service-used' : 'text-hint'}`}>
-          {state.fullyUsed ? 'کاملاً مصرف شده' : `موجودی: ${state.remaining}`}
-        </span>
+    <div className={`soap-service app-card${selected ? ' soap-service-selected' : ''}`} data-service-id={id}>
+      <IonCheckbox checked={selected} disabled={disabled} labelPlacement="end" justify="start" onIonChange={(event) => onToggle(event.detail.checked ?? false)}>
+        <span className="soap-service-name">{name}</span>
+        <span className={`soap-service-left text-body-small ${noteClass}`}>{note}</span>
       </IonCheckbox>
     </div>
   );
+}
+
+/** An offered service's tile: what is left of it, or that it is used up and cannot be ticked. */
+function _offeredTile(service: SoapService, state: ServiceTileState, onToggle: (value: boolean) => void) {
+  return (
+    <_ServiceTile
+      key={service.id}
+      id={service.id}
+      name={service.name}
+      note={state.fullyUsed ? 'کاملاً مصرف شده' : `موجودی: ${state.remaining}`}
+      noteClass={state.fullyUsed ? 'soap-service-used' : 'text-hint'}
+      selected={state.selected}
+      disabled={state.fullyUsed}
+      onToggle={onToggle}
+    />
+  );
+}
+
+/** A tile for a service of the note that this visit no longer offers. */
+function _unofferedTile(id: number, selected: boolean, onToggle: (value: boolean) => void) {
+  return <_ServiceTile key={id} id={id} name={`خدمت ${id}`} note="در خدمات این نوبت نیست" noteClass="text-hint" selected={selected} disabled={false} onToggle={onToggle} />;
 }
 
 interface SoapTextFieldProps {
@@ -301,6 +331,10 @@ interface Loaded {
   services: SoapService[];
   usedQuantities: Record<string, number>;
   plans: SoapPlanChoice[];
+  /** What the form starts from: the note being edited, or an empty one. */
+  values: SoapFormValues;
+  /** Services of the edited note that no appointment offers, shown after the offered ones. */
+  unoffered: number[];
 }
 
 interface TherapistSoapFormScreenProps {
@@ -309,46 +343,40 @@ interface TherapistSoapFormScreenProps {
   soapId?: number;
 }
 
+/** Services, then the patient's plans, then in edit mode the note: one after the other, any failure ending the load. */
+async function _fetchForm({ patientId, soapId }: TherapistSoapFormScreenProps, ensureShown: () => void): Promise<Loaded> {
+  const offer = _readSoapOffer(await ApiService.getSoapServices(patientId, soapId));
+  ensureShown();
+  const plans = _planChoices(readPatientRecord(await ApiService.getPatientRecord(patientId)).treatmentPlans);
+  ensureShown();
+  const values = soapId === undefined ? EMPTY_SOAP_FORM : _readSoapDetail(await ApiService.getSoapDetail(patientId, soapId));
+  const services = _services(offer.appointments);
+  return { appointments: offer.appointments, services, usedQuantities: offer.usedQuantities, plans, values, unoffered: _unofferedIds(services, values.selectedServiceIds) };
+}
+
+/** Moves focus to the drop-down's own button, inside its shadow root. */
+function focusSelect(select: HTMLIonSelectElement | null) {
+  select?.shadowRoot?.querySelector('button')?.focus();
+}
+
 /** Writes a new SOAP note for a patient, or edits one; closes with true once saved. */
 export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapFormScreenProps) {
   const editing = soapId !== undefined;
   const page = usePage();
   const stillShown = useStillShown();
   const showSnack = useSnack();
-  const [_loading, setLoading] = useState(true);
-  const [_error, setError] = useState<string>();
-  const [loaded, setLoaded] = useState<Loaded>();
-  const [values, setValues] = useState<SoapFormValues>(EMPTY_SOAP_FORM);
-  // What the form held when the load ended: leaving asks first only once the therapist changed something.
-  const [baseline, setBaseline] = useState<SoapFormValues>(EMPTY_SOAP_FORM);
-  const [_saving, setSaving] = useState(false);
-  const saving = useRef(false);
+  const _fetch = useCallback((_: undefined, ensureShown: () => void) => _fetchForm({ patientId, soapId }, ensureShown), [patientId, soapId]);
+  const [form, _load] = useLoad(_fetch);
+  const { loading: _loading, error: _error, data: loaded } = form;
+  const [values = EMPTY_SOAP_FORM, update] = useLoadedValues(loaded?.values);
+  // The drop-down a refused save pointed at; it stays marked until it has a choice.
+  const [missing, setMissing] = useState<SoapChoice>();
   const content = useRef<HTMLIonContentElement>(null);
   const servicesBox = useRef<HTMLDivElement>(null);
+  const selects = { plan: useRef<HTMLIonSelectElement>(null), appointment: useRef<HTMLIonSelectElement>(null) };
   const [scrollTo, setScrollTo] = useState<{ id: number }>();
 
-  useLeaveGuard(loaded !== undefined && !sameValues(values, baseline), UNSAVED_CHANGES);
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    try {
-      const offer = _readSoapOffer(await ApiService.getSoapServices(patientId, soapId));
-      const plans = _planChoices(readPatientRecord(await ApiService.getPatientRecord(patientId)).treatmentPlans);
-      const detail = soapId === undefined ? undefined : _readSoapDetail(await ApiService.getSoapDetail(patientId, soapId));
-      if (!stillShown()) return;
-      setLoaded({ appointments: offer.appointments, services: _services(offer.appointments), usedQuantities: offer.usedQuantities, plans });
-      if (detail) {
-        setValues(detail);
-        setBaseline(detail);
-      }
-      setLoading(false);
-    } catch (error) {
-      if (!stillShown()) return;
-      setError(errorText(error));
-      setLoading(false);
-    }
-  }, [patientId, soapId, stillShown]);
+  useLeaveGuard(loaded !== undefined && !sameValues(values, loaded.values), UNSAVED_CHANGES);
 
   useEffect(() => void _load(), [_load]);
 
@@ -367,22 +395,21 @@ export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapForm
     });
   }, [scrollTo]);
 
-  const change = (patch: Partial<SoapFormValues>) => setValues((old) => ({ ...old, ...patch }));
+  const change = (patch: Partial<SoapFormValues>) => update((old) => ({ ...old, ...patch }));
 
   const _toggleService = (id: number, value: boolean) => {
-    setValues((old) => ({ ...old, selectedServiceIds: _toggledIds(old.selectedServiceIds, id, value) }));
+    update((old) => ({ ...old, selectedServiceIds: _toggledIds(old.selectedServiceIds, id, value) }));
     if (value) setScrollTo({ id });
   };
 
-  const _save = async () => {
-    if (saving.current) return;
-    const missing = _missingChoice(values, editing);
-    if (missing) {
-      showSnack(missing);
+  const { busy: _saving, submit: _save } = useSubmit(async () => {
+    const choice = _missingChoice(values, editing);
+    setMissing(choice);
+    if (choice) {
+      showSnack(MISSING_CHOICE[choice]);
+      focusSelect(selects[choice].current);
       return;
     }
-    saving.current = true;
-    setSaving(true);
     try {
       const body = _soapBody(values);
       if (soapId === undefined) await ApiService.createSoap(patientId, body);
@@ -391,26 +418,29 @@ export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapForm
       showSnack(editing ? 'یادداشت SOAP به\u200cروزرسانی شد ✅' : 'یادداشت SOAP ذخیره شد ✅', 'success');
       page.close(true);
     } catch (error) {
-      if (stillShown()) showSnack(errorText(error), 'error');
-    } finally {
-      saving.current = false;
-      if (stillShown()) setSaving(false);
+      if (stillShown()) showFailureSnack(error);
     }
-  };
+  });
+
+  /** Ionic marks a field and its error text invalid (aria-invalid, the text below it) by these two classes. */
+  const invalidClass = (choice: SoapChoice, chosen: number | undefined) => (missing === choice && chosen === undefined ? ' ion-touched ion-invalid' : '');
 
   const _buildForm = (data: Loaded) => {
     const sorted = _sortedServices(data.services, values.selectedServiceIds);
-    const order = sorted.map((service) => service.id).join(',');
+    const order = [...sorted.map((service) => service.id), ...data.unoffered].join(',');
+    const chosenAppointment = data.appointments.find((appointment) => appointment.id !== undefined && appointment.id === values.appointmentId);
     return (
       <div className="soap-form">
         <section>
           <_SectionTitle>برنامه درمانی</_SectionTitle>
           <IonSelect
-            className="app-filled soap-select soap-plan-select"
+            ref={selects.plan}
+            className={`app-filled soap-select soap-plan-select${invalidClass('plan', values.treatmentPlanId)}`}
             fill="solid"
             interface="popover"
             aria-label="برنامه درمانی"
             placeholder="انتخاب برنامه درمانی"
+            errorText={MISSING_CHOICE.plan}
             value={values.treatmentPlanId}
             onIonChange={(event) => change({ treatmentPlanId: event.detail.value as number })}
           >
@@ -425,25 +455,28 @@ export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapForm
         <section>
           <_SectionTitle>{'نوبت انجام\u200cشده'}</_SectionTitle>
           <IonSelect
-            className="app-filled soap-select soap-appointment-select"
+            ref={selects.appointment}
+            className={`app-filled soap-select soap-appointment-select${invalidClass('appointment', values.appointmentId)}`}
             fill="solid"
             interface="popover"
             aria-label={'نوبت انجام\u200cشده'}
             placeholder="انتخاب نوبت"
+            errorText={MISSING_CHOICE.appointment}
             disabled={editing}
             value={values.appointmentId}
+            selectedText={chosenAppointment && _appointmentLabel(chosenAppointment)}
             onIonChange={(event) => change({ appointmentId: event.detail.value as number })}
           >
             {data.appointments
               .filter((appointment) => appointment.id !== undefined)
               .map((appointment) => (
-                <IonSelectOption key={appointment.id} value={appointment.id}>
-                  {appointment.label}
+                // The marker goes in as the entry's description, so a long date line is cut before it, never it.
+                <IonSelectOption key={appointment.id} className="soap-visit-option" value={appointment.id} description={appointment.hasSoap ? HAS_SOAP : undefined}>
+                  {appointment.when}
                 </IonSelectOption>
               ))}
           </IonSelect>
         </section>
-
         <section>
           <_SectionTitle>شدت درد (VAS)</_SectionTitle>
           <div className="soap-pain app-card">
@@ -470,7 +503,7 @@ export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapForm
 
         <section>
           <_SectionTitle>{'خدمات ارائه\u200cشده در این جلسه'}</_SectionTitle>
-          {data.services.length === 0 ? (
+          {data.services.length === 0 && data.unoffered.length === 0 ? (
             <p className="text-body-medium text-hint">{'خدمت پرداخت\u200cشده\u200cای برای انتخاب وجود ندارد'}</p>
           ) : (
             <>
@@ -478,14 +511,10 @@ export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapForm
               <div className="soap-services" ref={servicesBox}>
                 {/* A new order is a new column, which fades and slides in; ticks that keep the order update in place. */}
                 <div key={order} className="soap-services-column">
-                  {sorted.map((service) => (
-                    <_ServiceTile
-                      key={service.id}
-                      service={service}
-                      state={_serviceTileState(service, data.usedQuantities, values.selectedServiceIds)}
-                      onToggle={(value) => _toggleService(service.id, value)}
-                    />
-                  ))}
+                  {sorted.map((service) =>
+                    _offeredTile(service, _serviceTileState(service, data.usedQuantities, values.selectedServiceIds), (value) => _toggleService(service.id, value)),
+                  )}
+                  {data.unoffered.map((id) => _unofferedTile(id, values.selectedServiceIds.includes(id), (value) => _toggleService(id, value)))}
                 </div>
               </div>
             </>

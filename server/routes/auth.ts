@@ -48,18 +48,22 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
   const hashes = new HashQueue(context.settings.signIn);
 
   async function passwordSignIn(username: string, password: string, address: string) {
-    failures.check(username, address);
-    const stored = context.db.prepare('SELECT id, password_salt, password_hash FROM users WHERE username = ?')
-      .get(username) as StoredCredentials | undefined;
-    const valid = await verifyPassword(password, stored && { salt: stored.password_salt, hash: stored.password_hash },
-      (text, salt) => hashes.hash(text, salt));
-    const user = valid && stored ? findUser(context, stored.id) : undefined;
-    if (!user) {
-      failures.recordFailure(username, address);
-      throw new ApiError(401, texts.wrongCredentials);
+    const attempt = failures.begin(username, address);
+    try {
+      const stored = context.db.prepare('SELECT id, password_salt, password_hash FROM users WHERE username = ?')
+        .get(username) as StoredCredentials | undefined;
+      const valid = await verifyPassword(password, stored && { salt: stored.password_salt, hash: stored.password_hash },
+        (text, salt) => hashes.hash(text, salt));
+      const user = valid && stored ? findUser(context, stored.id) : undefined;
+      if (!user) {
+        attempt.failed();
+        throw new ApiError(401, texts.wrongCredentials);
+      }
+      attempt.succeeded();
+      return tokenPair(context, user);
+    } finally {
+      attempt.abandoned();
     }
-    failures.recordSuccess(username);
-    return tokenPair(context, user);
   }
 
   app.post('/auth/login/', async (request, reply) => {

@@ -7,6 +7,13 @@ export class ApiError extends Error {
   }
 }
 
+/** A refusal that tells the client when to try again (the Retry-After header). */
+export class RetryLater extends ApiError {
+  constructor(statusCode: number, message: string, readonly retryAfterSeconds: number) {
+    super(statusCode, message);
+  }
+}
+
 export const messages = {
   badBody: 'اطلاعات ارسال\u200cشده معتبر نیست.',
   notFound: 'مورد درخواستی یافت نشد.',
@@ -17,6 +24,8 @@ export const messages = {
   therapistsOnly: 'این بخش فقط برای فیزیوتراپیست\u200cهاست.',
   serverError: 'خطای داخلی سرور رخ داد. دوباره تلاش کنید.',
   tooLarge: 'حجم اطلاعات ارسال\u200cشده بیش از حد مجاز است.',
+  timedOut: 'درخواست در زمان مجاز به سرور نرسید. دوباره تلاش کنید.',
+  badText: 'متن ارسال\u200cشده نویسه\u200cهای نامعتبر دارد.',
 } as const;
 
 export const badRequest = (message: string): ApiError => new ApiError(400, message);

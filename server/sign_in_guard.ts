@@ -5,7 +5,7 @@
 // hashes run a few at a time, so that a flood of sign-ins cannot take all of Node's worker threads
 // (which also read the files of the web app) and leaves the other requests their pace.
 
-import { ApiError } from './http';
+import { RetryLater } from './http';
 import { scryptHash } from './security';
 
 export interface SignInLimits {
@@ -56,7 +56,7 @@ export class FailedSignIns {
     const account = accountKey(username);
     const origin = addressKey(address);
     const waitMs = Math.max(this.waitMs(account, this.limits.failuresPerAccount), this.waitMs(origin, this.limits.failuresPerAddress));
-    if (waitMs > 0) throw new SignInRefused(429, tooManyFailures(Math.ceil(waitMs / 60_000)), Math.ceil(waitMs / 1000));
+    if (waitMs > 0) throw new RetryLater(429, tooManyFailures(Math.ceil(waitMs / 60_000)), Math.ceil(waitMs / 1000));
     this.adjustChecking([account, origin], 1);
     let ended = false;
     const end = (outcome: () => void) => () => {
@@ -111,13 +111,6 @@ export class FailedSignIns {
 const accountKey = (username: string): string => `account:${username.toLowerCase()}`;
 const addressKey = (address: string): string => `address:${address}`;
 
-/** A refusal that tells the client when to try again. */
-export class SignInRefused extends ApiError {
-  constructor(statusCode: number, message: string, readonly retryAfterSeconds: number) {
-    super(statusCode, message);
-  }
-}
-
 /** Runs password hashes a few at a time, in the order they came. */
 export class HashQueue {
   private running = 0;
@@ -129,7 +122,7 @@ export class HashQueue {
     if (this.running < this.limits.parallelHashes) {
       this.running += 1;
     } else {
-      if (this.waiting.length >= this.limits.waitingHashes) throw new SignInRefused(503, texts.busy, 1);
+      if (this.waiting.length >= this.limits.waitingHashes) throw new RetryLater(503, texts.busy, 1);
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     }
     try {

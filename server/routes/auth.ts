@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { type AppContext, bearerToken, findUser, signedInUser, type SessionUser } from '../context';
 import { ApiError, asObject, badRequest, readString } from '../http';
 import { consumeToken, issueToken, purgeExpiredTokens, tokenOwner, tokenSession, verifyPassword } from '../security';
-import { FailedSignIns, HashQueue, SignInRefused } from '../sign_in_guard';
+import { FailedSignIns, HashQueue } from '../sign_in_guard';
 import { registerDeviceTokenRoute } from './device_tokens';
 
 const texts = {
@@ -66,17 +66,12 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     }
   }
 
-  app.post('/auth/login/', async (request, reply) => {
+  app.post('/auth/login/', async (request) => {
     const body = asObject(request.body, texts.missingCredentials);
     const username = readString(body, 'username', texts.missingCredentials, { maxLength: 150 }).trim();
     const password = readString(body, 'password', texts.missingCredentials, { maxLength: 1024 });
     if (username === '' || password === '') throw badRequest(texts.missingCredentials);
-    try {
-      return await passwordSignIn(username, password, request.ip);
-    } catch (error) {
-      if (error instanceof SignInRefused) reply.header('Retry-After', String(error.retryAfterSeconds));
-      throw error;
-    }
+    return passwordSignIn(username, password, request.ip);
   });
 
   app.post('/auth/refresh/', async (request) => {

@@ -9,6 +9,7 @@ import { openClinicData } from './data_folder';
 import { ApiError, messages, RetryLater } from './http';
 import { registerMediaRoutes } from './media';
 import { followListenAddress } from './origin';
+import { logServerError, registerRequestLog } from './request_log';
 import { registerAttendanceRoutes } from './routes/attendance';
 import { registerAuthRoutes } from './routes/auth';
 import { registerClinicalRoutes } from './routes/clinical';
@@ -25,16 +26,16 @@ declare module 'fastify' {
   }
 }
 
-function sendError(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+const sendError = (settings: Settings) => (error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
   if (error instanceof RetryLater) reply.header('Retry-After', String(error.retryAfterSeconds));
   if (error instanceof ApiError) return reply.code(error.statusCode).send({ error: error.message });
   const status = error.statusCode ?? 500;
   if (isRefusedFilePath(status)) return reply.code(404).send({ error: messages.notFound });
   if (status === 413) return reply.code(413).send({ error: messages.tooLarge });
   if (status >= 400 && status < 500) return reply.code(status).send({ error: messages.badBody });
-  request.log.error(error);
+  logServerError(settings, request, error);
   return reply.code(500).send({ error: messages.serverError });
-}
+};
 
 /** The server, ready for inject() or listen(); the database is opened (and seeded) here. */
 export async function buildServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
@@ -54,7 +55,8 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
   limitConnectionsPerAddress(app.server, settings.connections.connectionsPerAddress);
   app.decorate('zilok', context);
   app.addHook('onClose', async () => context.db.close());
-  app.setErrorHandler(sendError);
+  app.setErrorHandler(sendError(settings));
+  registerRequestLog(app, settings);
   followListenAddress(app, context);
   await registerHeaders(app, linkOrigin);
   app.addHook('onRequest', async (request) => {

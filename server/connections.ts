@@ -14,7 +14,7 @@ export interface ConnectionLimits {
 
 export const defaultConnectionLimits: ConnectionLimits = {
   requestTimeoutMs: 10_000,
-  connectionsPerAddress: 50,
+  connectionsPerAddress: 64,
 };
 
 /** Options of Node's HTTP server for the limits; the request time itself is Fastify's `requestTimeout`. */

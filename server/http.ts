@@ -1,6 +1,8 @@
 // Error replies and typed readers for JSON bodies. Every refusal carries
 // {"error": <Persian sentence>} so the app can show it as it is.
 
+import type { FastifyRequest } from 'fastify';
+
 export class ApiError extends Error {
   constructor(readonly statusCode: number, message: string) {
     super(message);
@@ -76,6 +78,9 @@ export function pathId(value: string, notFoundMessage: string): number {
   if (!/^[1-9]\d{0,9}$/.test(value)) throw new ApiError(404, notFoundMessage);
   return Number(value);
 }
+
+export const patientIdOf = (request: FastifyRequest): number =>
+  pathId((request.params as { patientId: string }).patientId, messages.patientNotFound);
 
 /** One query parameter as text; a repeated parameter is refused. */
 export function queryParam(query: unknown, key: string): string | undefined {

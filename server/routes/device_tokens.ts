@@ -6,6 +6,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { type AppContext, signedInSession } from '../context';
+import { deviceRegistration, saveDeviceToken } from '../device_tokens';
 import { ApiError, asObject, badRequest, readString, RetryLater } from '../http';
 
 export const deviceTokenLimits = {
@@ -23,11 +24,6 @@ const texts = {
 };
 
 export const devicePlatforms = ['android', 'ios', 'web'] as const;
-
-interface Registration {
-  user_id: number;
-  signed_in_at: number;
-}
 
 /** Registrations of each account within the last minute; throws 429 once they are used up. */
 function registrationCounter(now: () => number): (userId: number) => void {
@@ -53,15 +49,9 @@ export function registerDeviceTokenRoute(app: FastifyInstance, context: AppConte
     const platform = readString(body, 'platform', texts.badPlatform, { maxLength: 20, fallback: 'android' }).trim();
     if (!(devicePlatforms as readonly string[]).includes(platform)) throw badRequest(texts.badPlatform);
 
-    const current = context.db.prepare('SELECT user_id, signed_in_at FROM device_tokens WHERE token = ?').get(token) as Registration | undefined;
+    const current = deviceRegistration(context.db, token);
     if (current && current.user_id !== user.id && signedInAt <= current.signed_in_at) throw new ApiError(409, texts.otherOwner);
-    context.db.prepare(`INSERT INTO device_tokens (token, user_id, platform, updated_at, signed_in_at) VALUES (?, ?, ?, ?, ?)
-      ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at,
-        signed_in_at = CASE WHEN user_id = excluded.user_id THEN MAX(signed_in_at, excluded.signed_in_at) ELSE excluded.signed_in_at END`)
-      .run(token, user.id, platform, context.settings.now(), signedInAt);
-    context.db.prepare(`DELETE FROM device_tokens WHERE user_id = @user AND token NOT IN
-      (SELECT token FROM device_tokens WHERE user_id = @user ORDER BY updated_at DESC, rowid DESC LIMIT @kept)`)
-      .run({ user: user.id, kept: deviceTokenLimits.tokensPerAccount });
+    saveDeviceToken(context.db, { token, userId: user.id, platform, now: context.settings.now(), signedInAt }, deviceTokenLimits.tokensPerAccount);
     context.settings.log(`Device token of ${user.username} (${platform}): ${token}`);
     return { ok: true };
   });

@@ -55,10 +55,10 @@ describe('password hashes', () => {
 
 describe('a burst of simultaneous sign-ins', () => {
   it.each([
-    ['one account', (_i: number) => 'therapist', defaultSignInLimits.failuresPerAccount],
-    ['many accounts of one address', (i: number) => (i === 32 ? 'therapist' : `guess-${i}`), defaultSignInLimits.failuresPerAddress],
+    ['one account', (_i: number) => 'therapist', limits.failuresPerAccount],
+    ['many accounts of one address', (i: number) => (i === 32 ? 'therapist' : `guess-${i}`), limits.failuresPerAddress],
   ])('at %s checks no more passwords than the limit, and refuses the right one sent within it', async (_, username, limit) => {
-    const app = await freshServer();
+    const app = await freshServer({ signIn: limits });
     const replies = await Promise.all(Array.from({ length: 33 }, (_, i) =>
       attempt(app, username(i), i === 32 ? demoPassword : `wrong-${i}`, '10.0.2.1')));
     const checked = replies.filter((reply) => reply.status === 401).length;

@@ -2,18 +2,23 @@
 // under /media and the built web app at / with a fallback to its index.html.
 
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { registerJsonBodies } from './body';
+import { httpServerOptions, limitConnectionsPerAddress } from './connections';
 import { type AppContext, requireTherapist } from './context';
 import { openClinicData } from './data_folder';
-import { ApiError, messages } from './http';
+import { ApiError, messages, RetryLater } from './http';
 import { registerMediaRoutes } from './media';
 import { followListenAddress } from './origin';
+import { logServerError, registerRequestLog } from './request_log';
 import { registerAttendanceRoutes } from './routes/attendance';
 import { registerAuthRoutes } from './routes/auth';
 import { registerClinicalRoutes } from './routes/clinical';
 import { registerHomeRoutes } from './routes/home';
 import { registerPatientRoutes } from './routes/patients';
 import { defaultSettings, type Settings } from './settings';
-import { answerClientError, apiPrefix, isRefusedFilePath, registerCompression, registerHeaders, registerWebApp } from './web';
+import {
+  apiPrefix, clientErrorAnswer, isRefusedFilePath, refusalHeaders, registerCompression, registerHeaders, registerWebApp,
+} from './web';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,26 +26,43 @@ declare module 'fastify' {
   }
 }
 
-function sendError(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+const sendError = (settings: Settings) => (error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+  if (error instanceof RetryLater) reply.header('Retry-After', String(error.retryAfterSeconds));
   if (error instanceof ApiError) return reply.code(error.statusCode).send({ error: error.message });
   const status = error.statusCode ?? 500;
-  if (isRefusedFilePath(request.url, status)) return reply.code(404).send({ error: messages.notFound });
+  if (isRefusedFilePath(status)) return reply.code(404).send({ error: messages.notFound });
   if (status === 413) return reply.code(413).send({ error: messages.tooLarge });
   if (status >= 400 && status < 500) return reply.code(status).send({ error: messages.badBody });
-  request.log.error(error);
+  logServerError(settings, request, error);
   return reply.code(500).send({ error: messages.serverError });
-}
+};
 
 /** The server, ready for inject() or listen(); the database is opened (and seeded) here. */
 export async function buildServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...overrides };
   const context = openClinicData(settings);
-  const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true }, bodyLimit: 256 * 1024, clientErrorHandler: answerClientError });
+  const linkOrigin = () => context.origin;
+  const app = Fastify({
+    logger: false,
+    routerOptions: { ignoreTrailingSlash: true },
+    bodyLimit: 256 * 1024,
+    requestTimeout: settings.connections.requestTimeoutMs,
+    http: httpServerOptions(settings.connections),
+    clientErrorHandler: clientErrorAnswer(linkOrigin),
+    // A malformed percent-encoding in the path is refused before any hook runs.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => reply.code(400).headers(refusalHeaders(linkOrigin)).send({ error: messages.badBody }),
+  });
+  limitConnectionsPerAddress(app.server, settings.connections.connectionsPerAddress);
   app.decorate('zilok', context);
   app.addHook('onClose', async () => context.db.close());
-  app.setErrorHandler(sendError);
+  app.setErrorHandler(sendError(settings));
+  registerRequestLog(app, settings);
   followListenAddress(app, context);
-  await registerHeaders(app, () => context.origin);
+  await registerHeaders(app, linkOrigin);
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) throw new ApiError(400, messages.badBody);
+  });
+  registerJsonBodies(app);
   await registerCompression(app);
 
   app.register(async (api) => {

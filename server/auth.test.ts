@@ -178,4 +178,45 @@ describe('device tokens', () => {
     expect(lines).toEqual([expect.stringMatching(/therapist.*android.*fcm-seen-by-tester/)]);
     expect(lines.join('\n')).not.toMatch(new RegExp(`${access}|${refresh}|${demoPassword}`));
   });
+
+  it('refuse a token longer than 512 characters, and keep the newest ten of an account', async () => {
+    let now = Date.now();
+    const app = await freshServer({ now: () => now });
+    const { access } = await signIn(app, 'patient');
+    const register = (token: string) => call(app, 'POST', '/patient/device-token/', access, { token, platform: 'android' });
+    const tooLong = await register('t'.repeat(513));
+    expect(tooLong.status).toBe(400);
+    expect(isPersianSentence(tooLong.body.error)).toBe(true);
+    expect((await register('t'.repeat(512))).status).toBe(200);
+
+    for (let i = 1; i <= 11; i += 1) {
+      now += 15_000;
+      expect((await register(`fcm-${i}`)).status).toBe(200);
+    }
+    const kept = rows<{ token: string }>(app, 'SELECT token FROM device_tokens WHERE user_id = ? ORDER BY token', userId(app, 'patient'));
+    expect(kept.map((row) => row.token).sort()).toEqual(Array.from({ length: 10 }, (_, i) => `fcm-${i + 2}`).sort());
+  });
+
+  it('refuse more than five registrations of an account a minute, with the time to wait', async () => {
+    let now = Date.now();
+    const app = await freshServer({ now: () => now });
+    const patient = await signIn(app, 'patient');
+    const therapist = await signIn(app, 'therapist');
+    const register = (access: string, token: string) => call(app, 'POST', '/patient/device-token/', access, { token, platform: 'android' });
+    for (let i = 0; i < 5; i += 1) expect((await register(patient.access, `fcm-${i}`)).status).toBe(200);
+
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/rest-api/patient/device-token/',
+      headers: { authorization: `Bearer ${patient.access}` },
+      payload: { token: 'fcm-5', platform: 'android' },
+    });
+    expect(refused.statusCode).toBe(429);
+    expect(isPersianSentence(refused.json().error)).toBe(true);
+    expect(refused.headers['retry-after']).toBe('60');
+    expect((await register(therapist.access, 'fcm-t')).status).toBe(200);
+
+    now += 60_001;
+    expect((await register(patient.access, 'fcm-5')).status).toBe(200);
+  });
 });

@@ -6,20 +6,15 @@ import { zonedIsoDate, zonedTime } from './dates';
 import { ApiError, messages } from './http';
 import { tokenSession } from './security';
 import type { Settings } from './settings';
+import { findUser, type SessionUser } from './users';
+
+export type { SessionUser };
 
 export interface AppContext {
   db: Db;
   settings: Settings;
   /** Origin of the links in answers, such as "http://127.0.0.1:8080". */
   origin: string;
-}
-
-export interface SessionUser {
-  id: number;
-  username: string;
-  role: string;
-  first_name: string;
-  last_name: string;
 }
 
 /** The clinic's date and wall-clock time now, both of one instant. */
@@ -36,16 +31,11 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-export function findUser(context: AppContext, userId: number): SessionUser | undefined {
-  return context.db.prepare('SELECT id, username, role, first_name, last_name FROM users WHERE id = ?')
-    .get(userId) as SessionUser | undefined;
-}
-
 /** The owner of the request's access token and when that session began; 401 without a live one. */
 export function signedInSession(context: AppContext, request: FastifyRequest): { user: SessionUser; signedInAt: number } {
   const token = bearerToken(request);
   const session = token === undefined ? undefined : tokenSession(context.db, token, 'access', context.settings.now());
-  const user = session === undefined ? undefined : findUser(context, session.userId);
+  const user = session === undefined ? undefined : findUser(context.db, session.userId);
   if (!user || !session) throw new ApiError(401, messages.unauthorized);
   return { user, signedInAt: session.signedInAt };
 }

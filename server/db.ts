@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { damagedDatabase, notAFolder, StartupFailure } from './startup_failure';
 
 export type Db = Database.Database;
 
@@ -206,23 +207,52 @@ CREATE TABLE IF NOT EXISTS device_tokens (
 
 export const databaseFileName = 'zilok.sqlite';
 
-export function openDatabase(dataDir: string): Db {
-  let file = ':memory:';
-  if (dataDir !== ':memory:') {
-    // Patient data: a new folder and database file are the owner's alone. SQLite gives its
-    // -wal and -shm files the database file's permissions.
-    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    file = path.join(dataDir, databaseFileName);
-    fs.closeSync(fs.openSync(file, 'a', 0o600));
+/** Marks the file as this server's database, so that another program's SQLite file is never written to. */
+const applicationId = 0x5a494c4b;
+
+/** Tables that every data folder of this server has had from its first version on. */
+const foundingTables = ['users', 'clinic', 'therapists', 'patients', 'appointments', 'tokens'];
+
+/** The database file in the folder, made if missing; a new folder and file are the owner's alone
+ * (SQLite gives its -wal and -shm files the database file's permissions). */
+function databaseFile(dataDir: string): string {
+  if (fs.existsSync(dataDir) && !fs.statSync(dataDir).isDirectory()) throw notAFolder(dataDir);
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.accessSync(dataDir, fs.constants.W_OK);
+  const file = path.join(dataDir, databaseFileName);
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  return file;
+}
+
+/** Refuses a file that another program made; an empty one, or one of this server from before the
+ * mark, gets the mark. A damaged file is refused before anything is written to it. */
+function claimDatabase(db: Db, file: string): void {
+  if (db.pragma('application_id', { simple: true }) !== applicationId) {
+    const tables = new Set((db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").all() as Array<{ name: string }>).map((row) => row.name));
+    const userColumns = new Set((db.prepare("SELECT name FROM pragma_table_info('users')").all() as Array<{ name: string }>).map((row) => row.name));
+    const isOurs = tables.size === 0 || (foundingTables.every((table) => tables.has(table)) && userColumns.has('password_hash') && userColumns.has('role'));
+    if (!isOurs) throw new StartupFailure(`${file} is another program's database; set ZILOK_DATA_DIR to a folder of this server's own`);
   }
+  if (db.pragma('quick_check', { simple: true }) !== 'ok') throw damagedDatabase(file);
+  db.pragma(`application_id = ${applicationId}`);
+}
+
+export function openDatabase(dataDir: string): Db {
+  const file = dataDir === ':memory:' ? ':memory:' : databaseFile(dataDir);
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(schema);
-  addColumnIfMissing(db, 'tokens', 'signed_in_at', 'INTEGER');
-  addColumnIfMissing(db, 'device_tokens', 'signed_in_at', 'INTEGER NOT NULL DEFAULT 0');
-  enforceOneNotePerVisit(db);
-  return db;
+  try {
+    claimDatabase(db, file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.exec(schema);
+    addColumnIfMissing(db, 'tokens', 'signed_in_at', 'INTEGER');
+    addColumnIfMissing(db, 'device_tokens', 'signed_in_at', 'INTEGER NOT NULL DEFAULT 0');
+    enforceOneNotePerVisit(db);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }
 
 /** Data folders made before a column was added get it on opening. */

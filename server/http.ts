@@ -1,9 +1,18 @@
 // Error replies and typed readers for JSON bodies. Every refusal carries
 // {"error": <Persian sentence>} so the app can show it as it is.
 
+import type { FastifyRequest } from 'fastify';
+
 export class ApiError extends Error {
   constructor(readonly statusCode: number, message: string) {
     super(message);
+  }
+}
+
+/** A refusal that tells the client when to try again (the Retry-After header). */
+export class RetryLater extends ApiError {
+  constructor(statusCode: number, message: string, readonly retryAfterSeconds: number) {
+    super(statusCode, message);
   }
 }
 
@@ -17,6 +26,8 @@ export const messages = {
   therapistsOnly: 'این بخش فقط برای فیزیوتراپیست\u200cهاست.',
   serverError: 'خطای داخلی سرور رخ داد. دوباره تلاش کنید.',
   tooLarge: 'حجم اطلاعات ارسال\u200cشده بیش از حد مجاز است.',
+  timedOut: 'درخواست در زمان مجاز به سرور نرسید. دوباره تلاش کنید.',
+  badText: 'متن ارسال\u200cشده نویسه\u200cهای نامعتبر دارد.',
 } as const;
 
 export const badRequest = (message: string): ApiError => new ApiError(400, message);
@@ -67,6 +78,9 @@ export function pathId(value: string, notFoundMessage: string): number {
   if (!/^[1-9]\d{0,9}$/.test(value)) throw new ApiError(404, notFoundMessage);
   return Number(value);
 }
+
+export const patientIdOf = (request: FastifyRequest): number =>
+  pathId((request.params as { patientId: string }).patientId, messages.patientNotFound);
 
 /** One query parameter as text; a repeated parameter is refused. */
 export function queryParam(query: unknown, key: string): string | undefined {

@@ -4,6 +4,7 @@ import type { Db } from './db';
 import { linkOrigin } from './origin';
 import { issueToken } from './security';
 import type { Settings } from './settings';
+import { findUserByName } from './users';
 
 export interface MagicLinks {
   token: string;
@@ -14,7 +15,7 @@ export interface MagicLinks {
 
 /** Creates a one-time token for a therapist; throws for an unknown user or another role. */
 export function createMagicToken(db: Db, username: string, settings: Settings): string {
-  const user = db.prepare('SELECT id, role FROM users WHERE username = ?').get(username) as { id: number; role: string } | undefined;
+  const user = findUserByName(db, username);
   if (!user) throw new Error(`No user named "${username}".`);
   if (user.role !== 'therapist') throw new Error(`"${username}" is not a therapist; sign-in links are for therapists only.`);
   return issueToken(db, user.id, 'magic', settings.magicTtlSeconds, settings.now());

@@ -1,8 +1,10 @@
 // Prints a one-time sign-in link for a therapist: npm run magic-link -- <username>
 
 import { openClinicData } from './data_folder';
+import type { Db } from './db';
 import { createMagicToken, magicLinks } from './magic';
 import { settingsFromEnv } from './settings';
+import { startupFailureLine } from './startup_failure';
 
 const username = process.argv[2];
 if (!username) {
@@ -10,16 +12,17 @@ if (!username) {
   process.exit(2);
 }
 
-const settings = settingsFromEnv();
-const { db } = openClinicData(settings);
+let db: Db | undefined;
 try {
+  const settings = settingsFromEnv();
+  db = openClinicData(settings).db;
   const links = magicLinks(createMagicToken(db, username, settings), settings);
   console.log(`One-time sign-in link for ${username} (valid ${Math.round(links.expiresInSeconds / 60)} minutes):
   App link: ${links.schemeLink}
   Web link: ${links.webLink}`);
 } catch (error) {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(startupFailureLine(error));
   process.exitCode = 1;
 } finally {
-  db.close();
+  db?.close();
 }

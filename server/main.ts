@@ -2,12 +2,23 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { startServer } from './app';
+import { type RunningServer, startServer } from './app';
 import { demoPatientUsername, demoTherapists } from './seed';
-import { defaultSettings, settingsFromEnv } from './settings';
+import { defaultSettings, type Settings, settingsFromEnv } from './settings';
+import { startupFailureLine } from './startup_failure';
 
-const settings = settingsFromEnv();
-const { app, url, close } = await startServer(settings);
+/** The settings and the listening server, or one line on what stops it and exit status 1. */
+async function start(): Promise<{ settings: Settings } & RunningServer> {
+  try {
+    const settings = settingsFromEnv();
+    return { settings, ...(await startServer(settings)) };
+  } catch (error) {
+    console.error(`The Zilok server cannot start: ${startupFailureLine(error)}`);
+    process.exit(1);
+  }
+}
+
+const { settings, app, url, close } = await start();
 
 // Close the database cleanly when stopped from a terminal or by a test harness.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

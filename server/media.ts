@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
+import { pictureCategory } from './exercises';
 import { ApiError, messages } from './http';
 import { ownEntry } from './lookup';
 
@@ -54,9 +55,9 @@ export function exerciseSvg(category: string): string {
 export function registerMediaRoutes(app: FastifyInstance, context: AppContext): void {
   app.get('/media/exercises/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
-    const row = context.db.prepare('SELECT category FROM exercises WHERE image = ?').get(file) as { category: string } | undefined;
-    if (!row) throw new ApiError(404, messages.notFound);
+    const category = pictureCategory(context.db, file);
+    if (category === undefined) throw new ApiError(404, messages.notFound);
     reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml');
-    return exerciseSvg(row.category);
+    return exerciseSvg(category);
   });
 }

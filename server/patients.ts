@@ -26,7 +26,7 @@ export interface PatientRow {
   notes: string | null;
 }
 
-export const ownPatientCondition = `(EXISTS (SELECT 1 FROM appointments a WHERE a.patient_id = p.id AND a.therapist_id = @therapist)
+const ownPatientCondition = `(EXISTS (SELECT 1 FROM appointments a WHERE a.patient_id = p.id AND a.therapist_id = @therapist)
   OR EXISTS (SELECT 1 FROM treatment_plans t WHERE t.patient_id = p.id AND t.therapist_id = @therapist))`;
 
 /** The therapist's own patient; 404 for anyone else's. */
@@ -35,4 +35,23 @@ export function ownPatient(context: AppContext, therapistId: number, patientId: 
     .get({ patient: patientId, therapist: therapistId }) as PatientRow | undefined;
   if (!row) throw new ApiError(404, messages.patientNotFound);
   return row;
+}
+
+export interface PatientSummary {
+  id: number;
+  full_name: string;
+  national_id: string;
+  phone: string;
+  insurance: string | null;
+  last_appointment_date: string | null;
+  last_appointment_status: string | null;
+}
+
+/** The therapist's patients with their last appointment, the latest seen first. */
+export function therapistPatients(context: AppContext, therapistId: number): PatientSummary[] {
+  return context.db.prepare(`SELECT p.id, p.full_name, p.national_id, p.phone, p.insurance,
+      (SELECT a.date FROM appointments a WHERE a.patient_id = p.id AND a.therapist_id = @therapist ORDER BY a.date DESC, a.time DESC LIMIT 1) AS last_appointment_date,
+      (SELECT a.status FROM appointments a WHERE a.patient_id = p.id AND a.therapist_id = @therapist ORDER BY a.date DESC, a.time DESC LIMIT 1) AS last_appointment_status
+    FROM patients p WHERE ${ownPatientCondition}
+    ORDER BY last_appointment_date DESC, p.full_name`).all({ therapist: therapistId }) as PatientSummary[];
 }

@@ -2,19 +2,8 @@
 
 import type { AppContext } from './context';
 import { weekdayName } from './jalali';
+import { planStatusLabels, therapyTypeLabels } from './labels';
 import { labelOf } from './lookup';
-
-export const therapyTypeLabels: Record<string, string> = {
-  physiotherapy: 'فیزیوتراپی',
-  occupational_therapy: 'کاردرمانی',
-  speech_therapy: 'گفتاردرمانی',
-};
-
-export const planStatusLabels: Record<string, string> = {
-  active: 'فعال',
-  completed: 'تکمیل\u200cشده',
-  discontinued: 'متوقف\u200cشده',
-};
 
 interface PlanRow {
   id: number;

@@ -110,20 +110,6 @@ export const exerciseBank: Array<{ name: string; category: string; description: 
   { name: 'کشش عضلات سینه در چارچوب در', category: 'stretching', description: 'باز کردن قفسه سینه', instructions: 'ساعد را روی چارچوب در بگذارید و آرام به جلو بروید.', picture: true },
 ];
 
-export const categoryLabels: Record<string, string> = {
-  stretching: 'کششی',
-  strengthening: 'تقویتی',
-  balance: 'تعادلی',
-  coordination: 'هماهنگی',
-  range_of_motion: 'دامنه حرکتی',
-  postural: 'پوسچر',
-  breathing: 'تنفسی',
-  manual_therapy: 'تکنیک دستی',
-  proprioception: 'حس عمقی',
-  functional: 'عملکردی',
-  other: 'سایر',
-};
-
 export const recommendationTemplates: Array<{
   priority: 'critical' | 'high' | 'medium' | 'low';
   type: string;
@@ -157,13 +143,6 @@ export const recommendationTemplates: Array<{
     evidence: 'توصیه استاندارد پایش پیامد در فیزیوتراپی.',
   },
 ];
-
-export const recommendationTypeLabels: Record<string, string> = {
-  red_flag: 'هشدار بالینی',
-  treatment: 'پیشنهاد درمانی',
-  education: 'آموزش بیمار',
-  follow_up: 'پیگیری',
-};
 
 export const streets = ['ولیعصر', 'شریعتی', 'آزادی', 'انقلاب', 'پاسداران', 'ستارخان', 'نیاوران', 'جمهوری'];
 export const doctors = ['دکتر مهرداد صالحی', 'دکتر نسرین فاضلی', 'دکتر کیوان راد', 'دکتر شهره امیری'];

@@ -2,6 +2,7 @@
 
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type ConnectionLimits, defaultConnectionLimits } from './connections';
 import { isTimeZone } from './dates';
 import { defaultSignInLimits, type SignInLimits } from './sign_in_guard';
 
@@ -10,6 +11,8 @@ export interface ClinicLocation {
   longitude: number;
   radiusM: number;
 }
+
+export type LogLevel = 'info' | 'warn';
 
 export interface Settings {
   host: string;
@@ -26,11 +29,14 @@ export interface Settings {
   magicTtlSeconds: number;
   demoPassword: string;
   signIn: SignInLimits;
+  connections: ConnectionLimits;
+  /** 'info' adds a line per request to the warnings and errors. */
+  logLevel: LogLevel;
   /** Absent when the clinic's position is not configured. */
   clinic: ClinicLocation | undefined;
   /** Milliseconds since the epoch; replaceable so tests can move time. */
   now: () => number;
-  /** Where the server's notes for the tester go (device tokens); never secrets such as passwords or access tokens. */
+  /** Where the server's notes go (device tokens, failed requests, per-request lines); never secrets such as passwords or tokens. */
   log: (line: string) => void;
 }
 
@@ -48,6 +54,8 @@ export const defaultSettings: Settings = {
   magicTtlSeconds: 15 * 60,
   demoPassword: 'zilok1234',
   signIn: defaultSignInLimits,
+  connections: defaultConnectionLimits,
+  logLevel: 'warn',
   clinic: { latitude: 35.7575, longitude: 51.41, radiusM: 150 },
   now: () => Date.now(),
   log: (line) => console.log(line),
@@ -98,6 +106,20 @@ function publicOriginFrom(env: Env): string | undefined {
   return url.origin;
 }
 
+function logLevelFrom(env: Env): LogLevel {
+  const level = env.ZILOK_LOG?.trim().toLowerCase() || defaultSettings.logLevel;
+  if (level !== 'info' && level !== 'warn') throw new Error(`ZILOK_LOG must be info or warn, not ${env.ZILOK_LOG}`);
+  return level;
+}
+
+function connectionsFrom(env: Env): ConnectionLimits {
+  const fallback = defaultSettings.connections;
+  return {
+    requestTimeoutMs: 1000 * numberFrom(env, 'ZILOK_REQUEST_TIMEOUT_SECONDS', fallback.requestTimeoutMs / 1000, positive),
+    connectionsPerAddress: numberFrom(env, 'ZILOK_CONNECTIONS_PER_ADDRESS', fallback.connectionsPerAddress, (n) => Number.isInteger(n) && n > 0),
+  };
+}
+
 function dataDirFrom(env: Env): string {
   const dir = env.ZILOK_DATA_DIR?.trim() || defaultSettings.dataDir;
   return dir === ':memory:' ? dir : path.resolve(dir);
@@ -116,5 +138,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     refreshTtlSeconds: numberFrom(env, 'ZILOK_REFRESH_TTL_SECONDS', defaultSettings.refreshTtlSeconds, positive),
     demoPassword: env.ZILOK_DEMO_PASSWORD || defaultSettings.demoPassword,
     clinic: clinicFrom(env),
+    connections: connectionsFrom(env),
+    logLevel: logLevelFrom(env),
   };
 }

@@ -45,10 +45,26 @@ describe('failed sign-ins', () => {
 
 describe('password hashes', () => {
   it('wait in a bounded queue: sign-ins beyond it are refused with 503 and a Persian sentence', async () => {
-    const app = await freshServer({ signIn: { ...limits, failuresPerAddress: 100, parallelHashes: 1, waitingHashes: 2 } });
+    const app = await freshServer({ signIn: { ...limits, failuresPerAccount: 100, failuresPerAddress: 100, parallelHashes: 1, waitingHashes: 2 } });
     const replies = await Promise.all(Array.from({ length: 6 }, (_, i) => attempt(app, 'therapist', demoPassword, `10.0.1.${i}`)));
     const statuses = replies.map((reply) => reply.status).sort();
     expect(statuses).toEqual([200, 200, 200, 503, 503, 503]);
     expect(replies.filter((reply) => reply.status === 503).every((reply) => isPersianSentence(reply.error) && reply.retryAfter === '1')).toBe(true);
+  });
+});
+
+describe('a burst of simultaneous sign-ins', () => {
+  it.each([
+    ['one account', (_i: number) => 'therapist', limits.failuresPerAccount],
+    ['many accounts of one address', (i: number) => (i === 32 ? 'therapist' : `guess-${i}`), limits.failuresPerAddress],
+  ])('at %s checks no more passwords than the limit, and refuses the right one sent within it', async (_, username, limit) => {
+    const app = await freshServer({ signIn: limits });
+    const replies = await Promise.all(Array.from({ length: 33 }, (_, i) =>
+      attempt(app, username(i), i === 32 ? demoPassword : `wrong-${i}`, '10.0.2.1')));
+    const checked = replies.filter((reply) => reply.status === 401).length;
+    expect(checked).toBe(limit);
+    expect(replies.filter((reply) => reply.status === 429)).toHaveLength(33 - limit);
+    expect(replies[32].status).toBe(429);
+    expect(isPersianSentence(replies[32].error)).toBe(true);
   });
 });

@@ -3,6 +3,7 @@
 
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
@@ -23,6 +24,23 @@ async function rawGet(app: FastifyInstance, requestPath: string): Promise<{ stat
     });
     request.on('error', reject);
   });
+}
+
+/** Sends `text` as it is and gives the status, the headers and the body of the answer. */
+async function rawRequest(app: FastifyInstance, text: string): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as net.AddressInfo;
+  const raw = await new Promise<string>((resolve, reject) => {
+    const socket = net.connect({ host: '127.0.0.1', port }, () => socket.write(text));
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString('utf8')));
+    socket.on('end', () => resolve(received));
+    socket.on('error', reject);
+  });
+  const [head, body = ''] = raw.split('\r\n\r\n');
+  const [statusLine, ...lines] = head.split('\r\n');
+  const headers = Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+  return { status: Number(statusLine.split(' ')[1]), headers, body };
 }
 
 function builtApp(): string {
@@ -78,6 +96,18 @@ describe('web app', () => {
     ['a backslash climb', '/..%5c..%5cetc'],
     ['a NUL byte', '/x%00.js'],
   ])('answers %s with 404 and a Persian error, not the app page', async (_, url) => {
+    const reply = await rawGet(await freshServer({ webDir: builtApp() }), url);
+    expect(reply.status).toBe(404);
+    expect(isPersianSentence(JSON.parse(reply.body).error)).toBe(true);
+  });
+
+  it.each([
+    '/media/../package.json',
+    '/media/exercises/../../package.json',
+    '/media/%2e%2e/%2e%2e/package.json',
+    '/rest-api/../package.json',
+    '/rest-api/%2e%2e/index.html',
+  ])('answers the climb %s under the API with 404', async (url) => {
     const reply = await rawGet(await freshServer({ webDir: builtApp() }), url);
     expect(reply.status).toBe(404);
     expect(isPersianSentence(JSON.parse(reply.body).error)).toBe(true);
@@ -145,5 +175,23 @@ describe('requests refused before any route', () => {
     expect(reply.status).toBe(431);
     expect(reply.type).toContain('application/json');
     expect(isPersianSentence(JSON.parse(reply.body).error)).toBe(true);
+  });
+});
+
+describe('malformed requests', () => {
+  it.each([
+    ['a malformed percent-encoding in the path', 'GET /rest-api/therapist/plans/%FF/ HTTP/1.1\r\nHost: clinic\r\nConnection: close\r\n\r\n', 400],
+    ['a request without Host', 'GET /rest-api/auth/profile/ HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
+    ['headers too long', `GET / HTTP/1.1\r\nHost: clinic\r\nX-Long: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ])('answer %s with a Persian error and the headers of every answer', async (_, text, status) => {
+    const app = await freshServer({ webDir: builtApp() });
+    const reply = await rawRequest(app, text);
+    const usual = (await app.inject({ method: 'GET', url: '/rest-api/nothing/' })).headers;
+    expect(reply.status).toBe(status);
+    expect(reply.headers['content-type']).toContain('application/json');
+    expect(isPersianSentence(JSON.parse(reply.body).error)).toBe(true);
+    expect(reply.headers['content-security-policy']).toBe(usual['content-security-policy']);
+    expect(reply.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'cache-control': 'no-store' });
   });
 });

@@ -9,6 +9,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { messages } from './http';
+import { ownEntry } from './lookup';
 
 export const apiPrefix = '/rest-api';
 
@@ -29,7 +30,7 @@ const ionicEventProbe = "'sha256-i+qr4lq34KgNHiW62lWi9aInEBwiEOrfCzaNPCvkqD8='";
  * from data: URLs; exercise pictures come from /media at the server's link origin, which is not the
  * page's own when the app is opened under another name (localhost for 127.0.0.1).
  */
-const contentSecurityPolicy = (pictureOrigin?: () => string) => ({
+const contentSecurityPolicy = (pictureOrigin?: () => string): { useDefaults: false; directives: Record<string, Array<string | (() => string)>> } => ({
   useDefaults: false,
   directives: {
     defaultSrc: ["'self'"],
@@ -47,6 +48,26 @@ const contentSecurityPolicy = (pictureOrigin?: () => string) => ({
     frameAncestors: ["'none'"],
   },
 });
+
+const kebabCase = (name: string): string => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+
+/** The content policy as helmet writes it, for the answers written before helmet's hook can run. */
+function policyText(pictureOrigin?: () => string): string {
+  return Object.entries(contentSecurityPolicy(pictureOrigin).directives)
+    .map(([name, values]) => [kebabCase(name), ...values.map((value) => (typeof value === 'function' ? value() : value))].join(' '))
+    .join(';');
+}
+
+/** The headers every refusal carries, also those sent before any hook runs. */
+export function refusalHeaders(pictureOrigin?: () => string): Record<string, string> {
+  return {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': policyText(pictureOrigin),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
 
 /** Security headers on every answer; API answers hold patient data and are never stored. */
 export async function registerHeaders(app: FastifyInstance, pictureOrigin?: () => string): Promise<void> {
@@ -92,24 +113,32 @@ export function registerWebApp(app: FastifyInstance, webDir: string): void {
   });
 }
 
-/** A file path the static files refused (a "..", an encoded slash): nothing is there to find. */
-export const isRefusedFilePath = (url: string, statusCode: number): boolean => statusCode === 403 && !isApiPath(url);
+/** The static files refused the path (a "..", an encoded slash): nothing is there to find. */
+export const isRefusedFilePath = (statusCode: number): boolean => statusCode === 403;
+
+const clientErrorAnswers: Record<string, { status: number; reason: string; message: string }> = {
+  HPE_HEADER_OVERFLOW: { status: 431, reason: 'Request Header Fields Too Large', message: messages.tooLarge },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, reason: 'Request Timeout', message: messages.timedOut },
+};
+const badRequestAnswer = { status: 400, reason: 'Bad Request', message: messages.badBody };
+
+type ServerSocket = Socket & { _httpMessage?: { headersSent: boolean } };
 
 /**
  * Answers a request that Node refused before Fastify saw it (a header or address too long, a
- * malformed request line) with the same Persian JSON error as every other refusal.
+ * malformed request line, headers or a body that did not arrive in time) with the same Persian
+ * JSON error and headers as every other refusal, unless an answer has already begun.
  */
-export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || !socket.writable) {
-    socket.destroy();
-    return;
-  }
-  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-  const message = status === 431 ? messages.tooLarge : messages.badBody;
-  const body = JSON.stringify({ error: message });
-  const reason = status === 431 ? 'Request Header Fields Too Large' : 'Bad Request';
-  socket.end(
-    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-      `Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
-  );
+export function clientErrorAnswer(pictureOrigin?: () => string) {
+  return (error: Error & { code?: string }, socket: ServerSocket): void => {
+    if (error.code === 'ECONNRESET' || !socket.writable || socket._httpMessage?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    const answer = (error.code === undefined ? undefined : ownEntry(clientErrorAnswers, error.code)) ?? badRequestAnswer;
+    const body = JSON.stringify({ error: answer.message });
+    const headers = { ...refusalHeaders(pictureOrigin), 'Content-Length': String(Buffer.byteLength(body)), Connection: 'close' };
+    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+    socket.end(`HTTP/1.1 ${answer.status} ${answer.reason}\r\n${head}\r\n${body}`);
+  };
 }

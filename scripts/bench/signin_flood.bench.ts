@@ -12,7 +12,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const password = 'bench-password';
-const floodWorkers = 64;
+// fetch opens more connections than it has requests in flight: 32 clients stay within the server's
+// cap of 64 connections per address, with room for the probes.
+const floodWorkers = 32;
 const probes = 120;
 const probeSeconds = 10;
 
@@ -134,10 +136,14 @@ function flood(url: string): void {
   for (let worker = 0; worker < floodWorkers; worker += 1) {
     void (async () => {
       for (let i = 0; ; i += 1) {
-        // Right passwords for one account (never throttled) and wrong ones for made-up names.
-        const response = worker % 2 === 0 ? await signIn(url, 'therapist2', password) : await signIn(url, `ghost${worker}-${i}`, 'guess');
-        await response.arrayBuffer();
-        statuses[response.status] = (statuses[response.status] ?? 0) + 1;
+        // Right passwords for one account and wrong ones for made-up names.
+        const status = await (worker % 2 === 0 ? signIn(url, 'therapist2', password) : signIn(url, `ghost${worker}-${i}`, 'guess'))
+          .then(async (response) => {
+            await response.arrayBuffer();
+            return String(response.status);
+          })
+          .catch(() => 'connection refused');
+        statuses[status] = (statuses[status] ?? 0) + 1;
       }
     })();
   }

@@ -1,11 +1,14 @@
 // Check-in and check-out at the clinic, and the day's appointment board.
 
 import type { FastifyInstance } from 'fastify';
+import { dayAppointments } from '../appointments';
+import { attendanceBefore, attendanceOn, type Position, recordCheckIn, recordCheckOut } from '../attendance';
 import { type AppContext, clinicClock, therapistOf, today } from '../context';
 import { jalaliDayTitle, jalaliText, parseRequestDate } from '../dates';
 import { distanceM } from '../geo';
-import { labelOf } from '../lookup';
 import { asObject, badRequest, queryParam, readNumber, readString } from '../http';
+import { appointmentStatusLabels } from '../labels';
+import { labelOf } from '../lookup';
 
 const texts = {
   badPosition: 'موقعیت ارسال\u200cشده معتبر نیست.',
@@ -17,24 +20,6 @@ const texts = {
   badDate: 'تاریخ معتبر نیست.',
 };
 
-export const statusLabels: Record<string, string> = {
-  scheduled: 'رزرو شده',
-  done: 'انجام شده',
-  cancelled: 'لغو شده',
-  missed: 'عدم حضور',
-};
-
-interface AttendanceRow {
-  date: string;
-  check_in_time: string | null;
-  check_out_time: string | null;
-}
-
-function attendanceRow(context: AppContext, therapistId: number, date: string): AttendanceRow | undefined {
-  return context.db.prepare('SELECT date, check_in_time, check_out_time FROM attendance WHERE therapist_id = ? AND date = ?')
-    .get(therapistId, date) as AttendanceRow | undefined;
-}
-
 function clinicLocation(context: AppContext) {
   const clinic = context.settings.clinic;
   if (!clinic) return { has_location: false, latitude: null, longitude: null, radius_m: null };
@@ -43,9 +28,8 @@ function clinicLocation(context: AppContext) {
 
 function attendanceStatus(context: AppContext, therapistId: number) {
   const { date, time } = clinicClock(context);
-  const row = attendanceRow(context, therapistId, date);
-  const history = context.db.prepare(`SELECT date, check_in_time, check_out_time FROM attendance
-    WHERE therapist_id = ? AND date < ? ORDER BY date DESC LIMIT 14`).all(therapistId, date) as AttendanceRow[];
+  const row = attendanceOn(context.db, therapistId, date);
+  const history = attendanceBefore(context.db, therapistId, date, 14);
   return {
     today: {
       date,
@@ -62,7 +46,7 @@ function attendanceStatus(context: AppContext, therapistId: number) {
 }
 
 /** Refuses positions outside the clinic's radius; the app checks too, but the server decides. */
-function checkedPosition(context: AppContext, body: unknown): { latitude: number; longitude: number } {
+function checkedPosition(context: AppContext, body: unknown): Position {
   const fields = asObject(body, texts.badPosition);
   const latitude = readNumber(fields, 'latitude', texts.badPosition, { min: -90, max: 90 });
   const longitude = readNumber(fields, 'longitude', texts.badPosition, { min: -180, max: 180 });
@@ -79,36 +63,30 @@ function checkedPosition(context: AppContext, body: unknown): { latitude: number
 function checkIn(context: AppContext, therapistId: number, body: unknown) {
   const position = checkedPosition(context, body);
   const { date, time } = clinicClock(context);
-  if (attendanceRow(context, therapistId, date)?.check_in_time) throw badRequest(texts.alreadyCheckedIn);
-  context.db.prepare(`INSERT INTO attendance (therapist_id, date, check_in_time, check_in_lat, check_in_lng, method)
-    VALUES (?, ?, ?, ?, ?, 'manual')`).run(therapistId, date, time, position.latitude, position.longitude);
+  if (attendanceOn(context.db, therapistId, date)?.check_in_time) throw badRequest(texts.alreadyCheckedIn);
+  recordCheckIn(context.db, therapistId, date, time, position);
   return { message: `ورود شما ساعت ${time} ثبت شد ✅`, time };
 }
 
 function checkOut(context: AppContext, therapistId: number, body: unknown) {
   const position = checkedPosition(context, body);
   const { date, time } = clinicClock(context);
-  const row = attendanceRow(context, therapistId, date);
+  const row = attendanceOn(context.db, therapistId, date);
   if (!row?.check_in_time) throw badRequest(texts.notCheckedIn);
   if (row.check_out_time) throw badRequest(texts.alreadyCheckedOut);
-  context.db.prepare('UPDATE attendance SET check_out_time = ?, check_out_lat = ?, check_out_lng = ? WHERE therapist_id = ? AND date = ?')
-    .run(time, position.latitude, position.longitude, therapistId, date);
+  recordCheckOut(context.db, therapistId, date, time, position);
   return { message: `خروج شما ساعت ${time} ثبت شد ✅`, time };
 }
 
 function board(context: AppContext, therapistId: number, requested: string | undefined) {
   const date = requested === undefined || requested.trim() === '' ? today(context) : requested.trim();
   if (!parseRequestDate(date)) throw badRequest(texts.badDate);
-  const rows = context.db.prepare(`SELECT a.id, a.time, a.cabin, a.status, p.id AS patient_id, p.full_name AS patient_name,
-      (SELECT COALESCE(SUM(it.patient_amount + it.insurance_amount), 0) FROM invoices i
-        JOIN invoice_items it ON it.invoice_id = i.id WHERE i.appointment_id = a.id) AS invoice_amount
-    FROM appointments a JOIN patients p ON p.id = a.patient_id
-    WHERE a.therapist_id = ? AND a.date = ? ORDER BY a.time, a.id`).all(therapistId, date) as Array<{ status: string }>;
+  const rows = dayAppointments(context.db, therapistId, date);
   return {
     date,
     date_jalali: jalaliDayTitle(date),
     total: rows.length,
-    appointments: rows.map((row) => ({ ...row, status_display: labelOf(statusLabels, row.status) })),
+    appointments: rows.map((row) => ({ ...row, status_display: labelOf(appointmentStatusLabels, row.status) })),
   };
 }
 

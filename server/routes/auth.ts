@@ -1,10 +1,11 @@
 // Sign-in with a password or a one-time link, access-token refresh, profile and device tokens.
 
 import type { FastifyInstance } from 'fastify';
-import { type AppContext, bearerToken, findUser, signedInUser, type SessionUser } from '../context';
+import { type AppContext, bearerToken, signedInUser, type SessionUser } from '../context';
 import { ApiError, asObject, badRequest, readString } from '../http';
 import { consumeToken, issueToken, purgeExpiredTokens, tokenOwner, tokenSession, verifyPassword } from '../security';
-import { FailedSignIns, HashQueue, SignInRefused } from '../sign_in_guard';
+import { FailedSignIns, HashQueue } from '../sign_in_guard';
+import { findUser, storedCredentials } from '../users';
 import { registerDeviceTokenRoute } from './device_tokens';
 
 const texts = {
@@ -37,42 +38,33 @@ function tokenPair(context: AppContext, user: SessionUser) {
   };
 }
 
-interface StoredCredentials {
-  id: number;
-  password_salt: Buffer;
-  password_hash: Buffer;
-}
-
 export function registerAuthRoutes(app: FastifyInstance, context: AppContext): void {
   const failures = new FailedSignIns(context.settings.signIn, () => context.settings.now());
   const hashes = new HashQueue(context.settings.signIn);
 
   async function passwordSignIn(username: string, password: string, address: string) {
-    failures.check(username, address);
-    const stored = context.db.prepare('SELECT id, password_salt, password_hash FROM users WHERE username = ?')
-      .get(username) as StoredCredentials | undefined;
-    const valid = await verifyPassword(password, stored && { salt: stored.password_salt, hash: stored.password_hash },
-      (text, salt) => hashes.hash(text, salt));
-    const user = valid && stored ? findUser(context, stored.id) : undefined;
-    if (!user) {
-      failures.recordFailure(username, address);
-      throw new ApiError(401, texts.wrongCredentials);
+    const attempt = failures.begin(username, address);
+    try {
+      const stored = storedCredentials(context.db, username);
+      const valid = await verifyPassword(password, stored?.password, (text, salt) => hashes.hash(text, salt));
+      const user = valid && stored ? findUser(context.db, stored.id) : undefined;
+      if (!user) {
+        attempt.failed();
+        throw new ApiError(401, texts.wrongCredentials);
+      }
+      attempt.succeeded();
+      return tokenPair(context, user);
+    } finally {
+      attempt.abandoned();
     }
-    failures.recordSuccess(username);
-    return tokenPair(context, user);
   }
 
-  app.post('/auth/login/', async (request, reply) => {
+  app.post('/auth/login/', async (request) => {
     const body = asObject(request.body, texts.missingCredentials);
     const username = readString(body, 'username', texts.missingCredentials, { maxLength: 150 }).trim();
     const password = readString(body, 'password', texts.missingCredentials, { maxLength: 1024 });
     if (username === '' || password === '') throw badRequest(texts.missingCredentials);
-    try {
-      return await passwordSignIn(username, password, request.ip);
-    } catch (error) {
-      if (error instanceof SignInRefused) reply.header('Retry-After', String(error.retryAfterSeconds));
-      throw error;
-    }
+    return passwordSignIn(username, password, request.ip);
   });
 
   app.post('/auth/refresh/', async (request) => {
@@ -100,7 +92,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     const body = asObject(request.body, texts.badMagic);
     const token = readString(body, 'magic_token', texts.badMagic, { maxLength: 200 }).trim();
     const owner = token === '' ? undefined : consumeToken(context.db, token, 'magic', context.settings.now());
-    const user = owner === undefined ? undefined : findUser(context, owner);
+    const user = owner === undefined ? undefined : findUser(context.db, owner);
     if (!user || user.role !== 'therapist') throw new ApiError(401, texts.badMagic);
     return tokenPair(context, user);
   });

@@ -1,18 +1,23 @@
 // SOAP notes with the services given, treatment plans, the exercise bank and prescriptions.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { doneVisitsOfPatient, therapistAppointment } from '../appointments';
 import { type AppContext, therapistOf, today } from '../context';
 import { jalaliText } from '../dates';
 import { isUniqueViolation } from '../db';
+import { bankExercises, isBankExercise, type Prescription, prescribedExerciseIds, savePrescriptions } from '../exercises';
 import {
-  ApiError, asObject, badRequest, type JsonObject, messages, pathId, queryParam, readArray, readInteger, readNumber,
+  ApiError, asObject, badRequest, type JsonObject, messages, pathId, patientIdOf, queryParam, readArray, readInteger, readNumber,
   readOptionalInteger, readString,
 } from '../http';
+import { paidServicesOfVisit, paidServiceUnits } from '../invoices';
+import { exerciseCategoryLabels, planStatusLabels, therapyTypeLabels } from '../labels';
 import { isOwnKey, labelOf } from '../lookup';
 import { ownPatient } from '../patients';
-import { planStatusLabels, planView, soapView, therapyTypeLabels } from '../records';
-import { categoryLabels } from '../seed_data';
-import { asciiDigits, patientIdOf } from './patients';
+import { therapistPlan, updatePlan } from '../plans';
+import { planView, soapView } from '../records';
+import { insertSoapNote, type SoapNote, therapistSoapNote, updateSoapNote, usedServiceUnits, visitHasOtherNote } from '../soap_notes';
+import { asciiDigits } from '../text';
 
 /** What one patient's prescriptions may grow to, so that the record stays a small answer. */
 const limits = {
@@ -57,56 +62,30 @@ const planSaved = 'برنامه درمانی ذخیره شد';
 
 // --- services a note can use ---
 
-/** Units of each service the patient has paid for in visits with this therapist. */
-function paidQuantities(context: AppContext, therapistId: number, patientId: number): Map<number, { name: string; quantity: number }> {
-  const rows = context.db.prepare(`SELECT s.id, s.name, SUM(it.quantity) AS quantity FROM invoice_items it
-    JOIN invoices i ON i.id = it.invoice_id JOIN appointments a ON a.id = i.appointment_id JOIN services s ON s.id = it.service_id
-    WHERE a.patient_id = ? AND a.therapist_id = ? AND i.status = 'paid' GROUP BY s.id`).all(patientId, therapistId) as Array<{ id: number; name: string; quantity: number }>;
-  return new Map(rows.map((row) => [row.id, { name: row.name, quantity: row.quantity }]));
-}
-
-/** Units already used by the patient's notes, leaving one note out when it is being edited. */
-function usedQuantities(context: AppContext, therapistId: number, patientId: number, excludeSoapId: number | undefined): Map<number, number> {
-  const rows = context.db.prepare(`SELECT ss.service_id, SUM(ss.quantity) AS used FROM soap_services ss
-    JOIN soap_notes n ON n.id = ss.soap_id
-    WHERE n.patient_id = ? AND n.therapist_id = ? AND n.id != ? GROUP BY ss.service_id`)
-    .all(patientId, therapistId, excludeSoapId ?? 0) as Array<{ service_id: number; used: number }>;
-  return new Map(rows.map((row) => [row.service_id, row.used]));
-}
-
 function soapServiceChoices(context: AppContext, therapistId: number, patientId: number, excludeSoapId: number | undefined) {
-  const paid = paidQuantities(context, therapistId, patientId);
-  const appointments = context.db.prepare(`SELECT a.id AS appointment_id, a.date, a.time, u.first_name || ' ' || u.last_name AS therapist,
-      EXISTS (SELECT 1 FROM soap_notes n WHERE n.appointment_id = a.id) AS has_soap
-    FROM appointments a JOIN users u ON u.id = a.therapist_id
-    WHERE a.patient_id = ? AND a.therapist_id = ? AND a.status = 'done' ORDER BY a.date DESC, a.time DESC`)
-    .all(patientId, therapistId) as Array<{ appointment_id: number; date: string; has_soap: number }>;
-  const servicesOf = context.db.prepare(`SELECT DISTINCT it.service_id FROM invoice_items it JOIN invoices i ON i.id = it.invoice_id
-    WHERE i.appointment_id = ? AND i.status = 'paid' ORDER BY it.service_id`);
+  const paid = paidServiceUnits(context.db, therapistId, patientId);
+  const servicesOf = paidServicesOfVisit(context.db);
   return {
-    appointments: appointments.map((row) => ({
+    appointments: doneVisitsOfPatient(context.db, therapistId, patientId).map((row) => ({
       ...row,
       date: jalaliText(row.date),
       date_gregorian: row.date,
       has_soap: row.has_soap === 1,
-      services: (servicesOf.all(row.appointment_id) as Array<{ service_id: number }>).map(({ service_id: id }) => ({
+      services: servicesOf(row.appointment_id).map((id) => ({
         id,
         service_name: paid.get(id)?.name ?? '',
         quantity: paid.get(id)?.quantity ?? 0,
       })),
     })),
-    used_service_quantities: Object.fromEntries(usedQuantities(context, therapistId, patientId, excludeSoapId)),
+    used_service_quantities: Object.fromEntries(usedServiceUnits(context.db, therapistId, patientId, excludeSoapId)),
   };
 }
 
 // --- SOAP notes ---
 
-interface SoapInput {
-  treatmentPlanId: number;
+/** A note as sent: the visit may be left out of an edit, and its date is the visit's. */
+interface SoapInput extends Omit<SoapNote, 'appointmentId' | 'visitDate'> {
   appointmentId: number | undefined;
-  sections: { subjective: string; objective: string; assessment: string; plan: string };
-  painScore: number | null;
-  serviceCounts: Map<number, number>;
 }
 
 function readServiceCounts(body: JsonObject): Map<number, number> {
@@ -138,14 +117,11 @@ function readSoapInput(raw: unknown, requireAppointment: boolean): SoapInput {
 }
 
 function checkPlanOfPatient(context: AppContext, therapistId: number, patientId: number, planId: number): void {
-  const plan = context.db.prepare('SELECT patient_id FROM treatment_plans WHERE id = ? AND therapist_id = ?')
-    .get(planId, therapistId) as { patient_id: number } | undefined;
-  if (plan?.patient_id !== patientId) throw badRequest(texts.planOfOtherPatient);
+  if (therapistPlan(context.db, therapistId, planId)?.patient_id !== patientId) throw badRequest(texts.planOfOtherPatient);
 }
 
 function doneAppointmentDate(context: AppContext, therapistId: number, patientId: number, appointmentId: number): string {
-  const appointment = context.db.prepare('SELECT patient_id, date, status FROM appointments WHERE id = ? AND therapist_id = ?')
-    .get(appointmentId, therapistId) as { patient_id: number; date: string; status: string } | undefined;
+  const appointment = therapistAppointment(context.db, therapistId, appointmentId);
   if (appointment?.patient_id !== patientId) throw badRequest(texts.appointmentOfOtherPatient);
   if (appointment.status !== 'done') throw badRequest(texts.appointmentNotDone);
   return appointment.date;
@@ -153,14 +129,13 @@ function doneAppointmentDate(context: AppContext, therapistId: number, patientId
 
 /** One note per visit; `soapId` is the note being edited, which may keep its own visit. */
 function checkVisitFree(context: AppContext, appointmentId: number, soapId: number | undefined): void {
-  const other = context.db.prepare('SELECT 1 FROM soap_notes WHERE appointment_id = ? AND id != ?').get(appointmentId, soapId ?? 0);
-  if (other) throw badRequest(texts.visitHasNote);
+  if (visitHasOtherNote(context.db, appointmentId, soapId)) throw badRequest(texts.visitHasNote);
 }
 
 /** Runs a write; a second note for one visit that slipped past the checks is refused by the database. */
-function writeNote<T>(context: AppContext, write: () => T): T {
+function writeNote<T>(write: () => T): T {
   try {
-    return context.db.transaction(write)();
+    return write();
   } catch (error) {
     if (isUniqueViolation(error)) throw badRequest(texts.visitHasNote);
     throw error;
@@ -169,8 +144,8 @@ function writeNote<T>(context: AppContext, write: () => T): T {
 
 function checkServiceBalance(context: AppContext, therapistId: number, patientId: number, counts: Map<number, number>, soapId: number | undefined): void {
   if (counts.size === 0) return;
-  const paid = paidQuantities(context, therapistId, patientId);
-  const used = usedQuantities(context, therapistId, patientId, soapId);
+  const paid = paidServiceUnits(context.db, therapistId, patientId);
+  const used = usedServiceUnits(context.db, therapistId, patientId, soapId);
   for (const [serviceId, count] of counts) {
     const service = paid.get(serviceId);
     if (!service) throw badRequest(texts.serviceNotPaid);
@@ -181,12 +156,6 @@ function checkServiceBalance(context: AppContext, therapistId: number, patientId
   }
 }
 
-function writeSoapServices(context: AppContext, soapId: number, counts: Map<number, number>): void {
-  context.db.prepare('DELETE FROM soap_services WHERE soap_id = ?').run(soapId);
-  const insert = context.db.prepare('INSERT INTO soap_services (soap_id, service_id, quantity) VALUES (?, ?, ?)');
-  counts.forEach((quantity, serviceId) => insert.run(soapId, serviceId, quantity));
-}
-
 function createSoap(context: AppContext, therapistId: number, patientId: number, raw: unknown) {
   ownPatient(context, therapistId, patientId);
   const input = readSoapInput(raw, true);
@@ -194,20 +163,12 @@ function createSoap(context: AppContext, therapistId: number, patientId: number,
   const visitDate = doneAppointmentDate(context, therapistId, patientId, input.appointmentId as number);
   checkVisitFree(context, input.appointmentId as number, undefined);
   checkServiceBalance(context, therapistId, patientId, input.serviceCounts, undefined);
-  const soapId = writeNote(context, () => {
-    const id = Number(context.db.prepare(`INSERT INTO soap_notes (patient_id, therapist_id, treatment_plan_id, appointment_id, visit_date,
-      subjective, objective, assessment, plan, pain_score) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(patientId, therapistId,
-      input.treatmentPlanId, input.appointmentId, visitDate, input.sections.subjective, input.sections.objective,
-      input.sections.assessment, input.sections.plan, input.painScore).lastInsertRowid);
-    writeSoapServices(context, id, input.serviceCounts);
-    return id;
-  });
+  const soapId = writeNote(() => insertSoapNote(context.db, therapistId, patientId, { ...input, appointmentId: input.appointmentId as number, visitDate }));
   return { message: soapSaved, id: soapId, soap: soapView(context, soapId) };
 }
 
 function ownSoap(context: AppContext, therapistId: number, patientId: number, soapId: number): { appointment_id: number | null; visit_date: string } {
-  const row = context.db.prepare('SELECT appointment_id, visit_date FROM soap_notes WHERE id = ? AND patient_id = ? AND therapist_id = ?')
-    .get(soapId, patientId, therapistId) as { appointment_id: number | null; visit_date: string } | undefined;
+  const row = therapistSoapNote(context.db, therapistId, patientId, soapId);
   if (!row) throw new ApiError(404, messages.soapNotFound);
   return row;
 }
@@ -222,12 +183,7 @@ function updateSoap(context: AppContext, therapistId: number, patientId: number,
     : doneAppointmentDate(context, therapistId, patientId, input.appointmentId);
   if (appointmentId !== null) checkVisitFree(context, appointmentId, soapId);
   checkServiceBalance(context, therapistId, patientId, input.serviceCounts, soapId);
-  writeNote(context, () => {
-    context.db.prepare(`UPDATE soap_notes SET treatment_plan_id = ?, appointment_id = ?, visit_date = ?, subjective = ?, objective = ?,
-      assessment = ?, plan = ?, pain_score = ? WHERE id = ?`).run(input.treatmentPlanId, appointmentId, visitDate,
-      input.sections.subjective, input.sections.objective, input.sections.assessment, input.sections.plan, input.painScore, soapId);
-    writeSoapServices(context, soapId, input.serviceCounts);
-  });
+  writeNote(() => updateSoapNote(context.db, soapId, { ...input, appointmentId, visitDate }));
   return { message: soapUpdated, id: soapId, soap: soapView(context, soapId) };
 }
 
@@ -235,12 +191,11 @@ function updateSoap(context: AppContext, therapistId: number, patientId: number,
 
 function ownPlanId(context: AppContext, therapistId: number, request: FastifyRequest): number {
   const planId = pathId((request.params as { planId: string }).planId, messages.planNotFound);
-  const row = context.db.prepare('SELECT id FROM treatment_plans WHERE id = ? AND therapist_id = ?').get(planId, therapistId);
-  if (!row) throw new ApiError(404, messages.planNotFound);
+  if (!therapistPlan(context.db, therapistId, planId)) throw new ApiError(404, messages.planNotFound);
   return planId;
 }
 
-function updatePlan(context: AppContext, planId: number, raw: unknown) {
+function editPlan(context: AppContext, planId: number, raw: unknown) {
   const body = asObject(raw);
   const diagnosis = readString(body, 'diagnosis', texts.badDiagnosis, { maxLength: 1000 }).trim();
   const therapyType = readString(body, 'therapy_type', texts.badTherapyType, { maxLength: 50 });
@@ -249,10 +204,7 @@ function updatePlan(context: AppContext, planId: number, raw: unknown) {
   if (!isOwnKey(planStatusLabels, planStatus)) throw badRequest(texts.badPlanStatus);
   const totalSessions = readInteger(body, 'total_sessions', texts.badTotalSessions, { min: 1, max: 500 });
   const notes = readString(body, 'notes', texts.badNotes, { maxLength: 10000, fallback: '' }).trim();
-  const closesToday = planStatus === 'active' ? null : today(context);
-  context.db.prepare(`UPDATE treatment_plans SET diagnosis = ?, therapy_type = ?, plan_status = ?, total_sessions = ?, notes = ?,
-    end_date = CASE WHEN ? IS NULL OR plan_status = ? THEN end_date ELSE ? END WHERE id = ?`)
-    .run(diagnosis, therapyType, planStatus, totalSessions, notes, closesToday, planStatus, closesToday, planId);
+  updatePlan(context.db, planId, { diagnosis, therapyType, planStatus, totalSessions, notes }, today(context));
   return { ...planView(context, planId), message: planSaved };
 }
 
@@ -260,25 +212,14 @@ function updatePlan(context: AppContext, planId: number, raw: unknown) {
 
 function exerciseBank(context: AppContext) {
   const { origin } = context;
-  const rows = context.db.prepare('SELECT id, name, description, instructions, category, image FROM exercises ORDER BY id')
-    .all() as Array<{ category: string; image: string | null }>;
   return {
-    exercises: rows.map(({ image, ...row }) => ({
+    exercises: bankExercises(context.db).map(({ image, ...row }) => ({
       ...row,
-      category_display: labelOf(categoryLabels, row.category),
+      category_display: labelOf(exerciseCategoryLabels, row.category),
       image_url: image ? `${origin}/media/exercises/${image}` : '',
     })),
-    categories: Object.entries(categoryLabels).map(([key, label]) => ({ key, label })),
+    categories: Object.entries(exerciseCategoryLabels).map(([key, label]) => ({ key, label })),
   };
-}
-
-interface PrescriptionInput {
-  exerciseId: number;
-  sets: number;
-  reps: string;
-  frequencyPerDay: number;
-  daysPerWeek: string;
-  notes: string;
 }
 
 function readDays(item: JsonObject): string {
@@ -303,10 +244,10 @@ function readReps(item: JsonObject): string {
   return text;
 }
 
-function readPrescription(context: AppContext, raw: unknown): PrescriptionInput {
+function readPrescription(context: AppContext, raw: unknown): Prescription {
   const item = asObject(raw);
   const exerciseId = readInteger(item, 'exercise_id', texts.unknownExercise, { min: 1 });
-  if (!context.db.prepare('SELECT 1 FROM exercises WHERE id = ?').get(exerciseId)) throw badRequest(texts.unknownExercise);
+  if (!isBankExercise(context.db, exerciseId)) throw badRequest(texts.unknownExercise);
   const reps = readReps(item);
   return {
     exerciseId,
@@ -319,10 +260,8 @@ function readPrescription(context: AppContext, raw: unknown): PrescriptionInput 
 }
 
 /** How many exercises the patient would follow once these are added. */
-function activeAfter(context: AppContext, therapistId: number, patientId: number, items: PrescriptionInput[]): number {
-  const current = context.db.prepare('SELECT DISTINCT exercise_id FROM prescribed_exercises WHERE patient_id = ? AND therapist_id = ?')
-    .all(patientId, therapistId) as Array<{ exercise_id: number }>;
-  return new Set([...current.map((row) => row.exercise_id), ...items.map((item) => item.exerciseId)]).size;
+function activeAfter(context: AppContext, therapistId: number, patientId: number, items: Prescription[]): number {
+  return new Set([...prescribedExerciseIds(context.db, therapistId, patientId), ...items.map((item) => item.exerciseId)]).size;
 }
 
 function prescribe(context: AppContext, therapistId: number, patientId: number, raw: unknown) {
@@ -335,20 +274,7 @@ function prescribe(context: AppContext, therapistId: number, patientId: number, 
   if (body.replace !== undefined && typeof body.replace !== 'boolean') throw badRequest(texts.badReplace);
   const replace = body.replace === true;
   if (!replace && activeAfter(context, therapistId, patientId, items) > limits.activeExercisesPerPatient) throw badRequest(texts.tooManyActive);
-  const date = today(context);
-  context.db.transaction(() => {
-    if (replace) {
-      context.db.prepare('DELETE FROM prescribed_exercises WHERE patient_id = ? AND therapist_id = ?').run(patientId, therapistId);
-    } else {
-      // A patient follows one prescription per exercise: prescribing it again replaces the earlier one.
-      const earlier = context.db.prepare('DELETE FROM prescribed_exercises WHERE patient_id = ? AND therapist_id = ? AND exercise_id = ?');
-      items.forEach((item) => earlier.run(patientId, therapistId, item.exerciseId));
-    }
-    const insert = context.db.prepare(`INSERT INTO prescribed_exercises (patient_id, therapist_id, exercise_id, sets, reps,
-      frequency_per_day, days_per_week, notes, prescribed_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    items.forEach((item) => insert.run(patientId, therapistId, item.exerciseId, item.sets, item.reps, item.frequencyPerDay,
-      item.daysPerWeek, item.notes, date));
-  })();
+  savePrescriptions(context.db, therapistId, patientId, items, replace, today(context));
   return { message: `${items.length} تمرین برای ${patient.full_name} تجویز شد ✅`, count: items.length };
 }
 
@@ -386,7 +312,7 @@ export function registerClinicalRoutes(app: FastifyInstance, context: AppContext
     updateSoap(context, therapistOf(request).id, patientIdOf(request), soapIdOf(request), request.body));
 
   app.get('/plans/:planId/', async (request) => planView(context, ownPlanId(context, therapistOf(request).id, request)));
-  app.put('/plans/:planId/', async (request) => updatePlan(context, ownPlanId(context, therapistOf(request).id, request), request.body));
+  app.put('/plans/:planId/', async (request) => editPlan(context, ownPlanId(context, therapistOf(request).id, request), request.body));
 
   app.get('/exercise-bank/', async () => exerciseBank(context));
   app.post('/patients/:patientId/exercises/prescribe/', async (request, reply) => {

@@ -1,6 +1,7 @@
 // The home screen's open items, the month's income and the income breakdown.
 
 import type { FastifyInstance } from 'fastify';
+import { patientsWithoutPlan, visitsWithoutNote } from '../appointments';
 import { type AppContext, therapistOf, today } from '../context';
 import { daysBetween, jalaliText, parseRequestDate } from '../dates';
 import { badRequest, queryParam } from '../http';
@@ -24,16 +25,8 @@ function monthFromQuery(context: AppContext, value: string | undefined): { year:
 }
 
 function pendingTasks(context: AppContext, therapistId: number) {
-  const missingSoap = context.db.prepare(`SELECT a.id AS appointment_id, p.id AS patient_id, p.full_name AS patient_name, a.date, a.time
-    FROM appointments a JOIN patients p ON p.id = a.patient_id
-    WHERE a.therapist_id = ? AND a.status = 'done' AND a.date <= ?
-      AND NOT EXISTS (SELECT 1 FROM soap_notes s WHERE s.appointment_id = a.id)
-    ORDER BY a.date DESC, a.time DESC`).all(therapistId, today(context)) as Array<{ appointment_id: number; patient_id: number; patient_name: string; date: string; time: string }>;
-  const missingPlan = context.db.prepare(`SELECT p.id AS patient_id, p.full_name AS patient_name, MAX(a.date) AS last_date
-    FROM appointments a JOIN patients p ON p.id = a.patient_id
-    WHERE a.therapist_id = ? AND a.status = 'done'
-      AND NOT EXISTS (SELECT 1 FROM treatment_plans t WHERE t.patient_id = p.id AND t.therapist_id = a.therapist_id)
-    GROUP BY p.id ORDER BY last_date DESC, p.id`).all(therapistId) as Array<{ patient_id: number; patient_name: string; last_date: string }>;
+  const missingSoap = visitsWithoutNote(context.db, therapistId, today(context));
+  const missingPlan = patientsWithoutPlan(context.db, therapistId);
   return {
     counts: { soap: missingSoap.length, plan: missingPlan.length, total: missingSoap.length + missingPlan.length },
     missing_soap: missingSoap.map((row) => ({ ...row, full_name: row.patient_name, date: jalaliText(row.date), date_gregorian: row.date })),

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform';
@@ -98,6 +98,25 @@ describe('the day asked for', () => {
     expect(document.querySelector('.board-body ion-spinner, .board-body [role="progressbar"]')).not.toBeNull();
     answers.get('2026-05-12')!({ date_jalali: 'سه\u200cشنبه', appointments: [] });
     await waitFor(() => expect(title()).toBe('سه\u200cشنبه'));
+  });
+
+  it('two presses before the page redraws move two days; retry and pull-to-refresh reload the day the header names', async () => {
+    await openAt(new Date(2026, 4, 10, 9, 0));
+    await waitFor(() => expect(title()).toBe('روز 2026-05-10'));
+    const next = ionButton('روز بعد');
+    act(() => {
+      next.click();
+      next.click();
+    });
+    await waitFor(() => expect(title()).toBe('روز 2026-05-12'));
+    expect(askedDates().at(-1)).toBe('2026-05-12');
+    board.mockRejectedValueOnce(new ApiError('خطا: 502'));
+    await pullToRefresh();
+    expect(await screen.findByText('خطا: 502')).toBeInTheDocument();
+    await user().click(ionButton('تلاش مجدد'));
+    await waitFor(() => expect(screen.queryByText('خطا: 502')).toBeNull());
+    expect(askedDates().slice(-2)).toEqual(['2026-05-12', '2026-05-12']);
+    expect(title()).toBe('روز 2026-05-12');
   });
 });
 

@@ -1,9 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { chevronForward, closeCircle, people, search, shieldCheckmarkOutline } from 'ionicons/icons';
-import { KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { KeyboardEvent, useEffect, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { JalaliDate } from '../../services/jalali_service';
 import { avatarLetter, PatientSummary, readPatientSummary } from '../../services/patient_record';
+import { asciiDigits } from '../../services/typed_number';
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
@@ -55,30 +56,33 @@ function _PatientCard({ patient, onOpen }: { patient: PatientSummary; onOpen: (p
   );
 }
 
+/** A submitted search. Each submit is a new choice, even of the same text, so that it loads again. */
+interface Search {
+  text: string;
+}
+
+/** The list for a search; digits typed on a Persian keyboard go out as the ASCII digits of an id or a phone number. */
+const _fetchPatients = async ({ text }: Search) => (await ApiService.getMyPatients(asciiDigits(text))).map(readPatientSummary);
+
 /** The therapist's patients, searchable by name, national id or mobile number; a card opens the patient's file. */
 export function TherapistPatientsScreen() {
-  const [_searchText, setSearchText] = useState('');
-  // Beside the state for the clear button: the load keeps its identity and reads the field's text as it is when it starts.
-  const _searchController = useRef('');
-  const _fetch = useCallback(async () => (await ApiService.getMyPatients(_searchController.current)).map(readPatientSummary), []);
-  const [patients, _load] = useLoad(_fetch);
+  /** The text in the search field, as typed. */
+  const [_searchController, setSearchController] = useState('');
+  const [_search, setSearch] = useState<Search>({ text: '' });
+  // The list shown is always the one for the newest search: a slower answer to an earlier one is dropped.
+  const [patients, _load] = useLoad(_fetchPatients, _search);
   const { loading: _loading, error: _error } = patients;
   const _patients = patients.data ?? [];
 
   useEffect(() => void _load(), [_load]);
 
-  const _onType = (text: string) => {
-    _searchController.current = text;
-    setSearchText(text);
-  };
-
   const _onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Enter') void _load();
+    if (event.key === 'Enter') setSearch({ text: _searchController });
   };
 
   const _clear = () => {
-    _onType('');
-    void _load();
+    setSearchController('');
+    setSearch({ text: '' });
   };
 
   const _open = (patientId: number) => void pushScreen('TherapistPatientDetailScreen', { patientId });
@@ -106,15 +110,15 @@ export function TherapistPatientsScreen() {
           fill="solid"
           aria-label="جستجو"
           placeholder="جستجو با نام، کد ملی یا موبایل..."
-          value={_searchText}
-          onIonInput={(event) => _onType(event.detail.value ?? '')}
+          value={_searchController}
+          onIonInput={(event) => setSearchController(event.detail.value ?? '')}
           onKeyDown={_onKey}
           enterkeyhint="search"
           autocapitalize="off"
           spellcheck={false}
         >
           <IonIcon slot="start" icon={search} aria-hidden="true" />
-          {_searchText !== '' && (
+          {_searchController !== '' && (
             <IonButton slot="end" fill="clear" className="patients-clear" aria-label="پاک کردن جستجو" onClick={_clear}>
               <IonIcon slot="icon-only" icon={closeCircle} />
             </IonButton>

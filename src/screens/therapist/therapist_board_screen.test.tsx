@@ -5,7 +5,7 @@ import { installFakePlatform } from '../../platform';
 import { ApiError, ApiService } from '../../services/api_service';
 import { JsonMap } from '../../services/json';
 import { ionButton, pullToRefresh, renderPage } from '../../test/render_page';
-import { _amountText, TherapistBoardScreen } from './therapist_board_screen';
+import { _amountText, _statusKind, TherapistBoardScreen } from './therapist_board_screen';
 
 // A zone with daylight saving, so that a day of 23 or 25 hours can be stepped over. Set before the
 // tables below build their dates.
@@ -130,6 +130,8 @@ describe('the cards', () => {
     [150000, '150000 تومان'],
     [12500.5, '12500.5 تومان'],
   ])('amount %j shows %j', (amount, text) => expect(_amountText(amount)).toBe(text));
+
+  it.each(['toString', 'constructor', 'Done', 3, null])('status %j is drawn as an unknown one', (status) => expect(_statusKind(status)).toBe('other'));
 
   it('shows each appointment with its status pill, room and amount, in the order received', async () => {
     board.mockResolvedValue({

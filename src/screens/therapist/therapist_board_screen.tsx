@@ -36,7 +36,7 @@ const STATUS_ICONS: Record<string, string> = {
 
 /** One of the four known statuses, or "other" for anything else. */
 export function _statusKind(status: unknown): string {
-  return typeof status === 'string' && status in STATUS_ICONS ? status : 'other';
+  return typeof status === 'string' && Object.hasOwn(STATUS_ICONS, status) ? status : 'other';
 }
 
 /** The invoiced amount as the server writes the number, or nothing unless it is a number above 0. */

@@ -2,9 +2,12 @@ import { IonButton, IonContent, IonIcon, IonLabel, IonSegment, IonSegmentButton,
 import { addCircleOutline, add, barbell, createOutline, documentTextOutline } from 'ionicons/icons';
 import { ReactNode, useCallback, useEffect, useId } from 'react';
 import { ApiService } from '../../services/api_service';
+import { ColorRole, roleOf } from '../../services/color_role';
 import { asText, JsonMap } from '../../services/json';
 import {
   avatarLetter,
+  painText,
+  planStatusRole,
   PrescribedExercise,
   profileName,
   readExercise,
@@ -18,7 +21,7 @@ import {
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { PageHeader } from '../../widgets/page_header';
-import { ColorRole, roleColor, StatusChip } from '../../widgets/status_chip';
+import { roleColor, StatusChip } from '../../widgets/status_chip';
 import { tint } from '../../widgets/tint';
 import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -63,23 +66,11 @@ export function _textCards(profile: JsonMap): [title: string, text: string][] {
   return _textCardKeys.map(([title, key]): [string, string] => [title, asText(profile[key])]).filter(([, text]) => text !== '');
 }
 
-const _planRoles: Record<string, ColorRole> = { active: 'green', completed: 'teal', discontinued: 'orange' };
 const _priorityRoles: Record<string, ColorRole> = { critical: 'red', high: 'orange', medium: 'lime', low: 'green' };
 const _invoiceRoles: Record<string, ColorRole> = { paid: 'green', partial: 'orange', unpaid: 'red' };
 
-function _roleOf(roles: Record<string, ColorRole>, value: string): ColorRole {
-  return Object.hasOwn(roles, value) ? roles[value] : 'grey';
-}
-
-/** The chip colour of a treatment plan's status; the records screen uses it too. */
-export const planStatusRole = (status: string) => _roleOf(_planRoles, status);
-export const _priorityRole = (priority: string) => _roleOf(_priorityRoles, priority);
-export const _invoiceRole = (status: string) => _roleOf(_invoiceRoles, status);
-
-/** The pain chip's text; the fixed "/۱۰" keeps its Persian digits. */
-export function painText(pain: string): string {
-  return `درد: ${pain}/۱۰`;
-}
+export const _priorityRole = (priority: string) => roleOf(_priorityRoles, priority);
+export const _invoiceRole = (status: string) => roleOf(_invoiceRoles, status);
 
 /** The plan card's second line: the therapy type, then the therapist. */
 export function _planTypeLine({ therapyType, therapist }: TreatmentPlan): string {

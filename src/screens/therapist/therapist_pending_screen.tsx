@@ -2,6 +2,8 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { checkmarkCircle, chevronForward, clipboard, create, documentText } from 'ionicons/icons';
 import { useState } from 'react';
 import { asText, isJsonMap } from '../../services/json';
+import { PLAN_COLOR, PLAN_PENDING_TITLE, SOAP_COLOR, SOAP_PENDING_TITLE } from '../../services/open_items';
+import { idOf } from '../../services/patient_record';
 import { EmptyView } from '../../widgets/empty_view';
 import { PageHeader } from '../../widgets/page_header';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -9,13 +11,6 @@ import { useSnack } from '../../widgets/snack';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { pushScreen } from '../screen_registry';
 import './therapist_pending_screen.css';
-
-/** The colours of the two kinds of open items, shared with the home screen's count icons. */
-export const SOAP_COLOR = '#F59E0B';
-export const PLAN_COLOR = '#0891B2';
-
-export const SOAP_PENDING_TITLE = 'یادداشت\u200cهای SOAP ثبت\u200cنشده';
-export const PLAN_PENDING_TITLE = 'برنامه\u200cهای درمانی نوشته\u200cنشده';
 
 /** The patient's name of a task record; records that are not objects have none. */
 export function _titleOf(record: unknown): string {
@@ -41,8 +36,8 @@ export function _patientIdOf(record: unknown): number | undefined {
   if (!isJsonMap(record)) return undefined;
   for (const key of ['patient_id', 'patientId', 'patient']) {
     const value = record[key];
-    if (typeof value === 'number') return Math.trunc(value);
-    if (isJsonMap(value) && typeof value.id === 'number') return Math.trunc(value.id);
+    const id = isJsonMap(value) ? idOf(value.id) : idOf(value);
+    if (id !== undefined) return id;
   }
   return undefined;
 }

@@ -4,7 +4,7 @@ import { useCallback, useEffect } from 'react';
 import { ApiService } from '../../services/api_service';
 import { asText, JsonMap } from '../../services/json';
 import { JalaliDate } from '../../services/jalali_service';
-import { idOf, readPatientRecord, readSoapNote, readTreatmentPlan } from '../../services/patient_record';
+import { idOf, painText, planStatusRole, readPatientRecord, readSoapNote, readTreatmentPlan } from '../../services/patient_record';
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
@@ -15,7 +15,6 @@ import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualList } from '../../widgets/virtual_list';
 import { pushScreen } from '../screen_registry';
-import { painText, planStatusRole } from './therapist_patient_detail_screen';
 import './therapist_records_screen.css';
 
 /** What the records screen lists. */

@@ -231,6 +231,16 @@ export function painText(pain: string): string {
   return `درد: ${pain}/۱۰`;
 }
 
+/**
+ * The calendar date a server date text names, as one number that orders dates (year, month, day:
+ * 20240305), for the dates the patient list accepts: "2024-3-5", "2024/03/05", a time after it
+ * ignored. Undefined when the text names no date.
+ */
+export function serverDateOrder(text: string): number | undefined {
+  const match = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})/.exec(text.trim());
+  return match ? Number(match[1]) * 10_000 + Number(match[2]) * 100 + Number(match[3]) : undefined;
+}
+
 /** Whether the value counts as missing: absent or null. */
 function isMissing(value: unknown): boolean {
   return value === undefined || value === null;

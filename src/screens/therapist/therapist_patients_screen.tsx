@@ -48,7 +48,7 @@ function _PatientCard({ patient, onOpen }: { patient: PatientSummary; onOpen: (p
         <span className="patient-name text-title-medium">{patient.fullName}</span>
         <span className="patient-line text-body-small text-hint">
           <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
-          <span className="patient-line-text">{_secondLine(patient)}</span>
+          <span className="patient-line-text app-two-lines">{_secondLine(patient)}</span>
         </span>
       </span>
       {chip && <StatusChip text={chip.text} role={chip.role} />}

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { checkmarkCircle, chevronForward, clipboard, create, documentText } from 'ionicons/icons';
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { asText, isJsonMap } from '../../services/json';
 import { PLAN_COLOR, PLAN_PENDING_TITLE, SOAP_COLOR, SOAP_PENDING_TITLE } from '../../services/open_items';
 import { idOf } from '../../services/patient_record';
@@ -18,17 +18,34 @@ export function _titleOf(record: unknown): string {
   return asText(record.patient_name ?? record.full_name, 'بیمار');
 }
 
-/** What is open about the record: the visit without a note, or the last visit of a patient without a plan. */
-export function _subtitleOf(record: unknown, isSoap: boolean): string {
-  if (!isJsonMap(record)) return '';
+/**
+ * What is open about the record, the visit without a note or the last visit of a patient without a
+ * plan, as fixed texts and the server's own date and time, which `asSent` marks for the card.
+ */
+function _subtitleParts<T>(record: unknown, isSoap: boolean, asSent: (text: string) => T): (string | T)[] {
+  if (!isJsonMap(record)) return [];
   if (isSoap) {
     const date = asText(record.date);
     const time = asText(record.time);
-    const parts = [date && `نوبت انجام\u200cشده: ${date}`, time && `ساعت ${time}`].filter(Boolean);
-    return parts.length ? parts.join(' — ') : 'یادداشت SOAP ثبت نشده است';
+    const parts: (string | T)[][] = [];
+    if (date) parts.push(['نوبت انجام\u200cشده: ', asSent(date)]);
+    if (time) parts.push(['ساعت ', asSent(time)]);
+    if (!parts.length) return ['یادداشت SOAP ثبت نشده است'];
+    return parts.flatMap((part, index) => (index ? [' — ', ...part] : part));
   }
   const last = asText(record.last_appointment_date);
-  return last ? `آخرین نوبت انجام\u200cشده: ${last} — برنامه درمانی ندارد` : 'نوبت انجام\u200cشده دارد ولی برنامه درمانی ندارد';
+  return last ? ['آخرین نوبت انجام\u200cشده: ', asSent(last), ' — برنامه درمانی ندارد'] : ['نوبت انجام\u200cشده دارد ولی برنامه درمانی ندارد'];
+}
+
+/** The card's subtitle as one text. */
+export function _subtitleOf(record: unknown, isSoap: boolean): string {
+  return _subtitleParts(record, isSoap, (text) => text).join('');
+}
+
+/** The subtitle with the server's date and time isolated, so that a right-to-left line does not turn "2026-08-26" round. */
+function _Subtitle({ record, isSoap }: { record: unknown; isSoap: boolean }) {
+  const parts = _subtitleParts(record, isSoap, (text) => <bdi>{text}</bdi>);
+  return parts.map((part, index) => <Fragment key={index}>{part}</Fragment>);
 }
 
 /** The first numeric id under "patient_id", "patientId" or "patient" (a number or an object with one). */
@@ -63,7 +80,9 @@ function _PendingCard({ record, isSoap, accent, onOpen }: PendingCardProps) {
       </span>
       <span className="pending-texts">
         <p className="pending-title text-title-medium">{_titleOf(record)}</p>
-        <p className="pending-subtitle text-body-small text-hint">{_subtitleOf(record, isSoap)}</p>
+        <p className="pending-subtitle app-two-lines text-body-small text-hint">
+          <_Subtitle record={record} isSoap={isSoap} />
+        </p>
       </span>
       <IonIcon className="pending-trailing" icon={isSoap ? create : chevronForward} flipRtl={!isSoap} style={{ color: accent }} aria-hidden="true" />
     </button>

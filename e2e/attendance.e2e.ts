@@ -19,8 +19,9 @@ async function openAttendance(page: Page, server: DevServer, username: string) {
   await page.getByText(`شعاع مجاز: ${RADIUS_M} متر از محل کلینیک`).waitFor();
 }
 
-const button = (page: Page, label: string) => page.locator('ion-button', { hasText: label });
-const isDisabled = (page: Page, label: string) => button(page, label).evaluate((b) => (b as HTMLIonButtonElement).disabled);
+const button = (page: Page, label: string) => page.locator('.attendance-button', { hasText: label });
+/** A busy or spent attendance button is marked aria-disabled and stays focusable. */
+const isDisabled = (page: Page, label: string) => button(page, label).evaluate((b) => b.getAttribute('aria-disabled') === 'true');
 
 /** Posts straight to the server as a demo account, bypassing the app. */
 async function serverPost(server: DevServer, username: string, path: string, body: unknown) {
@@ -63,8 +64,8 @@ describe('attendance', () => {
 
     await context.setGeolocation(north(90));
     await page.waitForFunction((label) => {
-      const found = Array.from(document.querySelectorAll('ion-button')).find((b) => b.textContent?.includes(label));
-      return found && !(found as HTMLIonButtonElement).disabled;
+      const found = Array.from(document.querySelectorAll('.attendance-button')).find((b) => b.textContent?.includes(label));
+      return found && found.getAttribute('aria-disabled') !== 'true';
     }, DEPART);
     await button(page, DEPART).click();
     await page.getByText(/^خروج شما ساعت \d\d:\d\d ثبت شد ✅$/).waitFor();

@@ -93,6 +93,27 @@ describe('attendance', () => {
     await context.close();
   });
 
+  it('a double tap sends one check-in; when its answer is lost the status is loaded again and shows it recorded', async () => {
+    const { page, context, errors } = await phone(suite.browser, { geolocation: north(30) });
+    await openAttendance(page, suite.server, 'therapist3');
+    const posts: string[] = [];
+    // The server records the check-in, but its answer never reaches the app.
+    await page.route(/\/attendance\/check-in\/$/, async (route) => {
+      posts.push(route.request().url());
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await button(page, ARRIVE).dblclick();
+    await page.locator('ion-toast').waitFor();
+    await button(page, 'ورود ثبت شده ✓').waitFor();
+    await page.getByText('در محل کار هستید — خروج ثبت نشده').waitFor();
+    assert.equal(posts.length, 1);
+    assert.equal(await button(page, 'ورود ثبت شده ✓').evaluate((b) => b === document.activeElement), true, 'the pressed button keeps the focus');
+    // The aborted request is the one failure the console reports.
+    assert.ok(errors.every((e) => /check-in|ERR_CONNECTION_RESET|Failed to fetch/.test(e)), errors.join('\n'));
+    await context.close();
+  });
+
   it('the server itself refuses a check-in from outside when the app is bypassed', async () => {
     const answer = await serverPost(suite.server, 'therapist3', '/therapist/attendance/check-in/', { ...north(412.6), method: 'manual' });
     assert.equal(answer.status, 400);

@@ -29,10 +29,34 @@ export function _statusChip(status: string): { text: string; role: ColorRole } |
   return Object.hasOwn(_statusChips, status) ? _statusChips[status] : undefined;
 }
 
+/** The last appointment's part of the second line, with the date in the Jalali calendar; none without a date. */
+function _lastVisitParts(patient: PatientSummary): [label: string, date: string] | undefined {
+  const lastVisit = JalaliDate.fromServerDate(patient.lastAppointmentDate);
+  return lastVisit ? [' • آخرین نوبت: ', lastVisit] : undefined;
+}
+
 /** The insurance, then the last appointment in the Jalali calendar when there is one. */
 export function _secondLine(patient: PatientSummary): string {
-  const lastVisit = JalaliDate.fromServerDate(patient.lastAppointmentDate);
-  return lastVisit ? `${patient.insurance} • آخرین نوبت: ${lastVisit}` : patient.insurance;
+  return patient.insurance + (_lastVisitParts(patient)?.join('') ?? '');
+}
+
+/**
+ * The second line as drawn: the last visit is kept whole and moves under the insurance when the two
+ * do not fit on one line; a long insurance is the part an ellipsis cuts.
+ */
+function _SecondLine({ patient }: { patient: PatientSummary }) {
+  const lastVisit = _lastVisitParts(patient);
+  return (
+    <span className="patient-line-text">
+      {patient.insurance && <span className="patient-insurance">{patient.insurance}</span>}
+      {lastVisit && (
+        <span className="patient-last-visit">
+          {lastVisit[0]}
+          <bdi>{lastVisit[1]}</bdi>
+        </span>
+      )}
+    </span>
+  );
 }
 
 function _PatientCard({ patient, onOpen }: { patient: PatientSummary; onOpen: (patientId: number) => void }) {
@@ -48,7 +72,7 @@ function _PatientCard({ patient, onOpen }: { patient: PatientSummary; onOpen: (p
         <span className="patient-name text-title-medium">{patient.fullName}</span>
         <span className="patient-line text-body-small text-hint">
           <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
-          <span className="patient-line-text app-two-lines">{_secondLine(patient)}</span>
+          <_SecondLine patient={patient} />
         </span>
       </span>
       {chip && <StatusChip text={chip.text} role={chip.role} />}

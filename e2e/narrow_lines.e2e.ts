@@ -49,6 +49,23 @@ describe('a narrow phone', () => {
       await back(page);
     }
 
+    // Narrower still, a title first takes smaller type, down to 16 px, then a second line; it is never clipped.
+    await page.getByRole('button', { name: /^برنامه‌های درمانی نوشته‌نشده/ }).first().click();
+    await topPage(page).locator('.pending-card').first().waitFor();
+    const sizes = [];
+    for (const width of [300, 270, 200]) {
+      await page.setViewportSize({ width, height: 760 });
+      await page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true)))));
+      const fit = await titleFit(page);
+      assert.equal(fit.clipped, false, `title at ${width} px ${JSON.stringify(fit)}`);
+      sizes.push(fit);
+    }
+    assert.ok(sizes[0].size > 16 || sizes[1].size > 16, `a smaller size before 16 px: ${JSON.stringify(sizes)}`);
+    assert.ok(sizes[1].size < 17.5, `shrunk at 270 px: ${JSON.stringify(sizes)}`);
+    assert.deepEqual([sizes[2].size, sizes[2].lines], [16, 2], `wraps at 200 px: ${JSON.stringify(sizes)}`);
+    await page.setViewportSize({ width: 360, height: 760 });
+    await back(page);
+
     await page.locator('.home-menu-card', { hasText: 'بیماران من' }).click();
     await topPage(page).locator('.patient-card').first().waitFor();
     assert.deepEqual(await cutTexts(page, '.patient-line-text'), []);

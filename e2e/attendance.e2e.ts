@@ -19,8 +19,9 @@ async function openAttendance(page: Page, server: DevServer, username: string) {
   await page.getByText(`شعاع مجاز: ${RADIUS_M} متر از محل کلینیک`).waitFor();
 }
 
-const button = (page: Page, label: string) => page.locator('ion-button', { hasText: label });
-const isDisabled = (page: Page, label: string) => button(page, label).evaluate((b) => (b as HTMLIonButtonElement).disabled);
+const button = (page: Page, label: string) => page.locator('.attendance-button', { hasText: label });
+/** A busy or spent attendance button is marked aria-disabled and stays focusable. */
+const isDisabled = (page: Page, label: string) => button(page, label).evaluate((b) => b.getAttribute('aria-disabled') === 'true');
 
 /** Posts straight to the server as a demo account, bypassing the app. */
 async function serverPost(server: DevServer, username: string, path: string, body: unknown) {
@@ -63,8 +64,8 @@ describe('attendance', () => {
 
     await context.setGeolocation(north(90));
     await page.waitForFunction((label) => {
-      const found = Array.from(document.querySelectorAll('ion-button')).find((b) => b.textContent?.includes(label));
-      return found && !(found as HTMLIonButtonElement).disabled;
+      const found = Array.from(document.querySelectorAll('.attendance-button')).find((b) => b.textContent?.includes(label));
+      return found && found.getAttribute('aria-disabled') !== 'true';
     }, DEPART);
     await button(page, DEPART).click();
     await page.getByText(/^خروج شما ساعت \d\d:\d\d ثبت شد ✅$/).waitFor();
@@ -89,6 +90,27 @@ describe('attendance', () => {
     assert.equal(posted, false);
     await expectAccessible(page, 'attendance, outside the radius');
     assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a double tap sends one check-in; when its answer is lost the status is loaded again and shows it recorded', async () => {
+    const { page, context, errors } = await phone(suite.browser, { geolocation: north(30) });
+    await openAttendance(page, suite.server, 'therapist3');
+    const posts: string[] = [];
+    // The server records the check-in, but its answer never reaches the app.
+    await page.route(/\/attendance\/check-in\/$/, async (route) => {
+      posts.push(route.request().url());
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await button(page, ARRIVE).dblclick();
+    await page.locator('ion-toast').waitFor();
+    await button(page, 'ورود ثبت شده ✓').waitFor();
+    await page.getByText('در محل کار هستید — خروج ثبت نشده').waitFor();
+    assert.equal(posts.length, 1);
+    assert.equal(await button(page, 'ورود ثبت شده ✓').evaluate((b) => b === document.activeElement), true, 'the pressed button keeps the focus');
+    // The aborted request is the one failure the console reports.
+    assert.ok(errors.every((e) => /check-in|ERR_CONNECTION_RESET|Failed to fetch/.test(e)), errors.join('\n'));
     await context.close();
   });
 

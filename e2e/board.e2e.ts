@@ -63,4 +63,44 @@ describe('daily board', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('two quick presses of "next" end on the day the header names, even when the first day answers last', async () => {
+    const { page, context, errors } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
+    await page.getByRole('button', { name: /تابلو حضور/ }).click();
+    const title = page.locator('.board-day h2');
+    const today = await serverGet(suite.server, 'therapist', `/therapist/board/?date=${await localDate(page, 0)}`);
+    await waitForText(title, String(today.date_jalali));
+
+    const [nextDay, dayAfter] = [await localDate(page, 1), await localDate(page, 2)];
+    const expected = await serverGet(suite.server, 'therapist', `/therapist/board/?date=${dayAfter}`);
+    // The next day's answer is held back until the day after's has been drawn.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let heldBack = 0;
+    await page.route((url) => url.pathname.endsWith('/therapist/board/') && url.searchParams.get('date') === nextDay, async (route) => {
+      heldBack++;
+      await held;
+      await route.continue();
+    });
+    const lateAnswer = page.waitForResponse((r) => r.url().endsWith(`?date=${nextDay}`));
+    const next = page.getByRole('button', { name: 'روز بعد' });
+    await next.click();
+    await next.click();
+    await waitForText(title, String(expected.date_jalali));
+    await waitForText(page.locator('.board-count'), `${(expected.appointments as unknown[]).length} نوبت`);
+    assert.equal(heldBack, 1, 'the next day was asked for and held back');
+    release();
+    await lateAnswer;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    assert.equal(await title.textContent(), String(expected.date_jalali));
+    assert.equal(await page.locator('.board-body ion-spinner').count(), 0, 'loading ended with the current day');
+
+    // The screen's day is the one shown: a step back asks for the next day, not today.
+    const asked = page.waitForRequest((r) => r.url().includes('/therapist/board/?date='));
+    await page.getByRole('button', { name: 'روز قبل' }).click();
+    assert.ok((await asked).url().endsWith(`?date=${nextDay}`));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

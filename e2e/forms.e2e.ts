@@ -87,6 +87,10 @@ async function soapCase(server: DevServer, fits: (services: { left: number }[]) 
 async function openPatientFile(page: Page, name: string) {
   await page.getByTestId('home-screen').waitFor();
   await page.getByRole('button', { name: /بیماران من/ }).first().click();
+  // The list draws only the cards near the screen: find the patient by the search, wherever it stands.
+  const field = topPage(page).locator('.patients-search input');
+  await field.fill(name);
+  await field.press('Enter');
   await topPage(page).locator('.patient-card', { hasText: name }).first().click();
   await page.locator('ion-title', { hasText: `پرونده ${name}` }).waitFor();
 }

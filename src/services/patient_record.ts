@@ -1,4 +1,6 @@
+import { ColorRole, roleOf } from './color_role';
 import { asMap, asMapList, asText, fieldText, JsonMap } from './json';
+import { roundHalfAway } from './rounding';
 
 /**
  * The two patient shapes that several screens read: the summary of the patient list and the patient
@@ -219,6 +221,26 @@ export function readInvoice(map: JsonMap): Invoice {
   };
 }
 
+const _planRoles: Record<string, ColorRole> = { active: 'green', completed: 'teal', discontinued: 'orange' };
+
+/** The chip colour of a treatment plan's status, in the patient file and the records alike. */
+export const planStatusRole = (status: string) => roleOf(_planRoles, status);
+
+/** The pain chip's text; the fixed "/۱۰" keeps its Persian digits. */
+export function painText(pain: string): string {
+  return `درد: ${pain}/۱۰`;
+}
+
+/**
+ * The calendar date a server date text names, as one number that orders dates (year, month, day:
+ * 20240305), for the dates the patient list accepts: "2024-3-5", "2024/03/05", a time after it
+ * ignored. Undefined when the text names no date.
+ */
+export function serverDateOrder(text: string): number | undefined {
+  const match = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})/.exec(text.trim());
+  return match ? Number(match[1]) * 10_000 + Number(match[2]) * 100 + Number(match[3]) : undefined;
+}
+
 /** Whether the value counts as missing: absent or null. */
 function isMissing(value: unknown): boolean {
   return value === undefined || value === null;
@@ -232,10 +254,6 @@ function numberOr0(value: unknown): number {
 
 function clamp01(value: number): number {
   return Math.min(1, Math.max(0, value));
-}
-
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 function textOnly(value: unknown): string {

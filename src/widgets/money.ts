@@ -1,4 +1,7 @@
 import { asText } from '../services/json';
+import { roundHalfAway } from '../services/rounding';
+
+export { roundHalfAway };
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 const ARABIC_INDIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
@@ -29,12 +32,6 @@ export function _num(value: unknown): number {
   if (!DECIMAL_REAL.test(plain)) return 0;
   const number = Number(plain);
   return Number.isFinite(number) ? number : 0;
-}
-
-/** Rounds to the nearest whole number, halves away from zero (Math.round sends -2.5 to -2). */
-export function roundHalfAway(value: number): number {
-  const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return rounded === 0 ? 0 : rounded;
 }
 
 /**

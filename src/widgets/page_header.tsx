@@ -1,12 +1,56 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { ReactNode } from 'react';
+import { ReactNode, useLayoutEffect, useRef } from 'react';
 import { usePage } from '../services/nav_key';
 import './widgets.css';
+
+/** The smallest type a title shrinks to before it wraps onto a second line. */
+export const SMALLEST_TITLE_PX = 16;
+const WRAPS = 'app-page-heading-wraps';
+
+/**
+ * Fits a title on its line: from the size of its style down to 16px, half a pixel at a time, and when
+ * it is still too wide at 16px it wraps. A title is never clipped.
+ */
+export function fitTitle(heading: HTMLElement): void {
+  heading.style.fontSize = '';
+  heading.classList.remove(WRAPS);
+  const tooWide = () => heading.scrollWidth > heading.clientWidth;
+  let size = parseFloat(getComputedStyle(heading).fontSize);
+  while (tooWide() && size > SMALLEST_TITLE_PX) {
+    size = Math.max(SMALLEST_TITLE_PX, size - 0.5);
+    heading.style.fontSize = `${size}px`;
+  }
+  if (tooWide()) heading.classList.add(WRAPS);
+}
+
+/** Keeps the heading fitted to its title and to the width it is given (a turned phone, a larger text size). */
+function useFittedTitle(title: string) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  useLayoutEffect(() => {
+    const element = heading.current;
+    if (!element) return;
+    fitTitle(element);
+    // The app's font may arrive after the first fitting and take more room.
+    void document.fonts?.ready.then(() => element.isConnected && fitTitle(element));
+    if (typeof ResizeObserver === 'undefined') return;
+    let width = element.clientWidth;
+    // Only a change of width: fitting changes the height, which must not start another round.
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth === width) return;
+      width = element.clientWidth;
+      fitTitle(element);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [title]);
+  return heading;
+}
 
 /** The title bar of a pushed page; its back arrow leaves the page the way the system's back does. */
 export function PageHeader({ title, end }: { title: string; end?: ReactNode }) {
   const page = usePage();
+  const heading = useFittedTitle(title);
   return (
     <IonHeader>
       <IonToolbar>
@@ -17,7 +61,9 @@ export function PageHeader({ title, end }: { title: string; end?: ReactNode }) {
         </IonButtons>
         {/* The page's heading, where focus lands when the page opens. */}
         <IonTitle className="app-page-title">
-          <h1 className="app-page-heading">{title}</h1>
+          <h1 ref={heading} className="app-page-heading">
+            {title}
+          </h1>
         </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>

@@ -1,8 +1,6 @@
+import { ColorRole } from '../services/color_role';
 import { tint } from './tint';
 import './status_chip.css';
-
-/** The colours that carry a meaning on status chips. */
-export type ColorRole = 'green' | 'teal' | 'lime' | 'orange' | 'red' | 'grey' | 'cyan' | 'violet';
 
 const _roleColors: Record<ColorRole, string> = {
   green: 'var(--app-primary)',

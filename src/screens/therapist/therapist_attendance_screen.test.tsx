@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLocation, LocationError, Position } from '../../platform/location';
@@ -53,7 +53,13 @@ async function showScreen() {
 }
 
 const locationCard = () => screen.getByTestId('location-card');
-const isDisabled = (label: string) => (ionButton(label) as HTMLIonButtonElement).disabled;
+/** An attendance button by its label; a busy or spent one is marked aria-disabled, so that it keeps the focus. */
+const recordButton = (label: string) => {
+  const button = Array.from(document.querySelectorAll<HTMLButtonElement>('.attendance-button')).find((b) => b.textContent?.trim() === label);
+  if (!button) throw new Error(`no attendance button "${label}"`);
+  return button;
+};
+const isDisabled = (label: string) => recordButton(label).getAttribute('aria-disabled') === 'true';
 const toast = () => Array.from(document.querySelectorAll('ion-toast')).at(-1);
 
 describe('_distanceM', () => {
@@ -109,7 +115,7 @@ describe('recording arrival and departure', () => {
     location.readings = [north(100), north(120)];
     await showScreen();
     statusCalls.mockResolvedValue(statusOf({ checkedIn: true }));
-    await user().click(ionButton(ARRIVE));
+    await user().click(recordButton(ARRIVE));
 
     await waitFor(() => expect(action).toHaveBeenCalledTimes(1));
     expect(action).toHaveBeenCalledWith('check-in', north(120).latitude, CLINIC.longitude);
@@ -122,7 +128,7 @@ describe('recording arrival and departure', () => {
     expect(isDisabled(DEPART)).toBe(false);
 
     action.mockResolvedValue({ message: null });
-    await user().click(ionButton(DEPART));
+    await user().click(recordButton(DEPART));
     await waitFor(() => expect(action).toHaveBeenLastCalledWith('check-out', north(40).latitude, CLINIC.longitude));
     await waitFor(() => expect(toast()?.message).toBe('ثبت شد ✅'));
   });
@@ -137,7 +143,7 @@ describe('recording arrival and departure', () => {
     const measured = _distanceM(position.latitude, position.longitude, CLINIC.latitude, CLINIC.longitude);
     statusCalls.mockResolvedValue(statusOf({ clinic: { has_location: true, ...CLINIC, radius_m: sent ? measured : radius } }));
     await showScreen();
-    await user().click(ionButton(ARRIVE));
+    await user().click(recordButton(ARRIVE));
     await waitFor(() => expect(locationCard()).toHaveTextContent(line));
     expect(locationCard().className).toContain(sent ? 'tone-green' : 'tone-red');
     if (sent) {
@@ -191,7 +197,7 @@ describe('recording arrival and departure', () => {
     if (status) statusCalls.mockResolvedValue(status);
     await showScreen();
     if (footnote) expect(locationCard()).toHaveTextContent(footnote);
-    await user().click(ionButton(ARRIVE));
+    await user().click(recordButton(ARRIVE));
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(message));
     expect(screen.getByRole('alert').textContent).toBe(message);
     expect(location.positionTimeouts).toHaveLength(positions);
@@ -205,7 +211,7 @@ describe('recording arrival and departure', () => {
   it('asks for a refused permission once and goes on when it is given', async () => {
     Object.assign(location, { permission: 'denied', permissionAfterRequest: 'granted' });
     await showScreen();
-    await user().click(ionButton(ARRIVE));
+    await user().click(recordButton(ARRIVE));
     await waitFor(() => expect(action).toHaveBeenCalledTimes(1));
     expect(location.permissionRequests).toBe(1);
   });
@@ -213,20 +219,51 @@ describe('recording arrival and departure', () => {
   it('a failed second reading sends nothing and says why', async () => {
     location.readings = [north(10), new LocationError('timeout', 'زمان دریافت موقعیت به پایان رسید.')];
     await showScreen();
-    await user().click(ionButton(ARRIVE));
+    await user().click(recordButton(ARRIVE));
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('خطا در دریافت موقعیت: زمان دریافت موقعیت به پایان رسید.'));
     expect(action).not.toHaveBeenCalled();
     await waitFor(() => expect(isDisabled(ARRIVE)).toBe(false));
   });
 
-  it("a refusal shows the server's error in a plain snack bar and does not reload", async () => {
-    action.mockRejectedValue(new ApiError('ورود امروز شما قبلاً ثبت شده است.'));
+  it.each([
+    { name: "a refusal: the server's error in a plain snack bar", error: new ApiError('ورود امروز شما قبلاً ثبت شده است.'), recorded: false },
+    { name: 'a lost answer to a check-in the server recorded', error: new TypeError('Failed to fetch'), recorded: true },
+  ])('after $name the status is loaded again and shows what the server did', async ({ error, recorded }) => {
+    action.mockRejectedValue(error);
     await showScreen();
-    await user().click(ionButton(ARRIVE));
-    await waitFor(() => expect(toast()?.message).toBe('ورود امروز شما قبلاً ثبت شده است.'));
+    statusCalls.mockResolvedValue(statusOf({ checkedIn: recorded }));
+    await user().click(recordButton(ARRIVE));
+    await waitFor(() => expect(toast()?.message).toBe(error.message));
     expect(toast()).toHaveClass('app-snack-info');
-    expect(statusCalls).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(isDisabled(ARRIVE)).toBe(false));
+    await waitFor(() => expect(statusCalls).toHaveBeenCalledTimes(2));
+    if (recorded) expect(await screen.findByText(ARRIVED)).toBeInTheDocument();
+    else await waitFor(() => expect(isDisabled(ARRIVE)).toBe(false));
+    expect(isDisabled(DEPART)).toBe(!recorded);
+  });
+
+  it('a double click sends one request, and the pressed button keeps the focus while busy and after', async () => {
+    const request = deferred<JsonMap>();
+    action.mockReturnValue(request.promise);
+    await showScreen();
+    const arrive = recordButton(ARRIVE);
+    arrive.focus();
+    act(() => {
+      arrive.click();
+      arrive.click();
+    });
+    await waitFor(() => expect(action).toHaveBeenCalledTimes(1));
+    expect(isDisabled(ARRIVE)).toBe(true);
+    expect(document.activeElement).toBe(arrive);
+    arrive.click(); // ignored while busy
+    statusCalls.mockResolvedValue(statusOf({ checkedIn: true }));
+    request.resolve({ message: 'ثبت شد' });
+    expect(await screen.findByText(ARRIVED)).toBeInTheDocument();
+    expect(document.activeElement).toBe(recordButton(ARRIVED));
+    expect(recordButton(ARRIVED)).toBe(arrive);
+    arrive.click(); // spent: checked in
+    await waitFor(() => expect(isDisabled(DEPART)).toBe(false));
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(location.positionTimeouts).toHaveLength(2);
   });
 
   it('both buttons stay disabled from the check until the request ends', async () => {
@@ -238,7 +275,7 @@ describe('recording arrival and departure', () => {
     statusCalls.mockResolvedValue(statusOf({ checkedIn: true, checkedOut: false }));
     await showScreen();
     // Checked in: departure is the button that can be pressed.
-    await user().click(ionButton(DEPART));
+    await user().click(recordButton(DEPART));
     const bothDisabled = () => expect([isDisabled(ARRIVED), isDisabled(DEPART)]).toEqual([true, true]);
 
     await waitFor(() => expect(locationCard()).toHaveTextContent('در حال بررسی موقعیت شما...'));

@@ -1,19 +1,20 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { alertCircle, closeCircle, location, locationOutline, logIn, logOut, shieldCheckmark } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
 import { LocationError, Position } from '../../platform/location';
 import { ApiService } from '../../services/api_service';
 import { asMap, asText, JsonMap } from '../../services/json';
+import { roundHalfAway } from '../../services/rounding';
 import { errorText } from '../../widgets/error_text';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
-import { roundHalfAway } from '../../widgets/money';
 import { PageHeader } from '../../widgets/page_header';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useSnack } from '../../widgets/snack';
 import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
+import { useSubmit } from '../../widgets/use_submit';
 import './therapist_attendance_screen.css';
 
 const POSITION_TIME_LIMIT_MS = 15_000;
@@ -108,6 +109,26 @@ function _TimeChip({ title, time, done }: { title: string; time: unknown; done: 
   );
 }
 
+interface RecordButtonProps {
+  className: string;
+  icon: string;
+  label: string;
+  spinning: boolean;
+  /** Drawn faded and ignores presses, but stays focusable: a button that disables itself under the finger would drop the focus to the page. */
+  inert: boolean;
+  onPress: () => void;
+}
+
+function _RecordButton({ className, icon, label, spinning, inert, onPress }: RecordButtonProps) {
+  return (
+    <button type="button" className={`attendance-button ion-activatable ${className}`} aria-disabled={inert} onClick={() => !inert && onPress()}>
+      {spinning ? <IonSpinner name="circular" className="attendance-button-spinner" aria-hidden="true" /> : <IonIcon icon={icon} aria-hidden="true" />}
+      <span>{label}</span>
+      {!inert && <IonRippleEffect />}
+    </button>
+  );
+}
+
 function _dayLine(checkedIn: boolean, checkedOut: boolean): string {
   if (checkedIn && checkedOut) return 'روز کاری کامل شد ✅';
   if (checkedIn) return 'در محل کار هستید — خروج ثبت نشده';
@@ -178,7 +199,16 @@ export function TherapistAttendanceScreen() {
     }
   };
 
-  const _submit = async (arrival: boolean) => {
+  /**
+   * The status again after a request, whatever its answer said: a check-in whose answer was lost may
+   * still be recorded. The cards stay while it loads (`_submitting` is still set), so the pressed
+   * button keeps the focus.
+   */
+  const _reloadAfterRequest = async () => {
+    if (stillShown()) await _load();
+  };
+
+  const _record = async (arrival: boolean) => {
     const inside = await _checkInClinicRange();
     if (!stillShown()) return;
     if (!inside) {
@@ -186,7 +216,7 @@ export function TherapistAttendanceScreen() {
       if (_gpsMessage === undefined) setCheck({ _gpsMessage: _outOfRangeMessage(_distance, _radius) });
       return;
     }
-    // Busy from the second reading on, so that a second press cannot start another request meanwhile.
+    // The buttons' spinner, from the second reading until the status has been loaded again.
     setCheck({ _submitting: true });
     try {
       // The coordinates sent are a fresh reading, not the one that passed the check.
@@ -202,14 +232,18 @@ export function TherapistAttendanceScreen() {
         const answer = await ApiService.attendanceAction(arrival ? 'check-in' : 'check-out', position.latitude, position.longitude);
         if (!stillShown()) return;
         _showMsg(asText(answer.message, 'ثبت شد ✅'), true);
-        void _load();
       } catch (error) {
-        if (stillShown()) _showMsg(errorText(error), false);
+        if (!stillShown()) return;
+        _showMsg(errorText(error), false);
       }
+      await _reloadAfterRequest();
     } finally {
       if (stillShown()) setCheck({ _submitting: false });
     }
   };
+
+  // One press at a time: a double click, or a press while a check runs, starts nothing more.
+  const { busy: pressing, submit: _submit } = useSubmit(_record);
 
   const _buildClockCard = (today: JsonMap, checkedIn: boolean, checkedOut: boolean) => (
     <section className="app-card attendance-clock">
@@ -248,19 +282,25 @@ export function TherapistAttendanceScreen() {
   };
 
   const _buildButtons = (checkedIn: boolean, checkedOut: boolean) => {
-    const busy = check._submitting || check._checkingLocation;
-    const icon = (name: string) =>
-      check._submitting ? <IonSpinner slot="start" name="circular" className="attendance-button-spinner" aria-hidden="true" /> : <IonIcon slot="start" icon={name} aria-hidden="true" />;
+    const busy = pressing || check._submitting || check._checkingLocation;
     return (
       <div className="attendance-buttons">
-        <IonButton expand="block" className="attendance-arrival" disabled={checkedIn || busy} onClick={() => void _submit(true)}>
-          {icon(logIn)}
-          {checkedIn ? 'ورود ثبت شده ✓' : 'ثبت ورود (بدون چهره)'}
-        </IonButton>
-        <IonButton expand="block" className="attendance-departure" disabled={!checkedIn || checkedOut || busy} onClick={() => void _submit(false)}>
-          {icon(logOut)}
-          {checkedOut ? 'خروج ثبت شده ✓' : 'ثبت خروج (بدون چهره)'}
-        </IonButton>
+        <_RecordButton
+          className="attendance-arrival"
+          icon={logIn}
+          label={checkedIn ? 'ورود ثبت شده ✓' : 'ثبت ورود (بدون چهره)'}
+          spinning={check._submitting}
+          inert={checkedIn || busy}
+          onPress={() => void _submit(true)}
+        />
+        <_RecordButton
+          className="attendance-departure"
+          icon={logOut}
+          label={checkedOut ? 'خروج ثبت شده ✓' : 'ثبت خروج (بدون چهره)'}
+          spinning={check._submitting}
+          inert={!checkedIn || checkedOut || busy}
+          onPress={() => void _submit(false)}
+        />
         <p className="attendance-face-note text-body-small text-hint">
           {'روش چهره: به\u200cزودی با دوربین فعال می\u200cشود — فعلاً از روش بدون چهره استفاده کنید.'}
         </p>
@@ -286,7 +326,7 @@ export function TherapistAttendanceScreen() {
   };
 
   const _buildBody = () => {
-    if (_loading) return <LoadingView />;
+    if (_loading && !(check._submitting && _status)) return <LoadingView />;
     if (_error !== undefined) return <ErrorView message={_error} onRetry={() => void _load()} />;
     return _buildList(_status ?? {});
   };

@@ -1,11 +1,11 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform';
 import { ApiError, ApiService } from '../../services/api_service';
 import { JsonMap } from '../../services/json';
 import { ionButton, pullToRefresh, renderPage } from '../../test/render_page';
-import { _amountText, TherapistBoardScreen } from './therapist_board_screen';
+import { _amountText, _statusKind, TherapistBoardScreen } from './therapist_board_screen';
 
 // A zone with daylight saving, so that a day of 23 or 25 hours can be stepped over. Set before the
 // tables below build their dates.
@@ -99,6 +99,25 @@ describe('the day asked for', () => {
     answers.get('2026-05-12')!({ date_jalali: 'سه\u200cشنبه', appointments: [] });
     await waitFor(() => expect(title()).toBe('سه\u200cشنبه'));
   });
+
+  it('two presses before the page redraws move two days; retry and pull-to-refresh reload the day the header names', async () => {
+    await openAt(new Date(2026, 4, 10, 9, 0));
+    await waitFor(() => expect(title()).toBe('روز 2026-05-10'));
+    const next = ionButton('روز بعد');
+    act(() => {
+      next.click();
+      next.click();
+    });
+    await waitFor(() => expect(title()).toBe('روز 2026-05-12'));
+    expect(askedDates().at(-1)).toBe('2026-05-12');
+    board.mockRejectedValueOnce(new ApiError('خطا: 502'));
+    await pullToRefresh();
+    expect(await screen.findByText('خطا: 502')).toBeInTheDocument();
+    await user().click(ionButton('تلاش مجدد'));
+    await waitFor(() => expect(screen.queryByText('خطا: 502')).toBeNull());
+    expect(askedDates().slice(-2)).toEqual(['2026-05-12', '2026-05-12']);
+    expect(title()).toBe('روز 2026-05-12');
+  });
 });
 
 describe('the cards', () => {
@@ -111,6 +130,8 @@ describe('the cards', () => {
     [150000, '150000 تومان'],
     [12500.5, '12500.5 تومان'],
   ])('amount %j shows %j', (amount, text) => expect(_amountText(amount)).toBe(text));
+
+  it.each(['toString', 'constructor', 'Done', 3, null])('status %j is drawn as an unknown one', (status) => expect(_statusKind(status)).toBe('other'));
 
   it('shows each appointment with its status pill, room and amount, in the order received', async () => {
     board.mockResolvedValue({

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { arrowBack, arrowForward, bed, checkmarkCircle, closeCircle, helpCircle, personRemove, time } from 'ionicons/icons';
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { asMapList, asText, JsonMap } from '../../services/json';
 import { ErrorView } from '../../widgets/error_view';
@@ -36,7 +36,7 @@ const STATUS_ICONS: Record<string, string> = {
 
 /** One of the four known statuses, or "other" for anything else. */
 export function _statusKind(status: unknown): string {
-  return typeof status === 'string' && status in STATUS_ICONS ? status : 'other';
+  return typeof status === 'string' && Object.hasOwn(STATUS_ICONS, status) ? status : 'other';
 }
 
 /** The invoiced amount as the server writes the number, or nothing unless it is a number above 0. */
@@ -68,11 +68,13 @@ function _BoardCard({ appointment }: { appointment: JsonMap }) {
   );
 }
 
+const _fetchBoard = (day: Date) => ApiService.getMyBoard(_dateParam(day));
+
 /** The therapist's appointments of one day, stepping a day back or forward; opens on today. */
 export function TherapistBoardScreen() {
-  const _day = useRef(new Date());
-  const fetchBoard = useCallback(() => ApiService.getMyBoard(_dateParam(_day.current)), []);
-  const [board, _load] = useLoad(fetchBoard);
+  const [_day, setDay] = useState(() => new Date());
+  // A new day makes a new load; an answer for a day stepped past arrives to nothing.
+  const [board, _load] = useLoad(_fetchBoard, _day);
   const { loading: _loading, error: _error, data: _data } = board;
   const appointments = asMapList(_data?.appointments);
 
@@ -80,11 +82,8 @@ export function TherapistBoardScreen() {
     void _load();
   }, [_load]);
 
-  // Loads are not serialised: the answer that arrives last is the board shown.
-  const _changeDay = (n: -1 | 1) => {
-    _day.current = _addCalendarDays(_day.current, n);
-    void _load();
-  };
+  // From the day as it stands after any press not yet drawn, so two quick presses move two days.
+  const _changeDay = (n: -1 | 1) => setDay((day) => _addCalendarDays(day, n));
 
   const _buildHeader = () => (
     <div className="app-card board-header app-on-color">

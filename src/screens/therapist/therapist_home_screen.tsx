@@ -26,7 +26,7 @@ import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { pushScreen, replaceWithScreen, ScreenName, ScreenProps } from '../screen_registry';
 import { IncomeCard, IncomeCardHandle } from './therapist_home_income_card';
-import { PLAN_COLOR, PLAN_PENDING_TITLE, SOAP_COLOR, SOAP_PENDING_TITLE } from './therapist_pending_screen';
+import { PLAN_COLOR, PLAN_PENDING_TITLE, SOAP_COLOR, SOAP_PENDING_TITLE } from '../../services/open_items';
 import './therapist_home_screen.css';
 
 const GREEN = '#16A34A';

@@ -55,7 +55,7 @@ describe('patient file texts', () => {
     [{ start_date: '2025-01-01', end_date: '2025-03-01' }, 'شروع: 2025-01-01 • پایان: 2025-03-01'],
     [{ start_date: '2025-01-01' }, 'شروع: 2025-01-01'],
     [{ end_date: '2025-03-01' }, undefined],
-  ])('plan dates of %j', (plan, line) => expect(_planDates(readTreatmentPlan(plan))).toBe(line));
+  ])('plan dates of %j', (plan, line) => expect(_planDates(readTreatmentPlan(plan))?.map(([label, date]) => label + date).join('')).toBe(line));
 
   it.each([
     [{ sets: 3, reps: 10, frequency_per_day: 2, days_per_week: 'هر روز' }, ['3 ست', '10 تکرار', '2 بار در روز', 'هر روز']],
@@ -130,6 +130,12 @@ describe('TherapistPatientDetailScreen', () => {
     expect(invoice.getByText('فاکتور 31')).toBeInTheDocument();
     expect(invoice.getByText('×0')).toBeInTheDocument();
     expect(invoice.getByText('1250000 تومان')).toBeInTheDocument();
+
+    // Dates as the server sent them are isolated by markup, not by invisible marks, so they read, copy and search as written.
+    const dates = document.querySelectorAll('.detail-tab-plans bdi, .detail-tab-soap bdi, .detail-tab-invoices bdi');
+    expect(Array.from(dates, (date) => date.textContent)).toEqual(['2025-01-01', '2025-02-02', '2025-01-20', '1403/11/14']);
+    expect(within(notes).getByText('2025-02-02').parentElement).toHaveTextContent(/^ویزیت 2025-02-02$/);
+    expect(document.querySelector('.detail-tabs')?.textContent).not.toMatch(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/);
   });
 
   it('a record without a profile, or with broken types, still shows the file', async () => {

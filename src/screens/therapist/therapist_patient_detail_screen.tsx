@@ -1,10 +1,13 @@
 import { IonButton, IonContent, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '@ionic/react';
 import { addCircleOutline, add, barbell, createOutline, documentTextOutline } from 'ionicons/icons';
-import { ReactNode, useCallback, useEffect, useId } from 'react';
+import { Fragment, ReactNode, useCallback, useEffect, useId } from 'react';
 import { ApiService } from '../../services/api_service';
+import { ColorRole, roleOf } from '../../services/color_role';
 import { asText, JsonMap } from '../../services/json';
 import {
   avatarLetter,
+  painText,
+  planStatusRole,
   PrescribedExercise,
   profileName,
   readExercise,
@@ -18,7 +21,7 @@ import {
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { PageHeader } from '../../widgets/page_header';
-import { ColorRole, roleColor, StatusChip } from '../../widgets/status_chip';
+import { roleColor, StatusChip } from '../../widgets/status_chip';
 import { tint } from '../../widgets/tint';
 import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -63,33 +66,29 @@ export function _textCards(profile: JsonMap): [title: string, text: string][] {
   return _textCardKeys.map(([title, key]): [string, string] => [title, asText(profile[key])]).filter(([, text]) => text !== '');
 }
 
-const _planRoles: Record<string, ColorRole> = { active: 'green', completed: 'teal', discontinued: 'orange' };
 const _priorityRoles: Record<string, ColorRole> = { critical: 'red', high: 'orange', medium: 'lime', low: 'green' };
 const _invoiceRoles: Record<string, ColorRole> = { paid: 'green', partial: 'orange', unpaid: 'red' };
 
-function _roleOf(roles: Record<string, ColorRole>, value: string): ColorRole {
-  return Object.hasOwn(roles, value) ? roles[value] : 'grey';
-}
-
-/** The chip colour of a treatment plan's status; the records screen uses it too. */
-export const planStatusRole = (status: string) => _roleOf(_planRoles, status);
-export const _priorityRole = (priority: string) => _roleOf(_priorityRoles, priority);
-export const _invoiceRole = (status: string) => _roleOf(_invoiceRoles, status);
-
-/** The pain chip's text; the fixed "/۱۰" keeps its Persian digits. */
-export function painText(pain: string): string {
-  return `درد: ${pain}/۱۰`;
-}
+export const _priorityRole = (priority: string) => roleOf(_priorityRoles, priority);
+export const _invoiceRole = (status: string) => roleOf(_invoiceRoles, status);
 
 /** The plan card's second line: the therapy type, then the therapist. */
 export function _planTypeLine({ therapyType, therapist }: TreatmentPlan): string {
   return `نوع: ${therapyType} • تراپیست: ${therapist ?? '—'}`;
 }
 
-/** The plan card's date line, or none without a start date. */
-export function _planDates({ startDate, endDate }: TreatmentPlan): string | undefined {
+/** The plan card's date line as labels and the dates they introduce, or none without a start date. */
+export function _planDates({ startDate, endDate }: TreatmentPlan): [label: string, date: string][] | undefined {
   if (!startDate) return undefined;
-  return endDate ? `شروع: ${startDate} • پایان: ${endDate}` : `شروع: ${startDate}`;
+  return endDate ? [['شروع: ', startDate], [' • پایان: ', endDate]] : [['شروع: ', startDate]];
+}
+
+/**
+ * A value shown as the server sent it, such as a date: isolated, so that a right-to-left line does
+ * not turn "2026-08-26" round, and still copied and found as written.
+ */
+function _AsSent({ text }: { text: string }) {
+  return <bdi>{text}</bdi>;
 }
 
 /** The chips of an exercise card: sets, reps, then the frequency and the days when they are given. */
@@ -121,7 +120,9 @@ function _InfoCard({ profile }: { profile: JsonMap }) {
         {_profileRows(profile).map(([label, value]) => (
           <div key={label} className="detail-row">
             <dt className="text-hint">{label}</dt>
-            <dd>{value}</dd>
+            <dd>
+              <_AsSent text={value} />
+            </dd>
           </div>
         ))}
       </dl>
@@ -181,7 +182,16 @@ function _PlansTab({ plans }: { plans: JsonMap[] }) {
               </span>
               <span className="text-label-medium">{`${plan.sessions} جلسه`}</span>
             </div>
-            {dates && <p className="detail-line text-body-small">{dates}</p>}
+            {dates && (
+              <p className="detail-line text-body-small">
+                {dates.map(([label, date]) => (
+                  <Fragment key={label}>
+                    {label}
+                    <_AsSent text={date} />
+                  </Fragment>
+                ))}
+              </p>
+            )}
             {/* A plan without an id has no editor to open. */}
             <IonButton fill="outline" size="small" disabled={id === undefined} onClick={() => id !== undefined && void pushScreen('TherapistPlanEditScreen', { planId: id })}>
               <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
@@ -229,7 +239,10 @@ function _SoapTab({ notes, patientId }: { notes: JsonMap[]; patientId: number })
             <div className="detail-card-top">
               <span className="detail-soap-visit text-title-small">
                 <IonIcon icon={documentTextOutline} aria-hidden="true" />
-                {`ویزیت ${note.visitDate}`}
+                <span>
+                  {'ویزیت '}
+                  <_AsSent text={note.visitDate} />
+                </span>
               </span>
               {note.pain !== undefined && <StatusChip text={painText(note.pain)} role="orange" />}
             </div>
@@ -337,7 +350,10 @@ function _InvoicesTab({ invoices }: { invoices: JsonMap[] }) {
               <h3 className="detail-card-title text-title-medium">{`فاکتور ${invoice.number}`}</h3>
               <StatusChip text={invoice.statusDisplay} role={_invoiceRole(invoice.status)} />
             </div>
-            <p className="detail-line text-body-small text-hint">{`تاریخ: ${invoice.dateJalali}`}</p>
+            <p className="detail-line text-body-small text-hint">
+              {'تاریخ: '}
+              <_AsSent text={invoice.dateJalali} />
+            </p>
             {invoice.items.map((item, line) => (
               <div key={line} className="detail-invoice-row">
                 <span>{item.service}</span>

@@ -6,7 +6,8 @@ import { navKey } from '../../services/nav_key';
 import { readPatientSummary } from '../../services/patient_record';
 import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
 import { phoneLayoutForSuite } from '../../test/layout';
-import { ionButton, renderPage } from '../../test/render_page';
+import { deferred } from '../../test/deferred';
+import { ionButton, pullToRefresh, renderPage } from '../../test/render_page';
 import { _secondLine, _statusChip, TherapistPatientsScreen } from './therapist_patients_screen';
 
 phoneLayoutForSuite();
@@ -90,6 +91,63 @@ describe('TherapistPatientsScreen', () => {
     expect(searchField().value).toBe('');
     expect(lists()).toEqual(['/therapist/my-patients/', expect.any(String), '/therapist/my-patients/', '/therapist/my-patients/']);
     expect(ionButton.bind(null, 'پاک کردن جستجو')).toThrow();
+  });
+
+  it('sends Persian and Arabic-Indic digits as ASCII digits, letters as typed', async () => {
+    const { lists } = serve();
+    renderPage(() => <TherapistPatientsScreen />);
+    await screen.findByText('سارا احمدی');
+    await type(' ۰۹۱۲٣٤٥ ');
+    submit();
+    await waitFor(() => expect(lists()).toHaveLength(2));
+    expect(lists()[1]).toBe('/therapist/my-patients/?search=0912345');
+    await type('علی ۱۲');
+    submit();
+    await waitFor(() => expect(lists()).toHaveLength(3));
+    expect(lists()[2]).toBe(`/therapist/my-patients/?search=${encodeURIComponent('علی')}+12`);
+  });
+
+  it('after the clear button the full list stays, even when the earlier search answers later', async () => {
+    const { server } = serve();
+    renderPage(() => <TherapistPatientsScreen />);
+    await screen.findByText('سارا احمدی');
+    const slow = deferred<ReturnType<typeof jsonResponse>>();
+    const fast = deferred<ReturnType<typeof jsonResponse>>();
+    server.answer = (request) => (request.path.includes('search=') ? slow.promise : fast.promise);
+    await type('سارا');
+    submit();
+    fireEvent.click(ionButton('پاک کردن جستجو'));
+    fast.resolve(jsonResponse(200, { patients: PATIENTS }));
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    slow.resolve(jsonResponse(200, { patients: [PATIENTS[0]] }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(cards()).toHaveLength(3);
+    expect(searchField().value).toBe('');
+  });
+
+  it('stays loading when the earlier search answers first; pull-to-refresh reloads the current search', async () => {
+    const { server, lists } = serve();
+    renderPage(() => <TherapistPatientsScreen />);
+    await screen.findByText('سارا احمدی');
+    const first = deferred<ReturnType<typeof jsonResponse>>();
+    const second = deferred<ReturnType<typeof jsonResponse>>();
+    server.answer = (request) => (request.path.endsWith('search=1') ? first.promise : second.promise);
+    await type('1');
+    submit();
+    await type('2');
+    submit();
+    await waitFor(() => expect(lists()).toHaveLength(3));
+    first.resolve(jsonResponse(200, { patients: [] }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screen.queryByText('بیماری یافت نشد')).toBeNull();
+    expect(document.querySelector('ion-content ion-spinner')).not.toBeNull();
+    second.resolve(jsonResponse(200, { patients: [PATIENTS[0]] }));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+
+    server.answer = () => jsonResponse(200, { patients: [PATIENTS[0]] });
+    await type('3'); // typed but not submitted: the refresh is of the search shown
+    await pullToRefresh();
+    expect(lists().at(-1)).toBe('/therapist/my-patients/?search=2');
   });
 
   it('a failure after a success shows the error view, and retry brings the list back', async () => {

@@ -1,15 +1,17 @@
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { chevronForward, closeCircle, people, search, shieldCheckmarkOutline } from 'ionicons/icons';
-import { KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { KeyboardEvent, useEffect, useState } from 'react';
 import { ApiService } from '../../services/api_service';
+import { ColorRole } from '../../services/color_role';
 import { JalaliDate } from '../../services/jalali_service';
 import { avatarLetter, PatientSummary, readPatientSummary } from '../../services/patient_record';
+import { asciiDigits } from '../../services/typed_number';
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { PageHeader } from '../../widgets/page_header';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { ColorRole, StatusChip } from '../../widgets/status_chip';
+import { StatusChip } from '../../widgets/status_chip';
 import { useLoad } from '../../widgets/use_load';
 import { VirtualList } from '../../widgets/virtual_list';
 import { pushScreen } from '../screen_registry';
@@ -27,10 +29,34 @@ export function _statusChip(status: string): { text: string; role: ColorRole } |
   return Object.hasOwn(_statusChips, status) ? _statusChips[status] : undefined;
 }
 
+/** The last appointment's part of the second line, with the date in the Jalali calendar; none without a date. */
+function _lastVisitParts(patient: PatientSummary): [label: string, date: string] | undefined {
+  const lastVisit = JalaliDate.fromServerDate(patient.lastAppointmentDate);
+  return lastVisit ? [' • آخرین نوبت: ', lastVisit] : undefined;
+}
+
 /** The insurance, then the last appointment in the Jalali calendar when there is one. */
 export function _secondLine(patient: PatientSummary): string {
-  const lastVisit = JalaliDate.fromServerDate(patient.lastAppointmentDate);
-  return lastVisit ? `${patient.insurance} • آخرین نوبت: ${lastVisit}` : patient.insurance;
+  return patient.insurance + (_lastVisitParts(patient)?.join('') ?? '');
+}
+
+/**
+ * The second line as drawn: the last visit is kept whole and moves under the insurance when the two
+ * do not fit on one line; a long insurance is the part an ellipsis cuts.
+ */
+function _SecondLine({ patient }: { patient: PatientSummary }) {
+  const lastVisit = _lastVisitParts(patient);
+  return (
+    <span className="patient-line-text">
+      {patient.insurance && <span className="patient-insurance">{patient.insurance}</span>}
+      {lastVisit && (
+        <span className="patient-last-visit">
+          {lastVisit[0]}
+          <bdi>{lastVisit[1]}</bdi>
+        </span>
+      )}
+    </span>
+  );
 }
 
 function _PatientCard({ patient, onOpen }: { patient: PatientSummary; onOpen: (patientId: number) => void }) {
@@ -46,7 +72,7 @@ function _PatientCard({ patient, onOpen }: { patient: PatientSummary; onOpen: (p
         <span className="patient-name text-title-medium">{patient.fullName}</span>
         <span className="patient-line text-body-small text-hint">
           <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
-          <span className="patient-line-text">{_secondLine(patient)}</span>
+          <_SecondLine patient={patient} />
         </span>
       </span>
       {chip && <StatusChip text={chip.text} role={chip.role} />}
@@ -55,30 +81,33 @@ function _PatientCard({ patient, onOpen }: { patient: PatientSummary; onOpen: (p
   );
 }
 
+/** A submitted search. Each submit is a new choice, even of the same text, so that it loads again. */
+interface Search {
+  text: string;
+}
+
+/** The list for a search; digits typed on a Persian keyboard go out as the ASCII digits of an id or a phone number. */
+const _fetchPatients = async ({ text }: Search) => (await ApiService.getMyPatients(asciiDigits(text))).map(readPatientSummary);
+
 /** The therapist's patients, searchable by name, national id or mobile number; a card opens the patient's file. */
 export function TherapistPatientsScreen() {
-  const [_searchText, setSearchText] = useState('');
-  // Beside the state for the clear button: the load keeps its identity and reads the field's text as it is when it starts.
-  const _searchController = useRef('');
-  const _fetch = useCallback(async () => (await ApiService.getMyPatients(_searchController.current)).map(readPatientSummary), []);
-  const [patients, _load] = useLoad(_fetch);
+  /** The text in the search field, as typed. */
+  const [_searchController, setSearchController] = useState('');
+  const [_search, setSearch] = useState<Search>({ text: '' });
+  // The list shown is always the one for the newest search: a slower answer to an earlier one is dropped.
+  const [patients, _load] = useLoad(_fetchPatients, _search);
   const { loading: _loading, error: _error } = patients;
   const _patients = patients.data ?? [];
 
   useEffect(() => void _load(), [_load]);
 
-  const _onType = (text: string) => {
-    _searchController.current = text;
-    setSearchText(text);
-  };
-
   const _onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Enter') void _load();
+    if (event.key === 'Enter') setSearch({ text: _searchController });
   };
 
   const _clear = () => {
-    _onType('');
-    void _load();
+    setSearchController('');
+    setSearch({ text: '' });
   };
 
   const _open = (patientId: number) => void pushScreen('TherapistPatientDetailScreen', { patientId });
@@ -106,15 +135,15 @@ export function TherapistPatientsScreen() {
           fill="solid"
           aria-label="جستجو"
           placeholder="جستجو با نام، کد ملی یا موبایل..."
-          value={_searchText}
-          onIonInput={(event) => _onType(event.detail.value ?? '')}
+          value={_searchController}
+          onIonInput={(event) => setSearchController(event.detail.value ?? '')}
           onKeyDown={_onKey}
           enterkeyhint="search"
           autocapitalize="off"
           spellcheck={false}
         >
           <IonIcon slot="start" icon={search} aria-hidden="true" />
-          {_searchText !== '' && (
+          {_searchController !== '' && (
             <IonButton slot="end" fill="clear" className="patients-clear" aria-label="پاک کردن جستجو" onClick={_clear}>
               <IonIcon slot="icon-only" icon={closeCircle} />
             </IonButton>

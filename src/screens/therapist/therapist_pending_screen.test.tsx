@@ -54,6 +54,8 @@ const soapItems = [
   { patient_name: 'بیمار سه', patient_id: '3' },
 ];
 
+/** The card subtitle of this whole text; the server's date and time sit in elements of their own. */
+const subtitle = (text: string) => screen.getByText((_, element) => !!element?.classList.contains('pending-subtitle') && element.textContent === text);
 const cardOf = (title: string) => screen.getByText(title).closest('button')!;
 const toastMessage = () => document.querySelector('ion-toast')?.message;
 
@@ -62,7 +64,9 @@ describe('TherapistPendingScreen', () => {
     const user = userEvent.setup({ pointerEventsCheck: 0 }); // pages are mid-transition when they appear
     renderPage(() => <TherapistPendingScreen isSoap items={soapItems} />);
     expect(await screen.findByText('یادداشت\u200cهای SOAP ثبت\u200cنشده')).toBeInTheDocument();
-    expect(screen.getByText('ساعت 11:00')).toBeInTheDocument();
+    expect(subtitle('ساعت 11:00')).toBeInTheDocument();
+    // The server's date and time are isolated, so a right-to-left line keeps them as written.
+    expect(Array.from(document.querySelectorAll('.pending-subtitle bdi'), (value) => value.textContent)).toEqual(['1404/09/01', '09:00', '11:00']);
 
     await user.click(cardOf('بیمار یک'));
     expect(await screen.findByText('TherapistSoapFormScreen(patientId: 1)')).toBeInTheDocument();
@@ -108,7 +112,7 @@ describe('TherapistPendingScreen', () => {
     expect(requests.map((request) => request.path)).toEqual(['/therapist/patients/8/']);
     await user.click(ionButton('بازگشت'));
     await waitFor(() => expect(navKey.depth).toBe(1));
-    expect(screen.getByText('آخرین نوبت انجام\u200cشده: 1404/08/20 — برنامه درمانی ندارد')).toBeInTheDocument();
+    expect(subtitle('آخرین نوبت انجام\u200cشده: 1404/08/20 — برنامه درمانی ندارد')).toBeInTheDocument();
   });
 
   it('an empty list shows only the empty view, without pull-to-refresh', async () => {

@@ -1,7 +1,9 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { checkmarkCircle, chevronForward, clipboard, create, documentText } from 'ionicons/icons';
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { asText, isJsonMap } from '../../services/json';
+import { PLAN_COLOR, PLAN_PENDING_TITLE, SOAP_COLOR, SOAP_PENDING_TITLE } from '../../services/open_items';
+import { idOf } from '../../services/patient_record';
 import { EmptyView } from '../../widgets/empty_view';
 import { PageHeader } from '../../widgets/page_header';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -10,30 +12,40 @@ import { useStillShown } from '../../widgets/use_still_shown';
 import { pushScreen } from '../screen_registry';
 import './therapist_pending_screen.css';
 
-/** The colours of the two kinds of open items, shared with the home screen's count icons. */
-export const SOAP_COLOR = '#F59E0B';
-export const PLAN_COLOR = '#0891B2';
-
-export const SOAP_PENDING_TITLE = 'یادداشت\u200cهای SOAP ثبت\u200cنشده';
-export const PLAN_PENDING_TITLE = 'برنامه\u200cهای درمانی نوشته\u200cنشده';
-
 /** The patient's name of a task record; records that are not objects have none. */
 export function _titleOf(record: unknown): string {
   if (!isJsonMap(record)) return '';
   return asText(record.patient_name ?? record.full_name, 'بیمار');
 }
 
-/** What is open about the record: the visit without a note, or the last visit of a patient without a plan. */
-export function _subtitleOf(record: unknown, isSoap: boolean): string {
-  if (!isJsonMap(record)) return '';
+/**
+ * What is open about the record, the visit without a note or the last visit of a patient without a
+ * plan, as fixed texts and the server's own date and time, which `asSent` marks for the card.
+ */
+function _subtitleParts<T>(record: unknown, isSoap: boolean, asSent: (text: string) => T): (string | T)[] {
+  if (!isJsonMap(record)) return [];
   if (isSoap) {
     const date = asText(record.date);
     const time = asText(record.time);
-    const parts = [date && `نوبت انجام\u200cشده: ${date}`, time && `ساعت ${time}`].filter(Boolean);
-    return parts.length ? parts.join(' — ') : 'یادداشت SOAP ثبت نشده است';
+    const parts: (string | T)[][] = [];
+    if (date) parts.push(['نوبت انجام\u200cشده: ', asSent(date)]);
+    if (time) parts.push(['ساعت ', asSent(time)]);
+    if (!parts.length) return ['یادداشت SOAP ثبت نشده است'];
+    return parts.flatMap((part, index) => (index ? [' — ', ...part] : part));
   }
   const last = asText(record.last_appointment_date);
-  return last ? `آخرین نوبت انجام\u200cشده: ${last} — برنامه درمانی ندارد` : 'نوبت انجام\u200cشده دارد ولی برنامه درمانی ندارد';
+  return last ? ['آخرین نوبت انجام\u200cشده: ', asSent(last), ' — برنامه درمانی ندارد'] : ['نوبت انجام\u200cشده دارد ولی برنامه درمانی ندارد'];
+}
+
+/** The card's subtitle as one text. */
+export function _subtitleOf(record: unknown, isSoap: boolean): string {
+  return _subtitleParts(record, isSoap, (text) => text).join('');
+}
+
+/** The subtitle with the server's date and time isolated, so that a right-to-left line does not turn "2026-08-26" round. */
+function _Subtitle({ record, isSoap }: { record: unknown; isSoap: boolean }) {
+  const parts = _subtitleParts(record, isSoap, (text) => <bdi>{text}</bdi>);
+  return parts.map((part, index) => <Fragment key={index}>{part}</Fragment>);
 }
 
 /** The first numeric id under "patient_id", "patientId" or "patient" (a number or an object with one). */
@@ -41,8 +53,8 @@ export function _patientIdOf(record: unknown): number | undefined {
   if (!isJsonMap(record)) return undefined;
   for (const key of ['patient_id', 'patientId', 'patient']) {
     const value = record[key];
-    if (typeof value === 'number') return Math.trunc(value);
-    if (isJsonMap(value) && typeof value.id === 'number') return Math.trunc(value.id);
+    const id = isJsonMap(value) ? idOf(value.id) : idOf(value);
+    if (id !== undefined) return id;
   }
   return undefined;
 }
@@ -68,7 +80,9 @@ function _PendingCard({ record, isSoap, accent, onOpen }: PendingCardProps) {
       </span>
       <span className="pending-texts">
         <p className="pending-title text-title-medium">{_titleOf(record)}</p>
-        <p className="pending-subtitle text-body-small text-hint">{_subtitleOf(record, isSoap)}</p>
+        <p className="pending-subtitle app-two-lines text-body-small text-hint">
+          <_Subtitle record={record} isSoap={isSoap} />
+        </p>
       </span>
       <IonIcon className="pending-trailing" icon={isSoap ? create : chevronForward} flipRtl={!isSoap} style={{ color: accent }} aria-hidden="true" />
     </button>

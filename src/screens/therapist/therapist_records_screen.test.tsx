@@ -36,10 +36,18 @@ describe('record entries', () => {
     [{ profile: { full_name: '' } }, ''],
   ])('the patient of %j is %j', (record, name) => expect(_entriesOf({ ...record, soap_notes: [{}] }, 1, true)[0].patient).toBe(name));
 
-  it('sorts newest first by the date text, entries without a date last', () => {
-    const entry = (date: string) => ({ date }) as RecordEntry;
-    const sorted = _sortEntries([entry(''), entry('2024-03-01'), entry('2024-11-20'), entry(''), entry('2024-11-20 08:00')]);
-    expect(sorted.map((e) => e.date)).toEqual(['2024-11-20 08:00', '2024-11-20', '2024-03-01', '', '']);
+  it.each([
+    { name: 'one-digit months and days by the date they name', dates: ['2024-3-5', '2024-11-20', '2024-03-01', '2023-12-31'], sorted: ['2024-11-20', '2024-3-5', '2024-03-01', '2023-12-31'] },
+    { name: 'slashes and hyphens alike, a time ignored', dates: ['2024/2/9', '2024-02-10T08:00:00', '2024/02/09 18:00'], sorted: ['2024-02-10T08:00:00', '2024/2/9', '2024/02/09 18:00'] },
+    { name: 'entries without a readable date last, in gathering order', dates: ['', 'نامعلوم', '2024-03-01', '', '2025-1-1'], sorted: ['2025-1-1', '2024-03-01', '', 'نامعلوم', ''] },
+  ])('sorts newest first: $name', ({ dates, sorted }) => {
+    const entries = dates.map((date, index) => ({ date, id: index }) as RecordEntry);
+    expect(_sortEntries(entries).map((e) => e.date)).toEqual(sorted);
+  });
+
+  it('equal dates keep the order in which they were gathered', () => {
+    const entries = ['2024-5-1', '2024-05-01', '2024-06-01', '2024/05/01'].map((date, id) => ({ date, id }) as RecordEntry);
+    expect(_sortEntries(entries).map((e) => e.id)).toEqual([2, 0, 1, 3]);
   });
 
   it('the queue runs every task in order with at most the limit in flight', async () => {

@@ -4,7 +4,7 @@ import { useCallback, useEffect } from 'react';
 import { ApiService } from '../../services/api_service';
 import { asText, JsonMap } from '../../services/json';
 import { JalaliDate } from '../../services/jalali_service';
-import { idOf, readPatientRecord, readSoapNote, readTreatmentPlan } from '../../services/patient_record';
+import { idOf, painText, planStatusRole, readPatientRecord, readSoapNote, readTreatmentPlan, serverDateOrder } from '../../services/patient_record';
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
@@ -15,7 +15,6 @@ import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualList } from '../../widgets/virtual_list';
 import { pushScreen } from '../screen_registry';
-import { painText, planStatusRole } from './therapist_patient_detail_screen';
 import './therapist_records_screen.css';
 
 /** What the records screen lists. */
@@ -76,12 +75,17 @@ export function _entriesOf(record: unknown, patientId: number, isSoap: boolean):
   }));
 }
 
-/** Newest first by comparing the date texts, which orders the server's year-month-day dates; entries without a date last. */
+/**
+ * Newest first by the date each entry names ("2024-3-5" is older than "2024-11-20"); entries without
+ * a readable date last. The sort is stable: equal dates keep the order in which they were gathered.
+ */
 export function _sortEntries(entries: RecordEntry[]): RecordEntry[] {
-  return [...entries].sort((a, b) => {
-    if (!a.date || !b.date) return a.date ? -1 : b.date ? 1 : 0;
-    return a.date < b.date ? 1 : a.date > b.date ? -1 : 0;
+  const keyed = entries.map((entry) => ({ entry, day: serverDateOrder(entry.date) }));
+  keyed.sort((a, b) => {
+    if (a.day === undefined || b.day === undefined) return a.day !== undefined ? -1 : b.day !== undefined ? 1 : 0;
+    return b.day - a.day;
   });
+  return keyed.map(({ entry }) => entry);
 }
 
 /**
@@ -130,8 +134,13 @@ function _planCard(entry: RecordEntry, onOpen: () => void) {
       </span>
       <span className="records-texts">
         <span className="records-name text-title-medium">{entry.patient}</span>
-        <span className="records-line text-body-small text-hint">{`${entry.diagnosis || 'بدون تشخیص'} • ${entry.sessions} جلسه`}</span>
-        {entry.date && <span className="text-label-small">{`شروع: ${entry.dateJalali}`}</span>}
+        <span className="records-line app-two-lines text-body-small text-hint">{`${entry.diagnosis || 'بدون تشخیص'} • ${entry.sessions} جلسه`}</span>
+        {entry.date && (
+          <span className="text-label-small">
+            {'شروع: '}
+            <bdi>{entry.dateJalali}</bdi>
+          </span>
+        )}
       </span>
       {entry.statusDisplay && <StatusChip text={entry.statusDisplay} role={planStatusRole(entry.status)} />}
     </button>
@@ -147,7 +156,10 @@ function _soapCard(entry: RecordEntry, onOpen: () => void) {
           <span className="records-name text-title-medium">{entry.patient}</span>
           {entry.pain !== undefined && <StatusChip text={painText(entry.pain)} role="orange" />}
         </span>
-        <span className="text-body-small text-hint">{`ویزیت ${entry.dateJalali}`}</span>
+        <span className="text-body-small text-hint">
+          {'ویزیت '}
+          <bdi>{entry.dateJalali}</bdi>
+        </span>
         {entry.snippet && <span className="records-snippet text-body-medium">{entry.snippet}</span>}
       </span>
       <IonIcon className="records-edit" icon={createOutline} aria-hidden="true" />

@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { Page } from 'playwright-core';
+import { phone, serverAndBrowserForSuite, signIn } from './harness';
+
+const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/** The texts of the top page's elements matching `selector` that are cut: wider or taller than they show. */
+function cutTexts(page: Page, selector: string): Promise<string[]> {
+  return topPage(page)
+    .locator(selector)
+    .evaluateAll((elements) => elements.filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1).map((e) => e.textContent ?? ''));
+}
+
+/** The top page's title: its type size, and whether any of it is clipped by the title bar. */
+function titleFit(page: Page) {
+  return topPage(page)
+    .locator('ion-title')
+    .evaluate((title) => {
+      const heading = title.querySelector('h1')!;
+      const box = title.shadowRoot!.querySelector('.toolbar-title')!;
+      const clipped = heading.scrollWidth > heading.clientWidth + 1 || box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1;
+      return { size: parseFloat(getComputedStyle(heading).fontSize), lines: Math.round(heading.clientHeight / parseFloat(getComputedStyle(heading).lineHeight)), clipped };
+    });
+}
+
+async function back(page: Page) {
+  const pages = await page.locator('ion-nav > .ion-page').count();
+  await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
+  await page.waitForFunction((n) => document.querySelectorAll('ion-nav > .ion-page').length === n - 1, pages);
+}
+
+describe('a narrow phone', () => {
+  const suite = serverAndBrowserForSuite();
+
+  it('at 360 px no date or time is cut in the open-item queues, the patient list or the records, and titles fit', async () => {
+    const { page, context, errors } = await phone(suite.browser);
+    await page.setViewportSize({ width: 360, height: 760 });
+    await signIn(page, suite.server.url);
+    await page.getByTestId('home-screen').waitFor();
+
+    for (const queue of [/^یادداشت‌های SOAP ثبت‌نشده/, /^برنامه‌های درمانی نوشته‌نشده/]) {
+      await page.getByRole('button', { name: queue }).first().click();
+      await topPage(page).locator('.pending-card').first().waitFor();
+      assert.deepEqual(await cutTexts(page, '.pending-subtitle'), [], `${queue}: subtitles`);
+      const fit = await titleFit(page);
+      assert.equal(fit.clipped, false, `${queue}: title`);
+      assert.ok(fit.size >= 16, `${queue}: title at ${fit.size}px`);
+      await back(page);
+    }
+
+    // Narrower still, a title first takes smaller type, down to 16 px, then a second line; it is never clipped.
+    await page.getByRole('button', { name: /^برنامه‌های درمانی نوشته‌نشده/ }).first().click();
+    await topPage(page).locator('.pending-card').first().waitFor();
+    const sizes = [];
+    for (const width of [300, 270, 200]) {
+      await page.setViewportSize({ width, height: 760 });
+      await page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true)))));
+      const fit = await titleFit(page);
+      assert.equal(fit.clipped, false, `title at ${width} px ${JSON.stringify(fit)}`);
+      sizes.push(fit);
+    }
+    assert.ok(sizes[0].size > 16 || sizes[1].size > 16, `a smaller size before 16 px: ${JSON.stringify(sizes)}`);
+    assert.ok(sizes[1].size < 17.5, `shrunk at 270 px: ${JSON.stringify(sizes)}`);
+    assert.deepEqual([sizes[2].size, sizes[2].lines], [16, 2], `wraps at 200 px: ${JSON.stringify(sizes)}`);
+    await page.setViewportSize({ width: 360, height: 760 });
+    await back(page);
+
+    await page.locator('.home-menu-card', { hasText: 'بیماران من' }).click();
+    await topPage(page).locator('.patient-card').first().waitFor();
+    assert.deepEqual(await cutTexts(page, '.patient-line-text'), []);
+    assert.ok((await topPage(page).locator('.patient-line-text', { hasText: 'آخرین نوبت' }).count()) > 0, 'some patient shows a last visit');
+    await back(page);
+
+    for (const menu of ['یادداشت SOAP', 'برنامه درمانی']) {
+      await page.locator('.home-menu-card', { hasText: menu }).click();
+      await topPage(page).locator('.records-card').first().waitFor();
+      assert.deepEqual(await cutTexts(page, '.records-card .records-texts > span:not(.records-snippet)'), [], `${menu}: lines`);
+      assert.equal((await titleFit(page)).clipped, false);
+      await back(page);
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

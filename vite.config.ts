@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { ionicPerComponent } from './scripts/vite/ionic_per_component';
 
 /** Build settings the bench's bare Ionic page shares, so that the two are built alike. */
 export const sharedBuild = {
@@ -93,7 +94,7 @@ const installable = () =>
   });
 
 export default defineConfig({
-  plugins: [iconsPerModule(), react(), precompressed(), installable()],
+  plugins: [iconsPerModule(), ionicPerComponent(), react(), precompressed(), installable()],
   // `npm run dev` talks to the development server through the same origin, as the served build does.
   server: { proxy: { '/rest-api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
   build: { chunkSizeWarningLimit: 900, ...sharedBuild },

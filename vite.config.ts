@@ -104,21 +104,25 @@ const installable = () =>
     },
   });
 
+/** The app's own build: the bench's sign-in UI page shares it, without the service worker. */
+export const appPlugins = () => [iconsPerModule(), ionicPerComponent(), react(), precompressed()];
+export const appBuild = {
+  chunkSizeWarningLimit: 900,
+  reportCompressedSize: false,
+  ...sharedBuild,
+  rolldownOptions: {
+    ...sharedBuild.rolldownOptions,
+    // The sign-in screen is in the start chunk on purpose; the registry still imports it like any other.
+    checks: { ineffectiveDynamicImport: false },
+  },
+};
+
 export default defineConfig({
   customLogger: quietFileList(),
-  plugins: [iconsPerModule(), ionicPerComponent(), react(), precompressed(), installable()],
+  plugins: [...appPlugins(), installable()],
   // `npm run dev` talks to the development server through the same origin, as the served build does.
   server: { proxy: { '/rest-api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
-  build: {
-    chunkSizeWarningLimit: 900,
-    reportCompressedSize: false,
-    ...sharedBuild,
-    rolldownOptions: {
-      ...sharedBuild.rolldownOptions,
-      // The sign-in screen is in the start chunk on purpose; the registry still imports it like any other.
-      checks: { ineffectiveDynamicImport: false },
-    },
-  },
+  build: appBuild,
   test: {
     projects: [
       {

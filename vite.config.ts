@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import { createLogger, type Logger, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { ionicPerComponent } from './scripts/vite/ionic_per_component.js';
 
 /** Build settings the bench's bare Ionic page shares, so that the two are built alike. */
 export const sharedBuild = {
@@ -55,6 +56,17 @@ const iconsPerModule = (): Plugin => {
   };
 };
 
+/** The build's warnings and summary, without the line per file it wrote (a hundred and more). */
+function quietFileList(): Logger {
+  const logger = createLogger();
+  const info = logger.info.bind(logger);
+  logger.info = (message, options) => {
+    // eslint-disable-next-line no-control-regex
+    if (!/^(\x1b\[[\d;]*m)*dist\//.test(message)) info(message, options);
+  };
+  return logger;
+}
+
 const appColour = '#F4F8F5';
 
 /**
@@ -92,11 +104,25 @@ const installable = () =>
     },
   });
 
+/** The app's own build: the bench's sign-in UI page shares it, without the service worker. */
+export const appPlugins = () => [iconsPerModule(), ionicPerComponent(), react(), precompressed()];
+export const appBuild = {
+  chunkSizeWarningLimit: 900,
+  reportCompressedSize: false,
+  ...sharedBuild,
+  rolldownOptions: {
+    ...sharedBuild.rolldownOptions,
+    // The sign-in screen is in the start chunk on purpose; the registry still imports it like any other.
+    checks: { ineffectiveDynamicImport: false },
+  },
+};
+
 export default defineConfig({
-  plugins: [iconsPerModule(), react(), precompressed(), installable()],
+  customLogger: quietFileList(),
+  plugins: [...appPlugins(), installable()],
   // `npm run dev` talks to the development server through the same origin, as the served build does.
   server: { proxy: { '/rest-api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
-  build: { chunkSizeWarningLimit: 900, ...sharedBuild },
+  build: appBuild,
   test: {
     projects: [
       {

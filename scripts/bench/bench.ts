@@ -1,7 +1,9 @@
-// `npm run bench`: builds the app and a bare Ionic page with the same versions and build settings,
-// serves both with the development server's rules, and prints medians of several runs in Chromium
-// on a phone profile, each figure beside the bare page's and their ratio. Then it runs every
-// scripts/bench/*.bench.ts. It prints; it asserts nothing.
+// `npm run bench`: builds the app, a bare Ionic page with the same versions and build settings, and the
+// app's sign-in screen alone on a bare Ionic page (no services, start-up or navigation), serves them
+// with the development server's rules, and prints medians of several runs in Chromium on a phone
+// profile: each figure beside the two yardsticks, the ratios and the goal. The sign-in UI page sets
+// the floor of the app's start, so the app's own overhead is read apart from the UI's cost. Then it
+// runs every scripts/bench/*.bench.ts. It prints; it asserts nothing.
 
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -193,55 +195,61 @@ async function signInFigures(browser: Browser, url: string, profile: Profile): P
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
 
-function row(figure: string, app: string, baseline: string, ratio: string): string {
-  return `| ${figure} | ${app} | ${baseline} | ${ratio} |`;
-}
+const row = (...cells: string[]) => `| ${cells.join(' | ')} |`;
+const ratio = (a: number, b: number) => (a / b).toFixed(2);
 
 async function main() {
-  console.log(`Building the app and the bare Ionic page… (${RUNS} runs per figure)`);
+  console.log(`Building the app, the bare Ionic page and the sign-in UI page… (${RUNS} runs per figure)`);
   const baselineDir = mkdtempSync(join(tmpdir(), 'zilok-bench-baseline-'));
+  const signInUiDir = mkdtempSync(join(tmpdir(), 'zilok-bench-signin-ui-'));
   build([]);
   build(['--config', join(root, 'scripts/bench/baseline/vite.config.ts'), '--outDir', baselineDir, '--emptyOutDir']);
-  const [server, baseline, browser] = await Promise.all([startServer(), serveBaseline(baselineDir), launchBrowser()]);
+  build(['--config', join(root, 'scripts/bench/signin_ui/vite.config.ts'), '--outDir', signInUiDir, '--emptyOutDir']);
+  const [server, baseline, signInUi, browser] = await Promise.all([startServer(), serveBaseline(baselineDir), serveBaseline(signInUiDir), launchBrowser()]);
   try {
-    const [app, bare] = await startFigures(browser, [
+    const [app, ui, bare] = await startFigures(browser, [
       { url: server.url, webDir: join(root, 'dist'), hasWorker: true },
+      { url: signInUi.url, webDir: signInUiDir, hasWorker: false },
       { url: baseline.url, webDir: baselineDir, hasWorker: false },
     ]);
     const fast = await signInFigures(browser, server.url, phoneFastCpu);
     const slow = await signInFigures(browser, server.url, phone);
 
     const lines = [
-      row('Figure', 'This app', 'Bare Ionic page', 'Ratio'),
-      row('---', '---', '---', '---'),
-      row('JS at start, gzip', kB(app.scriptGzip), kB(bare.scriptGzip), (app.scriptGzip / bare.scriptGzip).toFixed(2)),
+      row('Figure', 'This app', 'Sign-in UI on a bare page', 'Bare Ionic page', 'App ÷ sign-in UI', 'App ÷ bare', 'Goal'),
+      row('---', '---', '---', '---', '---', '---', '---'),
+      row('JS at start, gzip', kB(app.scriptGzip), kB(ui.scriptGzip), kB(bare.scriptGzip), ratio(app.scriptGzip, ui.scriptGzip), ratio(app.scriptGzip, bare.scriptGzip), '≤ 1.05 × bare'),
     ];
     for (const profile of [phone, slow3g]) {
-      const [a, b] = [app.cold[profile.name], bare.cold[profile.name]];
-      lines.push(row(`cold start to the sign-in button, ${profile.name}`, ms(a), ms(b), (a / b).toFixed(2)));
+      const [a, u, b] = [app.cold[profile.name], ui.cold[profile.name], bare.cold[profile.name]];
+      lines.push(row(`cold start to the sign-in button, ${profile.name}`, ms(a), ms(u), ms(b), ratio(a, u), ratio(a, b), '≤ 1.05 × sign-in UI'));
     }
     for (const profile of [phone, slow3g]) {
-      const [a, b] = [app.warm[profile.name], bare.warm[profile.name]];
-      lines.push(row(`repeat start (service worker / HTTP cache), ${profile.name}`, ms(a), ms(b), (a / b).toFixed(2)));
+      const [a, u, b] = [app.warm[profile.name], ui.warm[profile.name], bare.warm[profile.name]];
+      lines.push(row(`repeat start (service worker / HTTP cache), ${profile.name}`, ms(a), ms(u), ms(b), ratio(a, u), ratio(a, b), '≤ 1.25 × bare'));
     }
-    for (const [label, figures] of [['CPU 1×', fast], ['CPU 4×', slow]] as const) {
+    for (const [label, figures, goal] of [['CPU 1×', fast, '≤ 1.2 × floor'], ['CPU 4×', slow, '≤ 2 × floor']] as const) {
       const floor = figures.waves * phone.latencyMs;
       lines.push(
         row(
           `sign-in to home ready, ${label}, 50 ms (${figures.requests} requests in ${figures.waves} rounds)`,
           ms(figures.readyMs),
+          '—',
           `${figures.waves} × 50 ms floor`,
-          (figures.readyMs / floor).toFixed(2),
+          '—',
+          ratio(figures.readyMs, floor),
+          goal,
         ),
       );
-      lines.push(row(`  the sign-in answer alone (round trip and password hashing), ${label}`, ms(figures.loginMs), '50 ms', (figures.loginMs / phone.latencyMs).toFixed(2)));
-      lines.push(row(`  script between the sign-in answer and home's first request, ${label}`, ms(figures.gapMs), '—', '—'));
+      lines.push(row(`  the sign-in answer alone (round trip and password hashing), ${label}`, ms(figures.loginMs), '—', '50 ms', '—', ratio(figures.loginMs, phone.latencyMs), '—'));
+      lines.push(row(`  script between the sign-in answer and home's first request, ${label}`, ms(figures.gapMs), '—', '—', '—', '—', '—'));
     }
     console.log(lines.join('\n'));
   } finally {
     await browser.close();
-    await Promise.all([server.stop(), baseline.close()]);
+    await Promise.all([server.stop(), baseline.close(), signInUi.close()]);
     rmSync(baselineDir, { recursive: true, force: true });
+    rmSync(signInUiDir, { recursive: true, force: true });
   }
 
   // The screens' own benches, whichever exist.

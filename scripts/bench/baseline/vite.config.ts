@@ -2,7 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { precompressed, sharedBuild } from '../../../vite.config';
+import { precompressed, sharedBuild } from '../../../vite.config.js';
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonMap } from '../../services/json';
+import { JsonMap } from '../../../services/json';
 import {
   _barFraction,
   _bestDay,
@@ -20,7 +20,7 @@ import {
   _tapIndex,
   ChartCanvas,
   MonthRange,
-} from './therapist_income_detail_screen';
+} from './income_report_screen';
 
 const month = (year: number, m: number): MonthRange => ({ fromYear: year, fromMonth: m, toYear: year, toMonth: m });
 

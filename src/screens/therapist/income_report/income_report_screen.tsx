@@ -12,18 +12,18 @@ import {
   trophy,
 } from 'ionicons/icons';
 import { KeyboardEvent, PointerEvent, ReactNode, RefObject, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ApiService } from '../../services/api_service';
-import { iso, JalaliDate, pad2, Ymd } from '../../services/jalali_service';
-import { asMap, asMapList, asText, isJsonMap, JsonMap } from '../../services/json';
-import { AppModal } from '../../widgets/app_modal';
-import { ErrorView } from '../../widgets/error_view';
-import { LoadingView } from '../../widgets/loading_view';
-import { _fmtPct, _num, fmt as _fmt } from '../../widgets/money';
-import { PageHeader } from '../../widgets/page_header';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { useLoad } from '../../widgets/use_load';
-import { monthKeyParts } from './therapist_home_income_card';
-import './therapist_income_detail_screen.css';
+import { ApiService } from '../../../services/api_service';
+import { iso, JalaliDate, pad2, Ymd } from '../../../services/jalali_service';
+import { asMap, asMapList, asText, isJsonMap, JsonMap } from '../../../services/json';
+import { AppModal } from '../../../widgets/app_modal';
+import { ErrorView } from '../../../widgets/error_view';
+import { LoadingView } from '../../../widgets/loading_view';
+import { _fmtPct, _num, fmt as _fmt } from '../../../widgets/money';
+import { PageHeader } from '../../../widgets/page_header';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import { useLoad } from '../../../widgets/use_load';
+import { monthKeyParts } from '../therapist_home_income_card';
+import './income_report_screen.css';
 
 // ---- ranges ----
 

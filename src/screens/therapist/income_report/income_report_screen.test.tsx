@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../../platform';
-import { ApiError, ApiService } from '../../services/api_service';
-import { JsonMap } from '../../services/json';
-import { pullToRefresh, renderPage } from '../../test/render_page';
-import { TherapistIncomeDetailScreen } from './therapist_income_detail_screen';
+import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
+import { installFakePlatform } from '../../../platform';
+import { ApiError, ApiService } from '../../../services/api_service';
+import { JsonMap } from '../../../services/json';
+import { pullToRefresh, renderPage } from '../../../test/render_page';
+import { TherapistIncomeDetailScreen } from './income_report_screen';
 
 const TITLE = 'تفکیک درآمد — ';
 const NO_DATA = 'در این بازه فاکتوری ثبت نشده است';
@@ -30,7 +30,7 @@ const REPORT: JsonMap = {
   ],
 };
 
-let fetch: ReturnType<typeof vi.spyOn<typeof ApiService, 'fetchIncomeBreakdown'>>;
+let fetch: MockInstance<typeof ApiService.fetchIncomeBreakdown>;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true }); // a frozen clock stalls Ionic's page transitions under load

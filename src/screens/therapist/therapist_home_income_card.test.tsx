@@ -27,6 +27,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  document.querySelectorAll('ion-toast').forEach((toast) => toast.remove()); // toasts live outside the rendered tree
 });
 
 /** The card's state as the card last drew it. */
@@ -69,6 +70,7 @@ describe('income card', () => {
     await showCard();
     act(() => income._chooseMonth('j1403-5'));
     await waitFor(() => expect(toast()?.message).toBe('خطا: 502'));
+    await waitFor(() => expect(income._incomeLoading).toBe(false));
     expect(toast()).toHaveClass('app-snack-error');
     expect(screen.queryByText('خطا: 502')).toBeNull(); // the card itself shows no error
     expect(screen.getByTestId('income-headline')).toHaveTextContent('15٬000٬000');

@@ -138,6 +138,17 @@ describe('income card', () => {
     await act(async () => current.resolve({ monthly_salary: 6000 }));
     expect(income._incomeLoading).toBe(false);
     expect(screen.getByTestId('income-headline')).toHaveTextContent('6٬000');
+
+    // Picking the shown month again while another is on its way keeps the shown one.
+    const abandoned = deferred<JsonMap>();
+    fetchIncome.mockReturnValueOnce(abandoned.promise).mockResolvedValueOnce({ monthly_salary: 6100 });
+    act(() => income._chooseMonth('j1403-7'));
+    await waitFor(() => expect(fetchIncome).toHaveBeenLastCalledWith('j1403-7'));
+    act(() => income._chooseMonth('j1403-6'));
+    await waitFor(() => expect(income._incomeLoading).toBe(false));
+    await act(async () => abandoned.resolve({ monthly_salary: 7000 }));
+    expect(screen.getByTestId('income-headline')).toHaveTextContent('6٬100');
+    expect(screen.getByRole('button', { name: new RegExp(`${name(6)} 1403`) })).toBeInTheDocument();
   });
 
   it('writes one diagnostic line per load', async () => {

@@ -180,8 +180,10 @@ export function useIncome(): Income {
   const _chooseMonth = useCallback(
     (key: string) => {
       if (key !== _selectedMonth) setChoice({ key, settled: false, stepBack: _selectedMonth });
+      // Back to the shown month while another is on its way: that one's answer must not replace it.
+      else if (choice.key !== _selectedMonth) setChoice({ key, settled: false });
     },
-    [_selectedMonth],
+    [_selectedMonth, choice.key],
   );
 
   return {

@@ -152,6 +152,8 @@ export function useIncome(): Income {
   const [choice, setChoice] = useState<MonthChoice>(() => ({ key: _toJalali(new Date()).value, settled: false }));
 
   const fetchChoice = useCallback(async (asked: MonthChoice, ensureShown: () => void) => {
+    // A choice made meanwhile, whose load has not started yet, stays.
+    const replaceAsked = (next: MonthChoice) => setChoice((current) => (current === asked ? next : current));
     let month: MonthIncome;
     try {
       month = await _fetchMonthIncome(asked.key);
@@ -159,12 +161,12 @@ export function useIncome(): Income {
       ensureShown(); // a failure for an earlier pick goes unsaid
       if (asked.stepBack !== undefined) {
         showSnack(errorText(error), 'error');
-        setChoice({ key: asked.stepBack, settled: true });
+        replaceAsked({ key: asked.stepBack, settled: true });
       }
       throw error;
     }
     ensureShown();
-    if (!asked.settled) setChoice({ key: asked.key, settled: true });
+    if (!asked.settled) replaceAsked({ key: asked.key, settled: true });
     return month;
   }, []);
 

@@ -12,7 +12,7 @@ const _loaders = {
   TherapistAttendanceScreen: () => import('./therapist/therapist_attendance_screen').then((m) => m.TherapistAttendanceScreen),
   TherapistBoardScreen: () => import('./therapist/therapist_board_screen').then((m) => m.TherapistBoardScreen),
   TherapistPendingScreen: () => import('./therapist/therapist_pending_screen').then((m) => m.TherapistPendingScreen),
-  TherapistIncomeDetailScreen: () => import('./therapist/therapist_income_detail_screen').then((m) => m.TherapistIncomeDetailScreen),
+  TherapistIncomeDetailScreen: () => import('./therapist/income_report/income_report_screen').then((m) => m.TherapistIncomeDetailScreen),
   TherapistPatientsScreen: () => import('./therapist/therapist_patients_screen').then((m) => m.TherapistPatientsScreen),
   TherapistPatientDetailScreen: () => import('./therapist/therapist_patient_detail_screen').then((m) => m.TherapistPatientDetailScreen),
   TherapistRecordsScreen: () => import('./therapist/therapist_records_screen').then((m) => m.TherapistRecordsScreen),

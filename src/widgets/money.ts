@@ -1,23 +1,15 @@
 import { asText } from '../services/json';
 import { roundHalfAway } from '../services/rounding';
+import { asciiDigits } from '../services/typed_number';
 
 export { roundHalfAway };
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-const ARABIC_INDIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
 const THOUSANDS_SEPARATOR = '٬';
 /** Arabic thousands separator, Arabic comma, ASCII comma, space and right-to-left mark. */
 const IGNORED_IN_NUMBERS = /[\u066C\u060C, \u200F]/g;
 /** The Arabic decimal separator of Persian keyboards. */
 const ARABIC_DECIMAL_SEPARATOR = /\u066B/g;
 const DECIMAL_REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-function asciiDigits(text: string): string {
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (digit) => {
-    const persian = PERSIAN_DIGITS.indexOf(digit);
-    return String(persian >= 0 ? persian : ARABIC_INDIC_DIGITS.indexOf(digit));
-  });
-}
 
 /**
  * Reads a JSON value as a number, leniently: amounts arrive as numbers or as texts such as
@@ -46,7 +38,7 @@ export function fmt(value: unknown): string {
   return rounded < 0 ? `-${grouped}` : grouped;
 }
 
-/** An amount as the screens show it: its money text followed by the currency. */
+/** An amount as the screens show it: its money text followed by the currency, for example 1٬250٬000 تومان. */
 export function fmtToman(value: unknown): string {
   return fmt(value) + ' تومان';
 }

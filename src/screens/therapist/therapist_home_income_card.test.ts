@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JalaliDate } from '../../services/jalali_service';
 import { JsonMap } from '../../services/json';
-import {
-  _firstNum,
-  _incomeBody,
-  _incomeLabelForKey,
-  _monthSheetEntries,
-  _pickerStartYear,
-  _toJalali,
-  incomeFigures,
-} from './therapist_home_income_card';
-
-const name = (month: number) => JalaliDate.monthNames[month - 1];
+import { _firstNum, _incomeBody, incomeFigures } from './therapist_home_income_card';
 
 describe('_firstNum', () => {
   const keys = ['a', 'b', 'c'];
@@ -84,51 +73,5 @@ describe('body of the card by salary type', () => {
       compact: false,
       lines: ['پورسانت شما: ' + '40٪' + ' از نقد — ' + '30٪' + ' از بیمه'],
     });
-  });
-});
-
-describe('month keys', () => {
-  const now = new Date(2024, 11, 25, 10, 0); // 25 December 2024 = 5 Dey 1403
-
-  it.each<[string, string]>([
-    ['', `${name(10)} 1403`],
-    ['j1404-9', `${name(9)} 1404`],
-    ['j1404-09', `${name(9)} 1404`],
-    ['j1404', `${name(1)} 1404`],
-    ['j1404-13', `${name(1)} 1404`],
-    ['j1404-0', `${name(1)} 1404`],
-    ['j1404-x', `${name(1)} 1404`],
-    ['jabc-3', 'jabc-3'],
-    ['j-3', 'j-3'],
-  ])('the key %j is labelled %s', (key, label) => {
-    expect(_incomeLabelForKey(key, now)).toBe(label);
-  });
-
-  it('the month of a date', () => {
-    expect(_toJalali(now)).toEqual({ value: 'j1403-10', label: `${name(10)} 1403` });
-    expect(_toJalali(new Date(2025, 2, 21, 0, 1))).toEqual({ value: 'j1404-1', label: `${name(1)} 1404` });
-  });
-
-  it('on 25 December the month sheet ends with Azar, the month in which December began', () => {
-    const entries = _monthSheetEntries(now);
-    expect(entries.map((e) => e.value)).toEqual([
-      'j1402-10', 'j1402-11', 'j1402-12', 'j1403-1', 'j1403-2', 'j1403-3',
-      'j1403-4', 'j1403-5', 'j1403-6', 'j1403-7', 'j1403-8', 'j1403-9',
-    ]);
-    expect(entries[11].label).toBe(`${name(9)} 1403`);
-  });
-
-  it('the month sheet crosses the Gregorian new year', () => {
-    const entries = _monthSheetEntries(new Date(2025, 0, 31));
-    expect(entries[0].value).toBe('j1402-11'); // 1 February 2024
-    expect(entries[11].value).toBe('j1403-10'); // 1 January 2025
-  });
-
-  it.each<[string, number]>([
-    ['j1399-5', 1399],
-    ['', 1403],
-    ['jx-5', 1403],
-  ])('the picker opens %j on the year %d', (key, year) => {
-    expect(_pickerStartYear(key, now)).toBe(year);
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createRef, ReactElement } from 'react';
+import { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform';
 import { ApiError, ApiService } from '../../services/api_service';
@@ -7,7 +7,7 @@ import { JalaliDate } from '../../services/jalali_service';
 import { JsonMap } from '../../services/json';
 import { navKey } from '../../services/nav_key';
 import { loadScreen } from '../screen_registry';
-import { IncomeCard, IncomeCardHandle } from './therapist_home_income_card';
+import { Income, IncomeCard, useIncome } from './therapist_home_income_card';
 import { deferred } from '../../test/deferred';
 
 const name = (month: number) => JalaliDate.monthNames[month - 1];
@@ -27,15 +27,26 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  document.querySelectorAll('ion-toast').forEach((toast) => toast.remove()); // toasts live outside the rendered tree
 });
 
-/** The card alone, loaded as the home screen loads it. */
-async function showCard() {
-  const ref = createRef<IncomeCardHandle>();
-  render(<IncomeCard ref={ref} />);
-  await act(() => ref.current!._loadIncome());
-  return ref;
+/** The card's state as the card last drew it. */
+let income: Income;
+
+/** The card with its state, as the home screen holds them. */
+function Card() {
+  income = useIncome();
+  return <IncomeCard income={income} />;
 }
+
+/** The card once its first month has loaded or failed. */
+async function showCard() {
+  render(<Card />);
+  await waitFor(() => expect(income._incomeLoading).toBe(false));
+}
+
+/** The toast on the screen, if any. */
+const toast = () => Array.from(document.querySelectorAll('ion-toast')).at(-1);
 
 describe('income card', () => {
   it('a failed first load shows the message and a retry that loads the same month', async () => {
@@ -54,50 +65,90 @@ describe('income card', () => {
     expect(screen.getByText('پرداخت نقدی بیمار')).toBeInTheDocument();
   });
 
-  it('a failed load while figures are shown keeps them and their month, without a message', async () => {
-    fetchIncome.mockResolvedValueOnce(FIXED).mockRejectedValueOnce(new ApiError('session_expired'));
-    const ref = await showCard();
-    await act(() => ref.current!._loadIncome('j1403-5'));
-    expect(screen.queryByText('session_expired')).toBeNull();
+  it('a failed month change says so and keeps the month shown, which a reload then asks for', async () => {
+    fetchIncome.mockResolvedValueOnce(FIXED).mockRejectedValueOnce(new ApiError('Exception: خطا: 502'));
+    await showCard();
+    act(() => income._chooseMonth('j1403-5'));
+    await waitFor(() => expect(toast()?.message).toBe('خطا: 502'));
+    await waitFor(() => expect(income._incomeLoading).toBe(false));
+    expect(toast()).toHaveClass('app-snack-error');
+    expect(screen.queryByText('خطا: 502')).toBeNull(); // the card itself shows no error
     expect(screen.getByTestId('income-headline')).toHaveTextContent('15٬000٬000');
     expect(screen.getByRole('button', { name: new RegExp(DEY_1403) })).toBeInTheDocument();
+    toast()!.remove();
+
+    // Pull-to-refresh, or picking the failed month again, asks for it anew; a failed reload of the
+    // shown month stays silent.
+    fetchIncome.mockRejectedValueOnce(new ApiError('خطا: 500'));
+    await act(() => income._loadIncome());
+    expect(fetchIncome).toHaveBeenLastCalledWith('j1403-10');
+    expect(toast()).toBeUndefined();
+    fetchIncome.mockResolvedValueOnce({ monthly_salary: 5000 });
+    act(() => income._chooseMonth('j1403-5'));
+    await screen.findByRole('button', { name: new RegExp(`${name(5)} 1403`) });
+    expect(fetchIncome).toHaveBeenCalledTimes(4);
+    expect(fetchIncome).toHaveBeenLastCalledWith('j1403-5');
   });
 
   it('shows a progress circle until the first answer, and the old figures while another month loads', async () => {
     const first = deferred<JsonMap>();
     fetchIncome.mockReturnValueOnce(first.promise);
-    const ref = createRef<IncomeCardHandle>();
-    render(<IncomeCard ref={ref} />);
-    let load!: Promise<void>;
-    act(() => void (load = ref.current!._loadIncome()));
+    render(<Card />);
     expect(screen.getByLabelText('در حال بارگذاری')).toBeInTheDocument();
     await act(async () => first.resolve(FIXED));
-    await act(() => load);
 
     const second = deferred<JsonMap>();
     fetchIncome.mockReturnValueOnce(second.promise);
-    act(() => void (load = ref.current!._loadIncome('j1403-9')));
+    act(() => income._chooseMonth('j1403-9'));
+    expect(income._incomeLoading).toBe(true);
     expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull();
     expect(screen.getByTestId('income-headline')).toHaveTextContent('15٬000٬000');
     await act(async () => second.resolve({ salary_type: 'fixed', salary: 1000 }));
-    await act(() => load);
     expect(screen.getByTestId('income-headline')).toHaveTextContent('1٬000');
     expect(screen.getByRole('button', { name: new RegExp(AZAR_1403) })).toBeInTheDocument();
   });
 
-  it('of two loads side by side, the one that finishes last sets the month and figures', async () => {
+  it('of two months picked quickly, the later one is shown, whichever answer comes last', async () => {
     fetchIncome.mockResolvedValueOnce(FIXED);
-    const ref = await showCard();
-    const first = deferred<JsonMap>();
-    const second = deferred<JsonMap>();
-    fetchIncome.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    let loads!: Promise<unknown>;
-    act(() => void (loads = Promise.all([ref.current!._loadIncome('j1403-2'), ref.current!._loadIncome('j1403-3')])));
-    await act(async () => second.resolve({ monthly_salary: 3000 }));
-    await act(async () => first.resolve({ monthly_salary: 2000 }));
-    await act(() => loads);
-    expect(screen.getByTestId('income-headline')).toHaveTextContent('2٬000');
-    expect(screen.getByRole('button', { name: new RegExp(`${name(2)} 1403`) })).toBeInTheDocument();
+    await showCard();
+    const slow = deferred<JsonMap>();
+    const fast = deferred<JsonMap>();
+    fetchIncome.mockReturnValueOnce(slow.promise).mockReturnValueOnce(fast.promise);
+    act(() => income._chooseMonth('j1403-2'));
+    await waitFor(() => expect(fetchIncome).toHaveBeenLastCalledWith('j1403-2'));
+    act(() => income._chooseMonth('j1403-3'));
+    await waitFor(() => expect(fetchIncome).toHaveBeenLastCalledWith('j1403-3'));
+    await act(async () => fast.resolve({ monthly_salary: 3000 }));
+    expect(income._incomeLoading).toBe(false);
+    await act(async () => slow.resolve({ monthly_salary: 2000 }));
+    expect(screen.getByTestId('income-headline')).toHaveTextContent('3٬000');
+    expect(screen.getByRole('button', { name: new RegExp(`${name(3)} 1403`) })).toBeInTheDocument();
+
+    // Loading ends only with the current month's answer: a late failure of the earlier pick is dropped.
+    const slowFailure = deferred<JsonMap>();
+    const current = deferred<JsonMap>();
+    fetchIncome.mockReturnValueOnce(slowFailure.promise).mockReturnValueOnce(current.promise);
+    act(() => income._chooseMonth('j1403-4'));
+    await waitFor(() => expect(fetchIncome).toHaveBeenLastCalledWith('j1403-4'));
+    act(() => income._chooseMonth('j1403-6'));
+    await waitFor(() => expect(fetchIncome).toHaveBeenLastCalledWith('j1403-6'));
+    await act(async () => slowFailure.reject(new ApiError('خطا: 500')));
+    expect(income._incomeLoading).toBe(true);
+    expect(toast()).toBeUndefined();
+    await act(async () => current.resolve({ monthly_salary: 6000 }));
+    expect(income._incomeLoading).toBe(false);
+    expect(screen.getByTestId('income-headline')).toHaveTextContent('6٬000');
+
+    // Picking the shown month again while another is on its way keeps the shown one.
+    const abandoned = deferred<JsonMap>();
+    fetchIncome.mockReturnValueOnce(abandoned.promise).mockResolvedValueOnce({ monthly_salary: 6100 });
+    act(() => income._chooseMonth('j1403-7'));
+    await waitFor(() => expect(fetchIncome).toHaveBeenLastCalledWith('j1403-7'));
+    act(() => income._chooseMonth('j1403-6'));
+    await waitFor(() => expect(income._incomeLoading).toBe(false));
+    await act(async () => abandoned.resolve({ monthly_salary: 7000 }));
+    expect(screen.getByTestId('income-headline')).toHaveTextContent('6٬100');
+    expect(screen.getByRole('button', { name: new RegExp(`${name(6)} 1403`) })).toBeInTheDocument();
   });
 
   it('writes one diagnostic line per load', async () => {
@@ -159,8 +210,9 @@ describe('choosing the month', () => {
   });
 
   it('the picker opens on the year of the shown month each time, and cancelling loads nothing', async () => {
-    const ref = await showCard();
-    await act(() => ref.current!._loadIncome('j1399-3'));
+    await showCard();
+    act(() => income._chooseMonth('j1399-3'));
+    await screen.findByRole('button', { name: new RegExp(`${name(3)} 1399`) });
     fireEvent.click(screen.getByRole('button', { name: 'انتخاب ماه' }));
     expect(await screen.findByText('سال 1399')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'سال بعد' }));
@@ -190,8 +242,8 @@ describe('raw response and report', () => {
   it('the card opens the report for the shown month, even while another month loads', async () => {
     const push = vi.spyOn(navKey, 'push').mockResolvedValue(undefined);
     fetchIncome.mockResolvedValueOnce(FIXED).mockReturnValueOnce(new Promise(() => {}));
-    const ref = await showCard();
-    act(() => void ref.current!._loadIncome('j1403-2'));
+    await showCard();
+    act(() => income._chooseMonth('j1403-2'));
     fireEvent.click(screen.getByRole('button', { name: 'درآمد من — تفکیک درآمد' }));
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     const page = push.mock.calls[0][0]() as ReactElement<{ monthValue: string }>;

@@ -10,64 +10,20 @@ import {
   shieldCheckmarkOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { forwardRef, MouseEvent, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { MouseEvent, useCallback, useLayoutEffect, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { JalaliDate } from '../../services/jalali_service';
 import { asText, JsonMap } from '../../services/json';
+import { _incomeLabelForKey, _monthSheetEntries, _pickerStartYear, _toJalali } from '../../services/month_key';
 import { AppModal } from '../../widgets/app_modal';
 import { errorText } from '../../widgets/error_text';
 import { ErrorAction, SessionEndedNote } from '../../widgets/error_view';
 import { _fmtPct, _num, fmt, fmtToman } from '../../widgets/money';
+import { showSnack } from '../../widgets/snack';
 import { TooltipButton } from '../../widgets/tooltip_button';
-import { useStillShown } from '../../widgets/use_still_shown';
+import { useLoad } from '../../widgets/use_load';
 import { pushScreen } from '../screen_registry';
 import './therapist_home_income_card.css';
-
-// ---- month keys ----
-
-/** A Jalali month as the card offers it: its key (j1404-9) and its label (آذر 1404). */
-export interface MonthEntry {
-  value: string;
-  label: string;
-}
-
-/** The Jalali month that a local date and time falls in. */
-export function _toJalali(date: Date): MonthEntry {
-  const { year, month } = JalaliDate.fromGregorian(date.getFullYear(), date.getMonth() + 1, date.getDate());
-  return { value: `j${year}-${month}`, label: JalaliDate.monthLabel(year, month) };
-}
-
-function parseDecimalInt(text: string | undefined): number | undefined {
-  return text !== undefined && /^[+-]?\d+$/.test(text) ? parseInt(text, 10) : undefined;
-}
-
-/** The year and month pieces of a month key; a piece that is not a decimal integer is undefined. */
-export function monthKeyParts(key: string): { year?: number; month?: number } {
-  const [year, month] = key.slice(1).split('-');
-  return { year: parseDecimalInt(year), month: parseDecimalInt(month) };
-}
-
-/** The label of a month key; a key without a readable year is shown as it is. */
-export function _incomeLabelForKey(key: string, now = new Date()): string {
-  if (key === '') return _toJalali(now).label;
-  const { year, month } = monthKeyParts(key);
-  if (year === undefined) return key;
-  const knownMonth = month !== undefined && month >= 1 && month <= 12 ? month : 1;
-  return JalaliDate.monthLabel(year, knownMonth);
-}
-
-/**
- * The month sheet's twelve entries, oldest first: the Jalali months in which each of the last
- * twelve Gregorian months began, so the newest is the month in which the current one began.
- */
-export function _monthSheetEntries(now = new Date()): MonthEntry[] {
-  return Array.from({ length: 12 }, (_, i) => _toJalali(new Date(now.getFullYear(), now.getMonth() - (11 - i), 1)));
-}
-
-/** The year the month picker opens on: that of the shown month, or the current one. */
-export function _pickerStartYear(selectedMonth: string, now = new Date()): number {
-  return monthKeyParts(selectedMonth).year ?? JalaliDate.today(now).year;
-}
 
 // ---- figures ----
 
@@ -152,21 +108,99 @@ export function _incomeBody(figures: IncomeFigures): IncomeBody {
   return { caption: 'درآمد شما در این ماه (بر اساس عملکرد شما)', headline: figures.earnings, compact: false, lines: ['پورسانت شما: ' + commission] };
 }
 
-// ---- the card ----
+// ---- the income state, owned by the home screen ----
 
-interface IncomeState {
+/** One month's answer, with the key it was asked for. */
+interface MonthIncome {
+  key: string;
+  response: JsonMap;
+}
+
+/**
+ * The month the card asks for. Until its first answer it is not `settled`, and loads as soon as it is
+ * asked for. A month the therapist picks carries the one shown when it was picked (`stepBack`): if
+ * its load fails, the card says so and goes back to that month, which is shown and needs no load.
+ */
+type MonthChoice = { key: string; settled: boolean; stepBack?: string };
+
+async function _fetchMonthIncome(key: string): Promise<MonthIncome> {
+  const response = await ApiService.fetchIncome(key === '' ? undefined : key);
+  if (import.meta.env.DEV) console.debug('[income] key=' + key + ' → ' + JSON.stringify(response));
+  return { key, response };
+}
+
+/** What the card shows and the ways to change it, as the home screen hands them down. */
+export interface Income {
   _incomeLoading: boolean;
   _incomeError?: string;
   _income?: JsonMap;
   _rawIncome?: JsonMap;
+  /** The month of the shown figures; before any answer, the month asked for. */
   _selectedMonth: string;
   _monthLabel: string;
+  /** Loads the month asked for now again (start, pull-to-refresh, retry). */
+  _loadIncome: () => Promise<void>;
+  /** Shows another month; the shown one loads nothing. */
+  _chooseMonth: (key: string) => void;
 }
 
-export interface IncomeCardHandle {
-  /** Loads and shows a month; without a key, the month shown now. */
-  _loadIncome(key?: string): Promise<void>;
+/**
+ * The income card's state. Only the answer for the month asked for now is shown: an answer for an
+ * earlier pick that arrives later is dropped, and loading ends with the current month's answer.
+ */
+export function useIncome(): Income {
+  const [choice, setChoice] = useState<MonthChoice>(() => ({ key: _toJalali(new Date()).value, settled: false }));
+
+  const fetchChoice = useCallback(async (asked: MonthChoice, ensureShown: () => void) => {
+    // A choice made meanwhile, whose load has not started yet, stays.
+    const replaceAsked = (next: MonthChoice) => setChoice((current) => (current === asked ? next : current));
+    let month: MonthIncome;
+    try {
+      month = await _fetchMonthIncome(asked.key);
+    } catch (error) {
+      ensureShown(); // a failure for an earlier pick goes unsaid
+      if (asked.stepBack !== undefined) {
+        showSnack(errorText(error), 'error');
+        replaceAsked({ key: asked.stepBack, settled: true });
+      }
+      throw error;
+    }
+    ensureShown();
+    if (!asked.settled) replaceAsked({ key: asked.key, settled: true });
+    return month;
+  }, []);
+
+  const [loaded, _loadIncome] = useLoad(fetchChoice, choice);
+  // The first month, and each one picked, loads as soon as it is asked for. Before the first paint,
+  // like the home screen's other loads, so the request goes out while the page is drawn.
+  useLayoutEffect(() => {
+    if (!choice.settled) void _loadIncome();
+  }, [choice, _loadIncome]);
+
+  const shown = loaded.data;
+  const _selectedMonth = shown?.key ?? choice.key;
+  const _chooseMonth = useCallback(
+    (key: string) => {
+      if (key !== _selectedMonth) setChoice({ key, settled: false, stepBack: _selectedMonth });
+      // Back to the shown month while another is on its way: that one's answer must not replace it.
+      else if (choice.key !== _selectedMonth) setChoice({ key, settled: false });
+    },
+    [_selectedMonth, choice.key],
+  );
+
+  return {
+    _incomeLoading: loaded.loading,
+    _incomeError: loaded.error,
+    _income: shown?.response,
+    _rawIncome: shown?.response,
+    _selectedMonth,
+    _monthLabel: shown ? _incomeLabelForKey(shown.key) : '',
+    _loadIncome,
+    _chooseMonth,
+  };
 }
+
+// ---- the card ----
 
 type Dialog = 'sheet' | 'picker' | 'raw';
 
@@ -177,48 +211,14 @@ const OPEN_REPORT = 'درآمد من — تفکیک درآمد';
 const MONTH_PICKER_TITLE = 'انتخاب ماه';
 
 /** The home screen's card of the month's income, with its month choice and raw-response view. */
-export const IncomeCard = forwardRef<IncomeCardHandle>(function IncomeCard(_props, ref) {
-  const stillShown = useStillShown();
-  const [state, setState] = useState<IncomeState>(() => ({
-    _incomeLoading: true,
-    _selectedMonth: _toJalali(new Date()).value,
-    _monthLabel: '',
-  }));
-  // The month a choice is compared with, current even inside a callback made before the last load.
-  const selectedMonth = useRef(state._selectedMonth);
+export function IncomeCard({ income: state }: { income: Income }) {
   const [dialog, setDialog] = useState<Dialog>();
-
-  const _loadIncome = useCallback(
-    async (key: string = selectedMonth.current) => {
-      setState((s) => ({ ...s, _incomeLoading: true, _incomeError: undefined }));
-      try {
-        const response = await ApiService.fetchIncome(key === '' ? undefined : key);
-        if (import.meta.env.DEV) console.debug('[income] key=' + key + ' → ' + JSON.stringify(response));
-        if (!stillShown()) return;
-        selectedMonth.current = key;
-        setState((s) => ({
-          ...s,
-          _income: response,
-          _rawIncome: response,
-          _monthLabel: _incomeLabelForKey(key),
-          _selectedMonth: key,
-          _incomeLoading: false,
-        }));
-      } catch (error) {
-        if (!stillShown()) return;
-        setState((s) => ({ ...s, _incomeError: errorText(error), _incomeLoading: false }));
-      }
-    },
-    [stillShown],
-  );
-
-  useImperativeHandle(ref, () => ({ _loadIncome }), [_loadIncome]);
 
   const closeDialog = (which: Dialog) => setDialog((open) => (open === which ? undefined : open));
 
   const _onMonthChosen = (key: string) => {
     setDialog(undefined);
-    if (key !== selectedMonth.current && stillShown()) void _loadIncome(key);
+    state._chooseMonth(key);
   };
 
   const openDialog = (which: Dialog) => (event: MouseEvent) => {
@@ -250,7 +250,7 @@ export const IncomeCard = forwardRef<IncomeCardHandle>(function IncomeCard(_prop
             <div className="text-body-medium">{state._incomeError}</div>
             <SessionEndedNote message={state._incomeError} className="text-body-small" />
           </div>
-          <ErrorAction compact message={state._incomeError} onRetry={() => void _loadIncome(state._selectedMonth)} />
+          <ErrorAction compact message={state._incomeError} onRetry={() => void state._loadIncome()} />
         </div>
       );
     }
@@ -318,7 +318,7 @@ export const IncomeCard = forwardRef<IncomeCardHandle>(function IncomeCard(_prop
       </AppModal>
     </>
   );
-});
+}
 
 function _IncomeSource({ icon, amount, label }: { icon: string; amount: number; label: string }) {
   return (

@@ -127,6 +127,18 @@ describe('open items on the home screen', () => {
     expect(await screen.findByText('مورد بازی باقی نمانده 🎉')).toBeInTheDocument();
   });
 
+  it('pull-to-refresh reloads the month chosen on the income card', async () => {
+    await showHome();
+    fireEvent.click(await screen.findByRole('button', { name: 'انتخاب ماه' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'فروردین' }));
+    await waitFor(() => expect(api.income).toHaveBeenCalledTimes(2));
+    const picked = api.income.mock.calls[1][0];
+    expect(picked).toMatch(/^j\d+-1$/);
+    await pullToRefresh();
+    expect(api.income).toHaveBeenCalledTimes(3);
+    expect(api.income).toHaveBeenLastCalledWith(picked);
+  });
+
   it('pull-to-refresh runs all three loads side by side and ends with the last', async () => {
     await showHome();
     let finishIncome!: (value: JsonMap) => void;

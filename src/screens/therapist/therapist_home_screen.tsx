@@ -14,7 +14,7 @@ import {
   peopleOutline,
   sunny,
 } from 'ionicons/icons';
-import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ApiService } from '../../services/api_service';
 import { asInt, asMap, asText, JsonMap, MalformedResponseError } from '../../services/json';
 import { ThemeService } from '../../services/theme_service';
@@ -25,7 +25,7 @@ import { TooltipButton } from '../../widgets/tooltip_button';
 import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { pushScreen, replaceWithScreen, ScreenName, ScreenProps } from '../screen_registry';
-import { IncomeCard, IncomeCardHandle } from './therapist_home_income_card';
+import { IncomeCard, useIncome } from './therapist_home_income_card';
 import { PLAN_COLOR, PLAN_PENDING_TITLE, SOAP_COLOR, SOAP_PENDING_TITLE } from '../../services/open_items';
 import './therapist_home_screen.css';
 
@@ -163,7 +163,6 @@ function _MenuCard({ title, subtitle, icon, color, badge = 0, badgeColor = color
 export function TherapistHomeScreen() {
   const stillShown = useStillShown();
   const isDark = useSyncExternalStore(_subscribeTheme, _readIsDark);
-  const incomeRef = useRef<IncomeCardHandle>(null);
   const [_doctorName, setDoctorName] = useState('');
   const [openItems, _loadTasks] = useLoad(_fetchOpenItems);
   const { loading: _tasksLoading, error: _tasksError } = openItems;
@@ -184,15 +183,19 @@ export function TherapistHomeScreen() {
     }
   }, [stillShown]);
 
-  // The three loads run side by side and each catches its own failures.
-  const _loadAll = useCallback(async () => {
-    await Promise.all([_loadProfile(), _loadTasks(), incomeRef.current?._loadIncome()]);
-  }, [_loadProfile, _loadTasks]);
-
   // Before the first paint: the requests go out while the page is laid out and drawn.
   useLayoutEffect(() => {
-    void _loadAll();
-  }, [_loadAll]);
+    void _loadProfile();
+    void _loadTasks();
+  }, [_loadProfile, _loadTasks]);
+  // The income card's state loads its month itself, after the two above (effects run in order).
+  const income = useIncome();
+  const { _loadIncome } = income;
+
+  // The three loads run side by side and each catches its own failures.
+  const _loadAll = useCallback(async () => {
+    await Promise.all([_loadProfile(), _loadTasks(), _loadIncome()]);
+  }, [_loadProfile, _loadTasks, _loadIncome]);
 
   const _signOut = async () => {
     await ApiService.logout();
@@ -338,7 +341,7 @@ export function TherapistHomeScreen() {
         {_buildHeader()}
         {_buildNotificationsSection()}
         {_buildStatsRow()}
-        <IncomeCard ref={incomeRef} />
+        <IncomeCard income={income} />
         <h2 className="home-menu-heading text-title-medium">منوی اصلی</h2>
         {_buildMenu()}
         <p className="home-version text-label-small text-hint">نسخه ۱.۲.۰ — زیلوک تراپیست</p>

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../../platform';
-import { ApiError, ApiService } from '../../services/api_service';
-import { JsonMap } from '../../services/json';
-import { pullToRefresh, renderPage } from '../../test/render_page';
-import { TherapistIncomeDetailScreen } from './therapist_income_detail_screen';
+import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
+import { installFakePlatform } from '../../../platform';
+import { ApiError, ApiService } from '../../../services/api_service';
+import { JsonMap } from '../../../services/json';
+import { pullToRefresh, renderPage } from '../../../test/render_page';
+import { deferred } from '../../../test/deferred';
+import { TherapistIncomeDetailScreen } from './income_report_screen';
 
 const TITLE = 'تفکیک درآمد — ';
 const NO_DATA = 'در این بازه فاکتوری ثبت نشده است';
@@ -30,7 +31,7 @@ const REPORT: JsonMap = {
   ],
 };
 
-let fetch: ReturnType<typeof vi.spyOn<typeof ApiService, 'fetchIncomeBreakdown'>>;
+let fetch: MockInstance<typeof ApiService.fetchIncomeBreakdown>;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true }); // a frozen clock stalls Ionic's page transitions under load
@@ -91,6 +92,33 @@ describe('loading', () => {
     await waitFor(() => expect(fetch).toHaveBeenLastCalledWith({ month: 'j1403-04' }));
     expect(await screen.findByText(TITLE + 'تیر 1403')).toBeInTheDocument();
     expect(shownMonth()).toBe('تیر 1403');
+  });
+
+  it('a month picked as a refresh starts shows its own answer, whichever comes last', async () => {
+    fetch.mockResolvedValueOnce(REPORT);
+    await showReport('j1403-5');
+    await screen.findByTestId('report-total');
+    const slowRefresh = deferred<JsonMap>();
+    const fastPick = deferred<JsonMap>();
+    fetch.mockReturnValueOnce(slowRefresh.promise).mockReturnValueOnce(fastPick.promise);
+    // Both in the same moment: the refresh asks for the month on the screen, the pick for Tir.
+    const refresher = document.querySelector('ion-refresher')!;
+    act(() => {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+      fireEvent.change(monthList(), { target: { value: 'j1403-04' } });
+    });
+    await waitFor(() => expect(fetch).toHaveBeenLastCalledWith({ month: 'j1403-04' }));
+    expect(fetch).toHaveBeenNthCalledWith(2, { month: 'j1403-05' });
+    await act(async () => fastPick.resolve({ ...REPORT, range: { label: 'تیر 1403' } }));
+    expect(await screen.findByText(TITLE + 'تیر 1403')).toBeInTheDocument();
+    await act(async () => slowRefresh.resolve(REPORT));
+    expect(screen.getByText(TITLE + 'تیر 1403')).toBeInTheDocument();
+    expect(shownMonth()).toBe('تیر 1403');
+
+    // Pull-to-refresh reloads the month now chosen.
+    fetch.mockResolvedValueOnce(REPORT);
+    await act(() => pullToRefresh());
+    expect(fetch).toHaveBeenLastCalledWith({ month: 'j1403-04' });
   });
 
   it('a month older than the last twelve is loaded but not shown as selected', async () => {
@@ -199,6 +227,27 @@ describe('summary and rankings', () => {
     expect(screen.getByText('بیشترین سهم شما: سارا نوری — 1٬260٬000 تومان')).toBeInTheDocument();
     expect(screen.getByText('کمترین سهم شما: سارا نوری — 1٬260٬000 تومان')).toBeInTheDocument();
     expect(fetch).toHaveBeenCalledTimes(1); // tabs do not reload
+  });
+
+  it.each([true, false])('a service without a split is shared at its own rate, shown or not (rate details %s)', async (showRates) => {
+    fetch.mockResolvedValue({
+      ...REPORT,
+      show_rate_details: showRates,
+      by_service: [
+        { service: 'منوال تراپی', therapist_amount: 395_000, rate_key: '5', patient: 500_000, insurance: 200_000 },
+        { service: 'تمرین درمانی', therapist_amount: 260_000, rate_key: '9', patient: 500_000, insurance: 200_000 },
+      ],
+    });
+    await showReport('j1403-5');
+    const [own, unknown] = await screen.findAllByTestId('service-tile');
+    expect(within(own).getByText('سهم شما از نقدی: 225٬000')).toBeInTheDocument();
+    expect(within(own).getByText('سهم شما از بیمه: 70٬000')).toBeInTheDocument();
+    expect(within(own).queryByText('45٪ / 35٪') !== null).toBe(showRates);
+    // An id without a rate of its own is paid at the default 40 and 30.
+    expect(within(unknown).getByText('سهم شما از نقدی: 200٬000')).toBeInTheDocument();
+    expect(within(unknown).getByText('سهم شما از بیمه: 60٬000')).toBeInTheDocument();
+    // The summary's shares stay the totals' own.
+    expect(screen.getByText('900٬000 تومان')).toBeInTheDocument();
   });
 
   it('the plain commission wording, and no rate pills unless asked for', async () => {

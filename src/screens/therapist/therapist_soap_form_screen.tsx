@@ -218,8 +218,11 @@ export function _unofferedIds(services: SoapService[], selected: number[]): numb
   return selected.filter((id) => !offered.has(id));
 }
 
+/** The members in one order, whichever order a reader built them in. */
+const VALUE_KEYS = Object.keys(EMPTY_SOAP_FORM);
+
 function sameValues(a: SoapFormValues, b: SoapFormValues): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
+  return JSON.stringify(a, VALUE_KEYS) === JSON.stringify(b, VALUE_KEYS);
 }
 
 const differs = (a: SoapFormValues, b: SoapFormValues) => !sameValues(a, b);

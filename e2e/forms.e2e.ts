@@ -105,6 +105,59 @@ async function backTo(page: Page, pages: number) {
   await waitForPages(page, pages);
 }
 
+async function openNewNote(page: Page, patient: SoapCase) {
+  await openPatientFile(page, patient.name);
+  await openTab(page, 'SOAP');
+  await topPage(page).locator('ion-button', { hasText: 'یادداشت SOAP جدید' }).click();
+  await topPage(page).locator('.soap-form').waitFor();
+}
+
+/** Waits until the top page's S field shows `text` (Ionic passes a new value to its textarea a moment later). */
+function waitForValue(page: Page, text: string) {
+  return page.waitForFunction(
+    (wanted) => document.querySelector<HTMLTextAreaElement>('ion-nav > .ion-page:not(.ion-page-hidden):last-child .soap-field textarea')?.value === wanted,
+    text,
+  );
+}
+
+/** The drafts the browser holds, key and stored text; a probe that never creates the app's database itself. */
+function storedDrafts(page: Page): Promise<{ key: string; text: string }[]> {
+  return page.evaluate(
+    () =>
+      new Promise<{ key: string; text: string }[]>((resolve, reject) => {
+        const open = indexedDB.open('zilok-drafts');
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve([]);
+        open.onsuccess = () => {
+          const db = open.result;
+          const found: { key: string; text: string }[] = [];
+          const cursor = db.transaction('drafts').objectStore('drafts').openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) {
+              db.close();
+              resolve(found);
+              return;
+            }
+            found.push({ key: String(at.key), text: String((at.value as { text?: unknown }).text) });
+            at.continue();
+          };
+          cursor.onerror = () => reject(cursor.error);
+        };
+      }),
+  );
+}
+
+/** Waits until the browser holds a draft of `form` that contains `text`, or (`text` undefined) none of `form`. */
+async function waitForDraft(page: Page, form: string, text?: string) {
+  for (let tries = 0; tries < 100; tries++) {
+    const draft = (await storedDrafts(page)).find((stored) => stored.key.endsWith(form));
+    if (text === undefined ? !draft : draft?.text.includes(text)) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(text === undefined ? `the draft ${form} is still stored` : `no draft ${form} with ${text}`);
+}
+
 describe('clinical forms', () => {
   const suite = serverAndBrowserForSuite();
 
@@ -370,6 +423,67 @@ describe('clinical forms', () => {
     await topPage(page).locator('.detail-tab-exercises').getByText(String(first.name)).first().waitFor();
     await topPage(page).locator('.detail-tab-exercises').getByText(String(second.name)).first().waitFor();
     assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a half-written note comes back after a reload, with a notice whose button drops it', async () => {
+    const patient = await soapCase(suite.server);
+    const draft = `soap:${patient.patientId}:new`;
+    const { page, context, errors } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
+    await openNewNote(page, patient);
+    await pick(page, 'soap-plan-select');
+    const subjective = () => topPage(page).getByPlaceholder('مثلاً: درد کمر هنگام نشستن طولانی');
+    await subjective().fill('درد مچ هنگام تایپ');
+    await waitForDraft(page, draft, 'درد مچ هنگام تایپ');
+
+    await page.reload();
+    await openNewNote(page, patient);
+    const notice = topPage(page).locator('.app-draft-notice');
+    await waitForText(notice.locator('.app-draft-text'), 'پیش\u200cنویس ذخیره\u200cنشده بازیابی شد');
+    await waitForValue(page, 'درد مچ هنگام تایپ');
+    await expectAccessible(page, 'SOAP form, draft restored');
+
+    await notice.getByRole('button', { name: 'حذف پیش\u200cنویس' }).click();
+    await notice.waitFor({ state: 'detached' });
+    await waitForValue(page, '');
+    await waitForDraft(page, draft);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a session that ends mid-form keeps the note; signed in again over the form, the save reaches the server', async () => {
+    const patient = await soapCase(suite.server);
+    const { page, context } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
+    await openNewNote(page, patient);
+    await pick(page, 'soap-plan-select');
+    await pick(page, 'soap-appointment-select', `${patient.appointment.date} ${patient.appointment.time}`);
+    const assessment = topPage(page).getByPlaceholder('تشخیص فیزیوتراپی / ارزیابی');
+    await assessment.fill('ارزیابی پیش از پایان نشست');
+
+    // The server no longer takes the session: the save and the refresh it tries are both refused.
+    let refused = 0;
+    await page.route('**/soap/create/', (route) => (refused++ === 0 ? route.fulfill({ status: 401, json: { detail: 'token expired' } }) : route.continue()));
+    await page.route('**/auth/refresh/', (route) => route.fulfill({ status: 401, json: { detail: 'token not valid' } }));
+    await topPage(page).locator('ion-button.soap-save').click();
+    const snack = page.locator('ion-toast', { hasText: 'نشست شما به پایان رسیده است. دوباره وارد شوید.' });
+    await snack.waitFor();
+    await snack.getByRole('button', { name: 'ورود دوباره' }).click();
+
+    await page.getByLabel('نام کاربری').fill('therapist');
+    await page.getByLabel('رمز عبور').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'ورود', exact: true }).click();
+    await page.getByLabel('نام کاربری').waitFor({ state: 'detached' });
+    assert.equal(await assessment.inputValue(), 'ارزیابی پیش از پایان نشست');
+
+    const saved = page.waitForResponse((r) => r.url().endsWith(`/patients/${patient.patientId}/soap/create/`) && r.status() !== 401);
+    await topPage(page).locator('ion-button.soap-save').click();
+    assert.equal((await saved).status(), 201);
+    await page.locator('ion-title', { hasText: `پرونده ${patient.name}` }).waitFor();
+    const record = await serverGet(suite.server, 'therapist', `/therapist/patients/${patient.patientId}/`);
+    assert.ok((record.soap_notes as Json[]).some((note) => note.assessment === 'ارزیابی پیش از پایان نشست'));
+    await waitForDraft(page, `soap:${patient.patientId}:new`);
     await context.close();
   });
 });

@@ -3,9 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform, installFakePlatform } from '../../platform';
 import { HttpResponse } from '../../platform/http';
+import { DraftKey, draftStore } from '../../services/draft_store';
 import { JsonMap } from '../../services/json';
+import { deferred } from '../../test/deferred';
+import { closeApp } from '../../test/drafts';
 import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
 import { dialogButton, ionButton, openOnTop, pullToRefresh, snackText } from '../../test/render_page';
+import { DRAFT_RESTORED } from '../../widgets/use_draft';
 import {
   _applyFilter,
   _openEditForm,
@@ -104,13 +108,16 @@ let requests: SeenRequest[];
 let answerBank: () => HttpResponse;
 let answerPrescribe: () => HttpResponse | Promise<HttpResponse>;
 
-beforeEach(() => {
+beforeEach(async () => {
   answerBank = () => jsonResponse(200, { exercises: BANK });
   answerPrescribe = () => jsonResponse(201, { message: '2 تمرین برای رضا محمدی تجویز شد ✅', count: 2 });
   const server = fakeHttp((request) => (request.method === 'POST' ? answerPrescribe() : answerBank()));
   requests = server.requests;
   fake = installFakePlatform(server.http);
+  await draftStore.signedIn('id:1');
 });
+
+const DRAFT: DraftKey = { form: 'prescription', patientId: 9 };
 
 const posts = () => requests.filter((r) => r.method === 'POST');
 const card = (name: string) => screen.getByText(name).closest('.rx-card') as HTMLElement;
@@ -128,12 +135,6 @@ async function openScreen() {
   const opened = openOnTop('ExercisePrescribeScreen', { patientId: 9, patientName: 'رضا محمدی' });
   await screen.findByText('Bridge پل');
   return opened;
-}
-
-function held(response: HttpResponse) {
-  let release!: () => void;
-  const answered = new Promise<HttpResponse>((resolve) => (release = () => resolve(response)));
-  return { answer: () => answered, release };
 }
 
 describe('ExercisePrescribeScreen', { timeout: 20_000 }, () => {
@@ -180,8 +181,8 @@ describe('ExercisePrescribeScreen', { timeout: 20_000 }, () => {
   });
 
   it('a failed submission shows its text in a snack bar and keeps every value; a second press meanwhile sends nothing', async () => {
-    const refused = held(jsonResponse(400, { error: 'تعداد ست باید بین ۱ و ۲۰ باشد' }));
-    answerPrescribe = refused.answer;
+    const refused = deferred<HttpResponse>();
+    answerPrescribe = () => refused.promise;
     await openScreen();
     fireEvent.click(header('Bridge پل'));
     await user().clear(await numField('Bridge پل', 0));
@@ -189,7 +190,7 @@ describe('ExercisePrescribeScreen', { timeout: 20_000 }, () => {
     fireEvent.click(ionButton('ثبت تجویز'));
     await waitFor(() => expect(document.querySelector('.rx-submit ion-spinner')).not.toBeNull());
     fireEvent.click(document.querySelector('.rx-submit')!);
-    refused.release();
+    refused.resolve(jsonResponse(400, { error: 'تعداد ست باید بین ۱ و ۲۰ باشد' }));
     await waitFor(() => expect(snackText()).toBe('تعداد ست باید بین ۱ و ۲۰ باشد'));
     expect(posts()).toHaveLength(1);
     expect(within(card('Bridge پل')).getByText('30 ست × 10 تکرار • 1 بار در روز • روزهای 1,2,3,4,5,6,7')).toBeInTheDocument();
@@ -239,5 +240,31 @@ describe('ExercisePrescribeScreen', { timeout: 20_000 }, () => {
     fireEvent.click(await dialogButton('خروج'));
     expect(await result).toBe(false);
     expect(posts()).toHaveLength(0);
+    expect(await draftStore.read(DRAFT)).toBeUndefined();
+  });
+
+  it('a selection survives a restart with its open form as typed; the prescription sent removes it', async () => {
+    await openScreen();
+    fireEvent.click(header('Bridge پل'));
+    await user().clear(await numField('Bridge پل', 0));
+    await user().type(await numField('Bridge پل', 0), '5');
+    fireEvent.click(ionButton('تأیید جزئیات'));
+    fireEvent.click(header('ایستادن روی یک پا'));
+    await user().clear(await numField('ایستادن روی یک پا', 1));
+    await user().type(await numField('ایستادن روی یک پا', 1), '12');
+    closeApp();
+
+    const { result } = await openScreen();
+    expect(screen.getByRole('status')).toHaveTextContent(DRAFT_RESTORED);
+    expect(screen.getByText('2 تمرین انتخاب شده')).toBeInTheDocument();
+    expect(within(card('Bridge پل')).getByText('5 ست × 10 تکرار • 1 بار در روز • روزهای 1,2,3,4,5,6,7')).toBeInTheDocument();
+    expect((await numField('ایستادن روی یک پا', 1)).value).toBe('12');
+    fireEvent.click(ionButton('ثبت تجویز'));
+    expect(await result).toBe(true);
+    expect((posts()[0].json as { exercises: unknown }).exercises).toEqual([
+      { exercise_id: 1, ...DEFAULT_ITEM, sets: 5 },
+      { exercise_id: 3, ...DEFAULT_ITEM, reps: '12' },
+    ]);
+    expect(await draftStore.read(DRAFT)).toBeUndefined();
   });
 });

@@ -2,10 +2,11 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonSearchbar, IonS
 import { addCircleOutline, barbell, checkmark, checkmarkCircle, createOutline, medkit, optionsOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ApiService } from '../../services/api_service';
-import { asText, isJsonMap, JsonMap, MalformedResponseError, strictListOrEmpty } from '../../services/json';
+import { asText, isJsonMap, JsonMap, MalformedResponseError, requiredTruncatedNumber, strictIntegerOrNone, strictListOrEmpty, strictTextOr } from '../../services/json';
 import { usePage } from '../../services/nav_key';
 import { idOf } from '../../services/patient_record';
 import { asciiDigits, asciiDigitsAndCommas, parseTypedInt } from '../../services/typed_number';
+import { DraftNotice, useFormDraft } from '../../widgets/draft_notice';
 import { ErrorView } from '../../widgets/error_view';
 import { showFailureSnack } from '../../widgets/failure_snack';
 import { useLeaveGuard } from '../../widgets/leave_guard';
@@ -156,6 +157,62 @@ export function _summaryText(item: PrescriptionItem): string {
   return `${item.sets} ست × ${item.reps} تکرار • ${item.frequency_per_day} بار در روز • روزهای ${item.days_per_week}`;
 }
 
+/** A prescription as its draft on the device holds it: the items in the order they were chosen. */
+export interface PrescriptionDraft {
+  items: PrescriptionItem[];
+  editingId: number | undefined;
+  fields: EditFields;
+}
+
+export function _toDraft(state: Prescription): PrescriptionDraft {
+  return { items: [...state.selection.values()], editingId: state.editingId, fields: state.fields };
+}
+
+export function _fromDraft(draft: PrescriptionDraft): Prescription {
+  return { selection: new Map(draft.items.map((item) => [item.exercise_id, item])), editingId: draft.editingId, fields: draft.fields };
+}
+
+const NO_PRESCRIPTION = _toDraft(EMPTY_PRESCRIPTION);
+
+/** Only chosen exercises are work to keep; the fields of a closed form are not. */
+const differs = (a: PrescriptionDraft, b: PrescriptionDraft) => JSON.stringify(a.items) !== JSON.stringify(b.items);
+
+function _readDraftItem(value: unknown): PrescriptionItem {
+  if (!isJsonMap(value)) throw new MalformedResponseError();
+  return {
+    exercise_id: requiredTruncatedNumber(value.exercise_id),
+    name: value.name,
+    sets: requiredTruncatedNumber(value.sets),
+    reps: strictTextOr(value.reps, DEFAULT_REPS),
+    frequency_per_day: requiredTruncatedNumber(value.frequency_per_day),
+    days_per_week: strictTextOr(value.days_per_week, EVERY_DAY),
+    notes: strictTextOr(value.notes, ''),
+  };
+}
+
+/** A draft kept on the device; undefined for one of another shape. An open form whose exercise is gone stays closed. */
+export function _readPrescriptionDraft(saved: unknown): PrescriptionDraft | undefined {
+  if (!isJsonMap(saved)) return undefined;
+  try {
+    const items = strictListOrEmpty(saved.items).map(_readDraftItem);
+    const editingId = strictIntegerOrNone(saved.editingId);
+    const fields = isJsonMap(saved.fields) ? saved.fields : {};
+    return {
+      items,
+      editingId: items.some((item) => item.exercise_id === editingId) ? editingId : undefined,
+      fields: {
+        sets: strictTextOr(fields.sets, DEFAULT_FIELDS.sets),
+        reps: strictTextOr(fields.reps, DEFAULT_FIELDS.reps),
+        frequency: strictTextOr(fields.frequency, DEFAULT_FIELDS.frequency),
+        days: strictTextOr(fields.days, DEFAULT_FIELDS.days),
+        notes: strictTextOr(fields.notes, DEFAULT_FIELDS.notes),
+      },
+    };
+  } catch {
+    return undefined;
+  }
+}
+
 const UNSENT_SELECTION = {
   header: 'خروج بدون ثبت؟',
   message: 'تمرین\u200cهای انتخاب\u200cشده هنوز ثبت نشده\u200cاند. مطمئنید؟',
@@ -278,7 +335,12 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
   const [search, setSearch] = useState('');
   const [rx, setRx] = useState<Prescription>(EMPTY_PRESCRIPTION);
 
-  useLeaveGuard(rx.selection.size > 0, UNSENT_SELECTION, false);
+  const draft = useFormDraft(
+    { form: 'prescription', patientId },
+    { record: NO_PRESCRIPTION, values: _toDraft(rx), differs, show: (shown) => setRx(_fromDraft(shown)), read: _readPrescriptionDraft },
+  );
+
+  useLeaveGuard(rx.selection.size > 0, UNSENT_SELECTION, false, draft.clear);
 
   useEffect(() => void _load(), [_load]);
 
@@ -297,6 +359,7 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
     setRx(sent);
     try {
       const answer = await ApiService.prescribeExercises(patientId, _prescriptionItems(sent.selection));
+      draft.clear();
       if (!stillShown()) return;
       const message = typeof answer.message === 'string' && answer.message ? answer.message : 'تمرینات تجویز شد ✅';
       showSnack(message, 'success');
@@ -364,7 +427,8 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
     <>
       <PageHeader title={`تجویز تمرین — ${patientName}`} />
       <IonContent>
-        {_loading ? <LoadingView /> : _error !== undefined && _exercises.length === 0 ? <ErrorView message={_error} onRetry={() => void _load()} /> : _buildBank()}
+        <DraftNotice draft={draft} />
+        {_loading || !draft.ready ? <LoadingView /> : _error !== undefined && _exercises.length === 0 ? <ErrorView message={_error} onRetry={() => void _load()} /> : _buildBank()}
       </IonContent>
       {rx.selection.size > 0 && (
         <IonFooter className="rx-footer">

@@ -3,9 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform, installFakePlatform } from '../../platform';
 import { HttpResponse } from '../../platform/http';
+import { DraftKey, draftStore } from '../../services/draft_store';
+import { JsonMap, MalformedResponseError } from '../../services/json';
+import { closeApp } from '../../test/drafts';
 import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
 import { dialogButton, ionButton, openOnTop, snackText } from '../../test/render_page';
-import { JsonMap, MalformedResponseError } from '../../services/json';
+import { DRAFT_RESTORED } from '../../widgets/use_draft';
 import { _planBody, _progress, _readPlan } from './therapist_plan_edit_screen';
 
 const PLAN = { id: 3, diagnosis: 'کمردرد مزمن', notes: 'جلسات صبح', therapy_type: 'occupational_therapy', plan_status: 'completed', total_sessions: 10, sessions_completed: 3 };
@@ -61,13 +64,16 @@ let requests: SeenRequest[];
 let answerGet: () => HttpResponse;
 let answerPut: () => HttpResponse | Promise<HttpResponse>;
 
-beforeEach(() => {
+beforeEach(async () => {
   answerGet = () => jsonResponse(200, PLAN);
   answerPut = () => jsonResponse(200, PLAN);
   const server = fakeHttp((request) => (request.method === 'PUT' ? answerPut() : answerGet()));
   requests = server.requests;
   fake = installFakePlatform(server.http);
+  await draftStore.signedIn('id:1');
 });
+
+const DRAFT: DraftKey = { form: 'plan', planId: 3 };
 
 const puts = () => requests.filter((r) => r.method === 'PUT');
 const sessionsField = () => document.querySelector<HTMLInputElement>('.plan-total input')!;
@@ -202,5 +208,22 @@ describe('TherapistPlanEditScreen', { timeout: 20_000 }, () => {
     fireEvent.click(await dialogButton('خروج'));
     expect(await result).toBeUndefined();
     expect(puts()).toHaveLength(0);
+    expect(await draftStore.read(DRAFT)).toBeUndefined();
+  });
+
+  it('changes survive a restart: put over the plan with the notice, the sessions done as the server says now; the save removes them', async () => {
+    await openEditor();
+    await user().type(notesField(), ' و عصر');
+    closeApp();
+    answerGet = () => jsonResponse(200, { ...PLAN, sessions_completed: 4 });
+
+    const { result } = await openEditor();
+    expect(screen.getByRole('status')).toHaveTextContent(DRAFT_RESTORED);
+    expect(notesField().value).toBe('جلسات صبح و عصر');
+    expect(screen.getByTestId('sessions-completed')).toHaveTextContent('4');
+    fireEvent.click(ionButton('ذخیره تغییرات'));
+    expect(await result).toBe(true);
+    expect(puts()[0].json).toMatchObject({ notes: 'جلسات صبح و عصر', total_sessions: 10 });
+    expect(await draftStore.read(DRAFT)).toBeUndefined();
   });
 });

@@ -1,9 +1,10 @@
 import { IonButton, IonContent, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
-import { JsonMap, requireRecordWithAny, strictNumberOr, strictTextOr } from '../../services/json';
+import { isJsonMap, JsonMap, requireRecordWithAny, strictNumberOr, strictTextOr } from '../../services/json';
 import { usePage } from '../../services/nav_key';
 import { parseTypedInt } from '../../services/typed_number';
+import { DraftNotice, useFormDraft } from '../../widgets/draft_notice';
 import { ErrorView } from '../../widgets/error_view';
 import { showFailureSnack } from '../../widgets/failure_snack';
 import { UNSAVED_CHANGES, useLeaveGuard } from '../../widgets/leave_guard';
@@ -87,6 +88,26 @@ export function _planBody(values: PlanValues): JsonMap | undefined {
   };
 }
 
+/** Whether `a` would send something other than `b`; retyping the sessions as "010" is no change. */
+const differs = (a: PlanValues, b: PlanValues) => JSON.stringify(_planBody(a)) !== JSON.stringify(_planBody(b));
+
+/** A draft kept on the device; undefined for one of another shape. */
+export function _readPlanDraft(saved: unknown): PlanValues | undefined {
+  if (!isJsonMap(saved)) return undefined;
+  try {
+    return {
+      diagnosis: strictTextOr(saved.diagnosis, ''),
+      notes: strictTextOr(saved.notes, ''),
+      therapyType: strictTextOr(saved.therapyType, 'physiotherapy'),
+      planStatus: strictTextOr(saved.planStatus, 'active'),
+      sessions: strictTextOr(saved.sessions, ''),
+      sessionsCompleted: strictNumberOr(saved.sessionsCompleted, 0),
+    };
+  } catch {
+    return undefined;
+  }
+}
+
 const SESSIONS_NOT_A_NUMBER = 'تعداد جلسات را به عدد وارد کنید';
 
 /** The table's entries, and a loaded value outside it as one more entry with its raw value. */
@@ -111,8 +132,18 @@ export function TherapistPlanEditScreen({ planId }: { planId: number }) {
   const [sessionsChecked, setSessionsChecked] = useState(false);
   const sessionsField = useRef<HTMLIonInputElement>(null);
 
-  const changed = values !== undefined && loaded !== undefined && JSON.stringify(_planBody(values)) !== JSON.stringify(_planBody(loaded));
-  useLeaveGuard(changed, UNSAVED_CHANGES);
+  const draft = useFormDraft(
+    { form: 'plan', planId },
+    {
+      record: loaded,
+      values,
+      differs,
+      // The sessions done are the server's, never the draft's.
+      show: (shown) => update((current) => ({ ...shown, sessionsCompleted: current.sessionsCompleted })),
+      read: _readPlanDraft,
+    },
+  );
+  useLeaveGuard(values !== undefined && loaded !== undefined && differs(values, loaded), UNSAVED_CHANGES, undefined, draft.clear);
 
   useEffect(() => void _load(), [_load]);
 
@@ -129,6 +160,7 @@ export function TherapistPlanEditScreen({ planId }: { planId: number }) {
     }
     try {
       await ApiService.updatePlan(planId, body);
+      draft.clear();
       if (!stillShown()) return;
       showSnack('برنامه درمانی ذخیره شد ✅', 'success', 4000);
       page.close(true);
@@ -229,7 +261,8 @@ export function TherapistPlanEditScreen({ planId }: { planId: number }) {
     <>
       <PageHeader title="برنامه درمانی" />
       <IonContent>
-        {_loading ? <LoadingView /> : _error !== undefined ? <ErrorView message={_error} onRetry={() => void _load()} /> : values && _buildForm(values)}
+        <DraftNotice draft={draft} />
+        {_loading || (values && !draft.ready) ? <LoadingView /> : _error !== undefined ? <ErrorView message={_error} onRetry={() => void _load()} /> : values && _buildForm(values)}
       </IonContent>
     </>
   );

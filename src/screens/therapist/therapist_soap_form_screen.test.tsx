@@ -1,11 +1,17 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform, installFakePlatform } from '../../platform';
 import { HttpResponse } from '../../platform/http';
+import { ApiService } from '../../services/api_service';
+import { DraftKey, draftStore } from '../../services/draft_store';
 import { navKey } from '../../services/nav_key';
+import { deferred } from '../../test/deferred';
+import { closeApp } from '../../test/drafts';
 import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
 import { dialogButton, ionButton, openOnTop, snackText } from '../../test/render_page';
+import { SESSION_ENDED_TEXT } from '../../widgets/error_text';
+import { DRAFT_RESTORED, DROP_DRAFT } from '../../widgets/use_draft';
 import {
   _appointmentLabel,
   _readSoapDetail,
@@ -168,9 +174,9 @@ describe('the body of a save', () => {
 
 let fake: FakePlatform;
 let requests: SeenRequest[];
-let answers: Record<string, () => HttpResponse | Promise<HttpResponse>>;
+let answers: Record<string, (request: SeenRequest) => HttpResponse | Promise<HttpResponse>>;
 
-beforeEach(() => {
+beforeEach(async () => {
   answers = {
     '/therapist/patients/7/soap/services/': () => jsonResponse(200, OFFER),
     '/therapist/patients/7/soap/services/?exclude_soap_id=40': () => jsonResponse(200, OFFER),
@@ -179,20 +185,14 @@ beforeEach(() => {
     '/therapist/patients/7/soap/create/': () => jsonResponse(201, { id: 41 }),
     '/therapist/patients/7/soap/40/update/': () => jsonResponse(200, { id: 40 }),
   };
-  const server = fakeHttp((request) => answers[request.path]?.() ?? jsonResponse(404, {}));
+  const server = fakeHttp((request) => answers[request.path]?.(request) ?? jsonResponse(404, {}));
   requests = server.requests;
   fake = installFakePlatform(server.http);
+  await draftStore.signedIn('id:1');
 });
 
 const paths = () => requests.map((r) => r.path);
 const saves = () => requests.filter((r) => r.method === 'POST');
-
-/** An answer the test releases itself, to look at the screen while a request is in flight. */
-function held(response: HttpResponse) {
-  let release!: () => void;
-  const answered = new Promise<HttpResponse>((resolve) => (release = () => resolve(response)));
-  return { answer: () => answered, release };
-}
 
 async function openForm(soapId?: number) {
   const opened = openOnTop('TherapistSoapFormScreen', { patientId: 7, soapId });
@@ -350,8 +350,8 @@ describe('TherapistSoapFormScreen', { timeout: 20_000 }, () => {
   });
 
   it('a refused save keeps everything typed and can be sent again; a second press meanwhile sends nothing', async () => {
-    const refused = held(jsonResponse(400, { error: 'تعداد خدمت بیش از مقدار پرداخت\u200cشده است' }));
-    answers['/therapist/patients/7/soap/create/'] = refused.answer;
+    const refused = deferred<HttpResponse>();
+    answers['/therapist/patients/7/soap/create/'] = () => refused.promise;
     const { result } = await openForm();
     choose('برنامه درمانی', 5);
     choose('نوبت انجام\u200cشده', 12);
@@ -361,7 +361,7 @@ describe('TherapistSoapFormScreen', { timeout: 20_000 }, () => {
     fireEvent.click(ionButton('ذخیره یادداشت'));
     await waitFor(() => expect(document.querySelector('.soap-save ion-spinner')).not.toBeNull());
     fireEvent.click(document.querySelector('.soap-save')!);
-    refused.release();
+    refused.resolve(jsonResponse(400, { error: 'تعداد خدمت بیش از مقدار پرداخت\u200cشده است' }));
     await waitFor(() => expect(snackText()).toBe('تعداد خدمت بیش از مقدار پرداخت\u200cشده است'));
     expect(saves()).toHaveLength(1);
     expect(field('تشخیص فیزیوتراپی / ارزیابی').value).toBe('ارزیابی اولیه');
@@ -418,8 +418,8 @@ describe('TherapistSoapFormScreen', { timeout: 20_000 }, () => {
   });
 
   it('a save that ends after the form was left shows nothing', async () => {
-    const late = held(jsonResponse(201, {}));
-    answers['/therapist/patients/7/soap/create/'] = late.answer;
+    const late = deferred<HttpResponse>();
+    answers['/therapist/patients/7/soap/create/'] = () => late.promise;
     const { result } = await openForm();
     choose('برنامه درمانی', 5);
     choose('نوبت انجام\u200cشده', 11);
@@ -428,9 +428,103 @@ describe('TherapistSoapFormScreen', { timeout: 20_000 }, () => {
     fake.backButton.press();
     fireEvent.click(await dialogButton('خروج'));
     expect(await result).toBeUndefined();
-    late.release();
+    late.resolve(jsonResponse(201, {}));
     await new Promise((r) => setTimeout(r, 50));
     expect(snackText()).toBeUndefined();
   });
 });
 
+
+const NEW_NOTE: DraftKey = { form: 'soap', patientId: 7 };
+const NOTE_40: DraftKey = { form: 'soap', patientId: 7, soapId: 40 };
+const notice = () => document.querySelector('.app-draft-notice');
+
+describe('the note as a draft on the device', { timeout: 20_000 }, () => {
+  it('a half-written new note comes back after a restart, with the notice; its save removes the draft', async () => {
+    await openForm();
+    choose('برنامه درمانی', 5);
+    await user().type(field('مثلاً: درد کمر هنگام نشستن طولانی'), 'درد زانو');
+    closeApp();
+    expect(await draftStore.read(NEW_NOTE)).toMatchObject({ treatmentPlanId: 5, subjective: 'درد زانو' });
+
+    const { result } = await openForm();
+    expect(screen.getByRole('status')).toHaveTextContent(DRAFT_RESTORED);
+    expect(field('مثلاً: درد کمر هنگام نشستن طولانی').value).toBe('درد زانو');
+    choose('نوبت انجام\u200cشده', 11);
+    fireEvent.click(ionButton('ذخیره یادداشت'));
+    expect(await result).toBe(true);
+    expect(saves()[0].json).toMatchObject({ treatment_plan_id: 5, appointment_id: 11, subjective: 'درد زانو' });
+    expect(await draftStore.read(NEW_NOTE)).toBeUndefined();
+  });
+
+  it('a draft of an edited note goes over the note as loaded, and only that note; "حذف پیش‌نویس" shows the note as loaded', async () => {
+    await openForm(40);
+    await user().type(field('ادامه درمان، تمرینات HEP...'), ' با کش');
+    closeApp();
+
+    await openForm();
+    expect(notice()).toBeNull(); // a new note of the same patient is another form
+    closeApp();
+
+    const { result } = await openForm(40);
+    expect(field('ادامه درمان، تمرینات HEP...').value).toBe('ادامه با کش');
+    fireEvent.click(within(notice() as HTMLElement).getByText(DROP_DRAFT));
+    await waitFor(() => expect(notice()).toBeNull());
+    expect(field('ادامه درمان، تمرینات HEP...').value).toBe('ادامه');
+    expect(document.activeElement).toHaveClass('app-page-heading');
+    expect(await draftStore.read(NOTE_40)).toBeUndefined();
+    fake.backButton.press(); // nothing left to lose: no question
+    expect(await result).toBeUndefined();
+  });
+
+  it('a draft that equals the note as loaded says nothing and goes', async () => {
+    await draftStore.write(NOTE_40, _readSoapDetail(DETAIL));
+    await openForm(40);
+    expect(notice()).toBeNull();
+    expect(await draftStore.read(NOTE_40)).toBeUndefined();
+  });
+
+  it('"خروج" in the leave dialog removes the draft', async () => {
+    const { result } = await openForm(40);
+    await user().type(field('تشخیص فیزیوتراپی / ارزیابی'), ' نسبی');
+    fake.backButton.press();
+    fireEvent.click(await dialogButton('خروج'));
+    expect(await result).toBeUndefined();
+    expect(await draftStore.read(NOTE_40)).toBeUndefined();
+  });
+
+  it('a save after the session ended keeps the note; signed in again over the form, the same save goes through', async () => {
+    const session = { access: 'stale', refresh: 'r1', role: 'therapist', user: { id: 1 } };
+    answers['/auth/login/'] = () => jsonResponse(200, session);
+    answers['/auth/refresh/'] = () => jsonResponse(401, {});
+    answers['/therapist/patients/7/soap/create/'] = (request) => (request.headers.Authorization === 'Bearer fresh' ? jsonResponse(201, {}) : jsonResponse(401, {}));
+    await ApiService.login('therapist', 'pw');
+    const { result } = await openForm();
+    choose('برنامه درمانی', 5);
+    choose('نوبت انجام\u200cشده', 11);
+    await user().type(field('تشخیص فیزیوتراپی / ارزیابی'), 'بهبود نسبی');
+
+    fireEvent.click(ionButton('ذخیره یادداشت'));
+    await waitFor(() => expect(snackText()).toBe(SESSION_ENDED_TEXT));
+    await waitFor(async () => expect(await draftStore.read(NEW_NOTE)).toMatchObject({ assessment: 'بهبود نسبی' }));
+    const signInAgain = await waitFor(() => {
+      const button = document.querySelector('ion-toast')?.shadowRoot?.querySelector<HTMLElement>('button');
+      expect(button).toHaveTextContent('ورود دوباره');
+      return button!;
+    });
+    fireEvent.click(signInAgain);
+    session.access = 'fresh';
+    await user().type(await screen.findByLabelText('نام کاربری'), 'therapist');
+    await user().type(screen.getByLabelText('رمز عبور'), 'pw{Enter}');
+    await waitFor(() => expect(navKey.depth).toBe(2));
+
+    fireEvent.click(await waitFor(() => ionButton('ذخیره یادداشت')));
+    expect(await result).toBe(true);
+    const creates = saves().filter((r) => r.path.endsWith('/soap/create/'));
+    expect(creates.map((r) => [r.headers.Authorization, (r.json as { assessment: string }).assessment])).toEqual([
+      ['Bearer stale', 'بهبود نسبی'],
+      ['Bearer fresh', 'بهبود نسبی'],
+    ]);
+    expect(await draftStore.read(NEW_NOTE)).toBeUndefined();
+  });
+});

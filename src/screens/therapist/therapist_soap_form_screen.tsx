@@ -18,6 +18,7 @@ import {
 } from '../../services/json';
 import { usePage } from '../../services/nav_key';
 import { idOf, readPatientRecord, readTreatmentPlan } from '../../services/patient_record';
+import { DraftNotice, useFormDraft } from '../../widgets/draft_notice';
 import { ErrorView } from '../../widgets/error_view';
 import { showFailureSnack } from '../../widgets/failure_snack';
 import { UNSAVED_CHANGES, useLeaveGuard } from '../../widgets/leave_guard';
@@ -217,8 +218,32 @@ export function _unofferedIds(services: SoapService[], selected: number[]): numb
   return selected.filter((id) => !offered.has(id));
 }
 
+/** The members in one order, whichever order a reader built them in. */
+const VALUE_KEYS = Object.keys(EMPTY_SOAP_FORM);
+
 function sameValues(a: SoapFormValues, b: SoapFormValues): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
+  return JSON.stringify(a, VALUE_KEYS) === JSON.stringify(b, VALUE_KEYS);
+}
+
+const differs = (a: SoapFormValues, b: SoapFormValues) => !sameValues(a, b);
+
+/** A draft kept on the device, as form values; undefined for one of another shape. Missing members are empty. */
+export function _readSoapDraft(saved: unknown): SoapFormValues | undefined {
+  if (!isJsonMap(saved)) return undefined;
+  try {
+    return {
+      treatmentPlanId: strictIntegerOrNone(saved.treatmentPlanId),
+      appointmentId: strictIntegerOrNone(saved.appointmentId),
+      painScore: strictNumberOr(saved.painScore, 0),
+      subjective: strictTextOr(saved.subjective, ''),
+      objective: strictTextOr(saved.objective, ''),
+      assessment: strictTextOr(saved.assessment, ''),
+      plan: strictTextOr(saved.plan, ''),
+      selectedServiceIds: strictListOrEmpty(saved.selectedServiceIds).map(requiredTruncatedNumber),
+    };
+  } catch {
+    return undefined;
+  }
 }
 
 const SCROLL_MS = 650;
@@ -333,8 +358,6 @@ interface Loaded {
   plans: SoapPlanChoice[];
   /** What the form starts from: the note being edited, or an empty one. */
   values: SoapFormValues;
-  /** Services of the edited note that no appointment offers, shown after the offered ones. */
-  unoffered: number[];
 }
 
 interface TherapistSoapFormScreenProps {
@@ -350,8 +373,7 @@ async function _fetchForm({ patientId, soapId }: TherapistSoapFormScreenProps, e
   const plans = _planChoices(readPatientRecord(await ApiService.getPatientRecord(patientId)).treatmentPlans);
   ensureShown();
   const values = soapId === undefined ? EMPTY_SOAP_FORM : _readSoapDetail(await ApiService.getSoapDetail(patientId, soapId));
-  const services = _services(offer.appointments);
-  return { appointments: offer.appointments, services, usedQuantities: offer.usedQuantities, plans, values, unoffered: _unofferedIds(services, values.selectedServiceIds) };
+  return { appointments: offer.appointments, services: _services(offer.appointments), usedQuantities: offer.usedQuantities, plans, values };
 }
 
 /** Moves focus to the drop-down's own button, inside its shadow root. */
@@ -376,7 +398,12 @@ export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapForm
   const selects = { plan: useRef<HTMLIonSelectElement>(null), appointment: useRef<HTMLIonSelectElement>(null) };
   const [scrollTo, setScrollTo] = useState<{ id: number }>();
 
-  useLeaveGuard(loaded !== undefined && !sameValues(values, loaded.values), UNSAVED_CHANGES);
+  const draft = useFormDraft(
+    { form: 'soap', patientId, soapId },
+    { record: loaded?.values, values: loaded && values, differs, show: (shown) => update(() => shown), read: _readSoapDraft },
+  );
+
+  useLeaveGuard(loaded !== undefined && differs(values, loaded.values), UNSAVED_CHANGES, undefined, draft.clear);
 
   useEffect(() => void _load(), [_load]);
 
@@ -414,6 +441,7 @@ export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapForm
       const body = _soapBody(values);
       if (soapId === undefined) await ApiService.createSoap(patientId, body);
       else await ApiService.updateSoap(patientId, soapId, body);
+      draft.clear();
       if (!stillShown()) return;
       showSnack(editing ? 'یادداشت SOAP به\u200cروزرسانی شد ✅' : 'یادداشت SOAP ذخیره شد ✅', 'success');
       page.close(true);
@@ -427,7 +455,9 @@ export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapForm
 
   const _buildForm = (data: Loaded) => {
     const sorted = _sortedServices(data.services, values.selectedServiceIds);
-    const order = [...sorted.map((service) => service.id), ...data.unoffered].join(',');
+    // The note's services, and a restored draft's, that no appointment offers: shown after the offered ones.
+    const unoffered = _unofferedIds(data.services, [...new Set([...data.values.selectedServiceIds, ...values.selectedServiceIds])]);
+    const order = [...sorted.map((service) => service.id), ...unoffered].join(',');
     const chosenAppointment = data.appointments.find((appointment) => appointment.id !== undefined && appointment.id === values.appointmentId);
     return (
       <div className="soap-form">
@@ -503,7 +533,7 @@ export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapForm
 
         <section>
           <_SectionTitle>{'خدمات ارائه\u200cشده در این جلسه'}</_SectionTitle>
-          {data.services.length === 0 && data.unoffered.length === 0 ? (
+          {data.services.length === 0 && unoffered.length === 0 ? (
             <p className="text-body-medium text-hint">{'خدمت پرداخت\u200cشده\u200cای برای انتخاب وجود ندارد'}</p>
           ) : (
             <>
@@ -514,7 +544,7 @@ export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapForm
                   {sorted.map((service) =>
                     _offeredTile(service, _serviceTileState(service, data.usedQuantities, values.selectedServiceIds), (value) => _toggleService(service.id, value)),
                   )}
-                  {data.unoffered.map((id) => _unofferedTile(id, values.selectedServiceIds.includes(id), (value) => _toggleService(id, value)))}
+                  {unoffered.map((id) => _unofferedTile(id, values.selectedServiceIds.includes(id), (value) => _toggleService(id, value)))}
                 </div>
               </div>
             </>
@@ -532,7 +562,8 @@ export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapForm
     <>
       <PageHeader title={editing ? 'ویرایش یادداشت SOAP' : 'یادداشت SOAP جدید'} />
       <IonContent ref={content}>
-        {_loading ? <LoadingView /> : _error !== undefined ? <ErrorView message={_error} onRetry={() => void _load()} /> : loaded && _buildForm(loaded)}
+        <DraftNotice draft={draft} />
+        {_loading || (loaded && !draft.ready) ? <LoadingView /> : _error !== undefined ? <ErrorView message={_error} onRetry={() => void _load()} /> : loaded && _buildForm(loaded)}
       </IonContent>
     </>
   );

@@ -7,5 +7,5 @@ export const SOAP_PENDING_TITLE = 'یادداشت\u200cهای SOAP ثبت\u200c�
 export const PLAN_PENDING_TITLE = 'برنامه\u200cهای درمانی نوشته\u200cنشده';
 
 /** Hex, as the home screen derives its tints by appending an alpha. */
-export const SOAP_COLOR = '#F59E0B';
-export const PLAN_COLOR = '#0891B2';
+export const SOAP_COLOR = 'var(--app-amber)';
+export const PLAN_COLOR = 'var(--app-plan)';

@@ -11,11 +11,16 @@ const SESSION_ENDED = 'نشست شما به پایان رسیده است. دوب
 afterEach(() => vi.restoreAllMocks());
 
 describe('ErrorView', () => {
-  it('offers to load again for an ordinary failure', () => {
+  it.each([
+    ['plain', false],
+    ['circled', true],
+  ] as const)('offers to load again for an ordinary failure, drawn %s', (look, refreshIcon) => {
     const retry = vi.fn();
-    render(<ErrorView message="خطا: 500" onRetry={retry} />);
+    render(<ErrorView message="خطا: 500" onRetry={retry} look={look} />);
     expect(screen.getByRole('alert')).toHaveTextContent('خطا: 500');
+    expect(screen.getByRole('alert')).toHaveClass(`app-error-view-${look}`);
     expect(screen.queryByText(SESSION_ENDED)).toBeNull();
+    expect(ionButton('تلاش مجدد').querySelector('ion-icon') !== null).toBe(refreshIcon);
     fireEvent.click(ionButton('تلاش مجدد'));
     expect(retry).toHaveBeenCalledTimes(1);
   });
@@ -24,7 +29,7 @@ describe('ErrorView', () => {
   it.each(['session_expired', SESSION_ENDED])('once the session has ended (%s), says so in Persian and leads to the sign-in page', async (message) => {
     const clearAndPush = vi.spyOn(navKey, 'clearAndPush').mockResolvedValue();
     const retry = vi.fn();
-    render(<ErrorView message={message} onRetry={retry} />);
+    render(<ErrorView message={message} onRetry={retry} look="circled" />);
     expect(screen.getByRole('alert')).toHaveTextContent(new RegExp(`^${SESSION_ENDED}ورود دوباره$`));
     expect(ionButtons('تلاش مجدد')).toHaveLength(0);
     fireEvent.click(ionButton('ورود دوباره'));

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { appRoutes } from '../services/app_routes';
 import { isSessionEnded } from '../services/session';
 import { SESSION_ENDED_TEXT } from './error_text';
@@ -17,7 +17,7 @@ export function SessionEndedNote({ message, className = 'text-body-medium' }: { 
  * The button of a failed load: "تلاش مجدد", or, once the sign-in has ended, "ورود دوباره", which
  * leaves for the sign-in page. `compact`: the small text button of an error row inside a card.
  */
-export function ErrorAction({ message, onRetry, compact = false }: { message: string; onRetry: () => void; compact?: boolean }) {
+export function ErrorAction({ message, onRetry, compact = false, withIcon = false }: { message: string; onRetry: () => void; compact?: boolean; withIcon?: boolean }) {
   const ended = isSessionEnded(message);
   return (
     <IonButton
@@ -26,18 +26,27 @@ export function ErrorAction({ message, onRetry, compact = false }: { message: st
       className={compact ? 'app-touch-target' : undefined}
       onClick={ended ? () => void appRoutes().toSignIn() : onRetry}
     >
+      {withIcon && !ended && <IonIcon slot="start" icon={refresh} aria-hidden="true" />}
       {ended ? 'ورود دوباره' : 'تلاش مجدد'}
     </IonButton>
   );
 }
 
+/**
+ * How a screen draws its failed load: `plain`, a grey no-connection icon; `circled`, a red one in a
+ * light red circle, with a refresh icon on "تلاش مجدد".
+ */
+export type ErrorLook = 'plain' | 'circled';
+
 /** A failed load: the no-connection icon, the failure's text and a button that loads again. */
-export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+export function ErrorView({ message, onRetry, look }: { message: string; onRetry: () => void; look: ErrorLook }) {
   return (
-    <div className="app-error-view" role="alert">
-      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+    <div className={`app-error-view app-error-view-${look}`} role="alert">
+      <span className="app-error-icon" aria-hidden="true">
+        <IonIcon icon={cloudOfflineOutline} />
+      </span>
       <p className="text-body-large">{isSessionEnded(message) ? SESSION_ENDED_TEXT : message}</p>
-      <ErrorAction message={message} onRetry={onRetry} />
+      <ErrorAction message={message} onRetry={onRetry} withIcon={look === 'circled'} />
     </div>
   );
 }

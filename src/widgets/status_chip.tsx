@@ -5,12 +5,12 @@ import './status_chip.css';
 const _roleColors: Record<ColorRole, string> = {
   green: 'var(--app-primary)',
   teal: 'var(--app-done)',
-  lime: '#65A30D',
+  lime: 'var(--app-lime)',
   orange: 'var(--app-orange)',
   red: 'var(--app-red)',
   grey: 'var(--app-grey)',
   cyan: 'var(--app-plan)',
-  violet: '#7C3AED',
+  violet: 'var(--app-violet)',
 };
 
 export function roleColor(role: ColorRole): string {

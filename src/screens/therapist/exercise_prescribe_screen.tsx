@@ -428,7 +428,7 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
       <PageHeader title={`تجویز تمرین — ${patientName}`} />
       <IonContent>
         <DraftNotice draft={draft} />
-        {_loading || !draft.ready ? <LoadingView /> : _error !== undefined && _exercises.length === 0 ? <ErrorView message={_error} onRetry={() => void _load()} /> : _buildBank()}
+        {_loading || !draft.ready ? <LoadingView /> : _error !== undefined && _exercises.length === 0 ? <ErrorView message={_error} onRetry={() => void _load()} look="plain" /> : _buildBank()}
       </IonContent>
       {rx.selection.size > 0 && (
         <IonFooter className="rx-footer">

@@ -246,7 +246,7 @@ export function TherapistAttendanceScreen() {
   const { busy: pressing, submit: _submit } = useSubmit(_record);
 
   const _buildClockCard = (today: JsonMap, checkedIn: boolean, checkedOut: boolean) => (
-    <section className="app-card attendance-clock">
+    <section className="app-card app-hero attendance-clock">
       <div className="attendance-clock-row">
         <_TimeChip title="ورود" time={today.check_in_time} done={checkedIn} />
         <div className="attendance-now">
@@ -327,7 +327,7 @@ export function TherapistAttendanceScreen() {
 
   const _buildBody = () => {
     if (_loading && !(check._submitting && _status)) return <LoadingView />;
-    if (_error !== undefined) return <ErrorView message={_error} onRetry={() => void _load()} />;
+    if (_error !== undefined) return <ErrorView message={_error} onRetry={() => void _load()} look="plain" />;
     return _buildList(_status ?? {});
   };
 

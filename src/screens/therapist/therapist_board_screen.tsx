@@ -49,7 +49,7 @@ function _BoardCard({ appointment }: { appointment: JsonMap }) {
   const amount = _amountText(appointment.invoice_amount);
   return (
     <article className="app-card board-card">
-      <span className="board-time">{asText(appointment.time)}</span>
+      <span className="board-time app-hero">{asText(appointment.time)}</span>
       <div className="board-patient">
         <p className="board-patient-name text-title-medium">{asText(appointment.patient_name)}</p>
         <p className="board-cabin text-body-small">
@@ -86,7 +86,7 @@ export function TherapistBoardScreen() {
   const _changeDay = (n: -1 | 1) => setDay((day) => _addCalendarDays(day, n));
 
   const _buildHeader = () => (
-    <div className="app-card board-header app-on-color">
+    <div className="app-card app-hero board-header app-on-color">
       <IonButton fill="clear" className="board-day-button" aria-label="روز قبل" onClick={() => _changeDay(-1)}>
         <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
       </IonButton>
@@ -102,7 +102,7 @@ export function TherapistBoardScreen() {
 
   const _buildBody = () => {
     if (_loading) return <LoadingView />;
-    if (_error !== undefined) return <ErrorView message={_error} onRetry={() => void _load()} />;
+    if (_error !== undefined) return <ErrorView message={_error} onRetry={() => void _load()} look="plain" />;
     if (!appointments.length) return <p className="board-empty text-body-large">نوبتی در این روز ندارید</p>;
     return (
       <div className="board-list">

@@ -69,7 +69,7 @@ describe('open items on the home screen', () => {
     expect(menuBadge('برنامه درمانی')).toBe(counts?.plan ? String(counts.plan) : undefined);
     expect(menuBadge('تابلو حضور')).toBe('4');
     expect(screen.queryByTestId('no-open-items') !== null).toBe(done);
-    expect(screen.getByTestId('notifications').style.borderColor).toBe(done ? 'rgba(148, 163, 184, 0.45)' : 'rgb(245, 158, 11)');
+    expect(screen.getByTestId('notifications').style.borderColor).toBe(done ? 'rgba(148, 163, 184, 0.45)' : 'var(--app-amber)');
   });
 
   it('an inactive count icon does nothing when tapped, but shows its tooltip on a long press', async () => {

@@ -29,10 +29,10 @@ import { IncomeCard, useIncome } from './therapist_home_income_card';
 import { PLAN_COLOR, PLAN_PENDING_TITLE, SOAP_COLOR, SOAP_PENDING_TITLE } from '../../services/open_items';
 import './therapist_home_screen.css';
 
-const GREEN = '#16A34A';
-const TEAL = '#0D9488';
-const LIME = '#65A30D';
-const VIOLET = '#7C3AED';
+const GREEN = 'var(--app-primary)';
+const TEAL = 'var(--app-done)';
+const LIME = 'var(--app-lime)';
+const VIOLET = 'var(--app-violet)';
 
 /** The open-items load: the pending-tasks response and the two counters loaded with it. */
 interface OpenItems {
@@ -116,7 +116,7 @@ function _CompactNotifIcon({ icon, color, count, tooltip, onTap }: CompactNotifI
 function _StatCard({ icon, color, value, label }: { icon: string; color: string; value: number; label: string }) {
   return (
     <div className="app-card home-stat">
-      <span className="home-stat-icon" style={{ color, background: `${color}1F` }} aria-hidden="true">
+      <span className="home-stat-icon" style={{ color, background: `color-mix(in srgb, ${color} 12%, transparent)` }} aria-hidden="true">
         <IonIcon icon={icon} />
       </span>
       <span className="home-stat-value app-tint-text" style={tint(color)}>
@@ -142,11 +142,11 @@ function _MenuCard({ title, subtitle, icon, color, badge = 0, badgeColor = color
   return (
     <button type="button" className="app-card home-menu-card" onClick={onTap}>
       <span className="home-menu-top">
-        <span className="home-menu-tile" style={{ background: `linear-gradient(135deg, ${color}, ${color}B3)` }} aria-hidden="true">
+        <span className="home-menu-tile" style={{ background: `linear-gradient(135deg, ${color}, color-mix(in srgb, ${color} 70%, transparent))` }} aria-hidden="true">
           <IonIcon icon={icon} />
         </span>
         {badge >= 1 && (
-          <span className="home-menu-badge app-tint-text" style={{ ...tint(badgeColor), background: `${badgeColor}24` }}>
+          <span className="home-menu-badge app-tint-text" style={{ ...tint(badgeColor), background: `color-mix(in srgb, ${badgeColor} 14%, transparent)` }}>
             {badge}
           </span>
         )}
@@ -212,7 +212,7 @@ export function TherapistHomeScreen() {
 
   const _buildHeader = () => (
     // A plain element: the page's main landmark holds it, so it is no banner of its own.
-    <div className="app-card home-header app-on-color">
+    <div className="app-card app-hero home-header app-on-color">
       <span className="home-avatar" aria-hidden="true">
         {_doctorName ? Array.from(_doctorName)[0] : '؟'}
       </span>

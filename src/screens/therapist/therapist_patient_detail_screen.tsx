@@ -437,7 +437,7 @@ export function TherapistPatientDetailScreen({ patientId }: TherapistPatientDeta
 
   const _buildContent = () => {
     if (_loading) return <LoadingView />;
-    if (_error !== undefined) return <ErrorView message={_error} onRetry={_reload} />;
+    if (_error !== undefined) return <ErrorView message={_error} onRetry={_reload} look="circled" />;
     return _buildTabs();
   };
 

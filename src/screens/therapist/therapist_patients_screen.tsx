@@ -114,7 +114,7 @@ export function TherapistPatientsScreen() {
 
   const _buildContent = () => {
     if (_loading) return <LoadingView />;
-    if (_error !== undefined) return <ErrorView message={_error} onRetry={() => void _load()} />;
+    if (_error !== undefined) return <ErrorView message={_error} onRetry={() => void _load()} look="circled" />;
     if (_patients.length === 0) return <EmptyView icon={people} text="بیماری یافت نشد" />;
     return (
       <>

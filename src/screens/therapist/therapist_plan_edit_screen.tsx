@@ -262,7 +262,7 @@ export function TherapistPlanEditScreen({ planId }: { planId: number }) {
       <PageHeader title="برنامه درمانی" />
       <IonContent>
         <DraftNotice draft={draft} />
-        {_loading || (values && !draft.ready) ? <LoadingView /> : _error !== undefined ? <ErrorView message={_error} onRetry={() => void _load()} /> : values && _buildForm(values)}
+        {_loading || (values && !draft.ready) ? <LoadingView /> : _error !== undefined ? <ErrorView message={_error} onRetry={() => void _load()} look="circled" /> : values && _buildForm(values)}
       </IonContent>
     </>
   );

@@ -224,7 +224,7 @@ export function TherapistRecordsScreen({ mode }: { mode: RecordsMode }) {
 
   const _buildContent = () => {
     if (_loading) return <LoadingView />;
-    if (_error !== undefined) return <ErrorView message={_error} onRetry={_retry} />;
+    if (_error !== undefined) return <ErrorView message={_error} onRetry={_retry} look="circled" />;
     if (_items.length > 0) return _buildList();
     // Nothing gathered but some records missing: saying "none yet" could be untrue.
     if (_failed > 0)

@@ -563,7 +563,7 @@ export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapForm
       <PageHeader title={editing ? 'ویرایش یادداشت SOAP' : 'یادداشت SOAP جدید'} />
       <IonContent ref={content}>
         <DraftNotice draft={draft} />
-        {_loading || (loaded && !draft.ready) ? <LoadingView /> : _error !== undefined ? <ErrorView message={_error} onRetry={() => void _load()} /> : loaded && _buildForm(loaded)}
+        {_loading || (loaded && !draft.ready) ? <LoadingView /> : _error !== undefined ? <ErrorView message={_error} onRetry={() => void _load()} look="plain" /> : loaded && _buildForm(loaded)}
       </IonContent>
     </>
   );

@@ -8,8 +8,9 @@ import { _RankChip, NoData } from './tiles';
 const CHART_HEIGHT = 185;
 /** The chart card's padding beside the chart area. */
 const CARD_SIDE_PADDING = 12;
-const BLUE = '#0284C7';
 const GRID_COLOR = 'rgba(148, 163, 184, 0.35)';
+/** The bars' and labels' colours until the style sheet's can be read (and in tests, which load none). */
+const BLUE = '#0284C7';
 const LABEL_COLOR = '#94A3B8';
 const LABEL_FONT = "9.5px 'Vazirmatn', sans-serif";
 
@@ -48,6 +49,7 @@ export class _DailyChartPainter {
     readonly labelEvery: number,
     /** The day labels' colour: the theme's hint colour, darker when more contrast is asked for. */
     readonly labelColor: string = LABEL_COLOR,
+    readonly barColor: string = BLUE,
   ) {}
 
   paint(canvas: ChartCanvas, size: { width: number; height: number }) {
@@ -70,7 +72,7 @@ export class _DailyChartPainter {
     this.rows.forEach((row, i) => {
       const v = amountOf(row);
       const cx = slot * i + slot / 2;
-      canvas.fillStyle = BLUE;
+      canvas.fillStyle = this.barColor;
       if (v > 0) {
         const barHeight = this.maxValue > 0 ? (v / this.maxValue) * (h - 4) : 0;
         canvas.globalAlpha = i === this.selected ? 1 : 191 / 255;
@@ -94,7 +96,7 @@ export class _DailyChartPainter {
   }
 
   shouldRepaint(old: _DailyChartPainter): boolean {
-    return old.rows !== this.rows || old.selected !== this.selected || old.maxValue !== this.maxValue || old.labelColor !== this.labelColor;
+    return old.rows !== this.rows || old.selected !== this.selected || old.maxValue !== this.maxValue || old.labelColor !== this.labelColor || old.barColor !== this.barColor;
   }
 
   private line(canvas: ChartCanvas, y: number, width: number) {
@@ -134,28 +136,30 @@ function useWidth(element: RefObject<HTMLElement | null>): number {
 }
 
 /**
- * The theme's hint colour as it stands on `element`, read again when the system's wish for more
- * contrast or the theme changes: a canvas cannot follow the style sheet by itself.
+ * The theme's hint and bar colours as they stand on `element`, read again when the system's wish for
+ * more contrast or the theme changes: a canvas cannot follow the style sheet by itself.
  */
-function useHintColor(element: RefObject<HTMLElement | null>): string {
-  const [color, setColor] = useState(LABEL_COLOR);
+function useChartColors(element: RefObject<HTMLElement | null>): { label: string; bar: string } {
+  const [colors, setColors] = useState({ label: LABEL_COLOR, bar: BLUE });
   useEffect(() => {
     const read = () => {
       const target = element.current;
-      const hint = target ? getComputedStyle(target).getPropertyValue('--app-hint').trim() : '';
-      setColor(hint || LABEL_COLOR);
+      const style = target ? getComputedStyle(target) : undefined;
+      const label = style?.getPropertyValue('--app-hint').trim() || LABEL_COLOR;
+      const bar = style?.getPropertyValue('--app-blue').trim() || BLUE;
+      setColors((old) => (old.label === label && old.bar === bar ? old : { label, bar }));
     };
     read();
     const contrast = typeof matchMedia === 'function' ? matchMedia('(prefers-contrast: more)') : undefined;
     contrast?.addEventListener?.('change', read);
     const theme = typeof MutationObserver === 'function' ? new MutationObserver(read) : undefined;
-    theme?.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme', 'style'] });
+    theme?.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme'] });
     return () => {
       contrast?.removeEventListener?.('change', read);
       theme?.disconnect();
     };
   }, [element]);
-  return color;
+  return colors;
 }
 
 /** Redraws when the painter asks to, when the size or pixel ratio changes, and once the font is in. */
@@ -199,8 +203,8 @@ export function DailyChart({ rows }: { rows: JsonMap[] }) {
   const width = useWidth(areaRef);
   const maxValue = useMemo(() => rows.reduce((max, row) => Math.max(max, amountOf(row)), 0), [rows]);
   const labelEvery = _labelEvery(rows.length);
-  const labelColor = useHintColor(areaRef);
-  usePaintedCanvas(canvasRef, new _DailyChartPainter(rows, selected, maxValue, labelEvery, labelColor), width);
+  const colors = useChartColors(areaRef);
+  usePaintedCanvas(canvasRef, new _DailyChartPainter(rows, selected, maxValue, labelEvery, colors.label, colors.bar), width);
 
   const n = rows.length;
   const shown = selected !== undefined && selected < n ? rows[selected] : undefined;

@@ -192,7 +192,7 @@ export function TherapistIncomeDetailScreen({ monthValue }: { monthValue: string
     if (report.loading) {
       return <LoadingView text="در حال محاسبه تفکیک درآمد از فاکتورها..." />;
     }
-    if (report.error !== undefined) return <ErrorView message={report.error} onRetry={() => void _load()} />;
+    if (report.error !== undefined) return <ErrorView message={report.error} onRetry={() => void _load()} look="circled" />;
     const data = _data ?? {};
     return (
       <>

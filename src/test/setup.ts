@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 
 setupIonicReact({ mode: 'md' });
 
@@ -11,4 +11,8 @@ configure({ asyncUtilTimeout: 4000 });
 // jsdom does not scroll; Ionic's segment view scrolls to the chosen tab.
 Element.prototype.scrollTo ??= () => {};
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  // A test that fakes the clock must not leave it to the next one.
+  vi.useRealTimers();
+});

@@ -5,8 +5,9 @@ import { afterEach, vi } from 'vitest';
 
 setupIonicReact({ mode: 'md' });
 
-// Ionic's first page can take a while on a loaded machine; findBy and waitFor wait up to 4 s.
-configure({ asyncUtilTimeout: 4000 });
+// Ionic's first page can take a while on a loaded machine; findBy and waitFor wait up to 10 s,
+// which a passing test never spends: they return as soon as what they wait for is there.
+configure({ asyncUtilTimeout: 10_000 });
 
 // jsdom does not scroll; Ionic's segment view scrolls to the chosen tab.
 Element.prototype.scrollTo ??= () => {};

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach, vi } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 
 setupIonicReact({ mode: 'md' });
 
@@ -17,3 +17,8 @@ afterEach(() => {
   // A test that fakes the clock must not leave it to the next one.
   vi.useRealTimers();
 });
+
+// Ionic's segment view starts a 100 ms timer on every tab change and never stops it when it leaves
+// the page; one started by a file's last test would fire after jsdom is gone. Timers fire in the
+// order they fall due, so the file ends only after every such timer has fired.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 100)));

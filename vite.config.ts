@@ -132,6 +132,11 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
+          // A screen test's first page builds Ionic's styles and elements in jsdom: about a second
+          // alone, several times that beside a busy machine's other work. The budget is for that
+          // work; the tests themselves wait on events, never on time.
+          testTimeout: 20_000,
+          hookTimeout: 20_000,
           // Node 20 gives JSON.parse's reviver the literal's source only behind this flag; Chromium does by default.
           execArgv: ['--harmony-json-parse-with-source'],
           // Ionic's React wrappers set component properties through @lit/react, whose Node build

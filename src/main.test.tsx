@@ -6,6 +6,9 @@ import { FakePlatform, installFakePlatform } from './platform';
 import { MagicLinkHandler } from './services/magic_link_handler';
 import { navKey, usePage } from './services/nav_key';
 import { ThemeService } from './services/theme_service';
+import { screensLoadedForSuite } from './test/screens';
+
+screensLoadedForSuite();
 
 let fake: FakePlatform;
 

@@ -9,10 +9,13 @@ import { MagicLinkHandler } from '../services/magic_link_handler';
 import { navKey } from '../services/nav_key';
 import { ThemeService } from '../services/theme_service';
 import { fakeHttp, jsonResponse, Route, SeenRequest } from '../test/fake_http';
+import { screensLoadedForSuite } from '../test/screens';
 import { NOT_A_THERAPIST } from './login_screen';
 
 const REMEMBER_ME = 'مرا به خاطر بسپار (ورود خودکار)';
 const THERAPIST = { access: 'a1', refresh: 'r1', role: 'therapist' };
+
+screensLoadedForSuite();
 
 let fake: FakePlatform;
 let requests: SeenRequest[];

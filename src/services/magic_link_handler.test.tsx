@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TherapistApp } from '../main';
 import { FakePlatform, installFakePlatform } from '../platform';
 import { fakeHttp, jsonResponse, Route, SeenRequest } from '../test/fake_http';
+import { screensLoadedForSuite } from '../test/screens';
 import { ApiService } from './api_service';
 import { MagicLinkHandler } from './magic_link_handler';
 import { navKey } from './nav_key';
@@ -34,6 +35,8 @@ describe('_extractToken', () => {
 });
 
 const TOKENS = { access: 'magic-a', refresh: 'magic-r' };
+
+screensLoadedForSuite();
 
 let fake: FakePlatform;
 let requests: SeenRequest[];

@@ -2,6 +2,7 @@ import { IonApp, IonNav } from '@ionic/react';
 import { render, waitFor } from '@testing-library/react';
 import { pushScreen, ScreenName, ScreenProps, ScreenResult } from '../screens/screen_registry';
 import { navKey, PageRender } from '../services/nav_key';
+import { deferred } from './deferred';
 
 /** Shows a page as the root of the real navigation stack, so it can push, pop and be replaced. */
 export function renderPage(page: PageRender) {
@@ -13,11 +14,27 @@ export function renderPage(page: PageRender) {
   );
 }
 
-/** Pulls the page's IonRefresher; resolves when the refresh indicator is told to close. */
-export function pullToRefresh(container: HTMLElement = document.body): Promise<void> {
-  const refresher = container.querySelector('ion-refresher');
-  if (!refresher) throw new Error('no pull-to-refresh on this page');
-  return new Promise((complete) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } })));
+/**
+ * Pulls the page's IonRefresher; resolves when the refresh indicator is told to close.
+ * A page listens for the pull from an effect, which React may run a little after the refresher is
+ * drawn (later still on a busy machine), so the pull is repeated until a listener has taken it.
+ */
+export async function pullToRefresh(container: HTMLElement = document.body): Promise<void> {
+  const closed = deferred<void>();
+  let heard = false;
+  const detail = {
+    get complete() {
+      heard = true;
+      return closed.resolve;
+    },
+  };
+  await waitFor(() => {
+    const refresher = container.querySelector('ion-refresher');
+    if (!refresher) throw new Error('no pull-to-refresh on this page');
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail }));
+    if (!heard) throw new Error('nothing listens to the pull-to-refresh yet');
+  });
+  return closed.promise;
 }
 
 /**

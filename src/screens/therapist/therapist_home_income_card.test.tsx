@@ -178,6 +178,7 @@ describe('choosing the month', () => {
     // The shown month j1403-10 is not in this sheet, so make Azar the shown month first.
     fireEvent.click(rows[11]);
     await waitFor(() => expect(fetchIncome).toHaveBeenLastCalledWith('j1403-9'));
+    await waitFor(() => expect(screen.queryByText('انتخاب ماه')).toBeNull()); // its rows name months too
     await screen.findByRole('button', { name: new RegExp(AZAR_1403) });
     expect(fetchIncome).toHaveBeenCalledTimes(2);
 

@@ -150,13 +150,26 @@ export function serverAndBrowserForSuite(): { server: DevServer; browser: Browse
 }
 
 /** Reads the server's own answer for a demo account, to compare a screen with. */
+/** One sign-in per server and account: a burst of sign-ins would meet the server's sign-in limits. */
+const signedInTokens = new WeakMap<DevServer, Map<string, Promise<string>>>();
+
+function serverToken(server: DevServer, username: string): Promise<string> {
+  const tokens = signedInTokens.get(server) ?? new Map<string, Promise<string>>();
+  signedInTokens.set(server, tokens);
+  let token = tokens.get(username);
+  if (!token) {
+    token = fetch(`${server.url}/rest-api/auth/login/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username, password: DEMO_PASSWORD }),
+    }).then(async (login) => ((await login.json()) as { access: string }).access);
+    tokens.set(username, token);
+  }
+  return token;
+}
+
 export async function serverGet(server: DevServer, username: string, path: string): Promise<Record<string, unknown>> {
-  const login = await fetch(`${server.url}/rest-api/auth/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
-  });
-  const { access } = (await login.json()) as { access: string };
+  const access = await serverToken(server, username);
   const response = await fetch(`${server.url}/rest-api${path}`, { headers: { Authorization: `Bearer ${access}` } });
   return (await response.json()) as Record<string, unknown>;
 }

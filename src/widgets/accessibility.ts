@@ -2,17 +2,40 @@ import { getConfig } from '@ionic/react';
 
 const REDUCE = '(prefers-reduced-motion: reduce)';
 
+/** Calls `handle` on every element matching `selector` in the page now, and on each as it appears. */
+function forEachAppearing(selector: string, handle: (element: Element) => void): void {
+  if (typeof MutationObserver !== 'function') return;
+  document.querySelectorAll(selector).forEach(handle);
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      change.addedNodes.forEach((node) => {
+        if (!(node instanceof Element)) return;
+        if (node.matches(selector)) handle(node);
+        node.querySelectorAll(selector).forEach(handle);
+      });
+    }
+  }).observe(document.body, { childList: true, subtree: true });
+}
+
 /**
- * Ionic draws its page slides and its sheet and dialog movements with script animations, which the
- * style sheet's reduced-motion rule cannot reach: its `animated` setting follows the system's wish
- * for less motion instead, now and whenever it changes.
+ * Ionic draws its page slides and its sheet and dialog movements with script animations, and its
+ * spinners turn inside their shadow roots: the style sheet's reduced-motion rule reaches neither. Its
+ * `animated` setting, and every spinner (held still, a mark that the load goes on), follow the
+ * system's wish for less motion instead, now and whenever it changes.
  */
 function followReducedMotion(): void {
   if (typeof matchMedia !== 'function') return;
   const query = matchMedia(REDUCE);
-  const apply = () => getConfig()?.set('animated', !query.matches);
+  const holdStill = (spinner: Element) => {
+    (spinner as HTMLIonSpinnerElement).paused = query.matches;
+  };
+  const apply = () => {
+    getConfig()?.set('animated', !query.matches);
+    document.querySelectorAll('ion-spinner').forEach(holdStill);
+  };
   apply();
   query.addEventListener?.('change', apply);
+  forEachAppearing('ion-spinner', holdStill);
 }
 
 /** Icons drawn with an aria-label carry meaning; all others are decoration. */
@@ -26,17 +49,7 @@ function hideIfUnlabelled(icon: Element): void {
  * appears. An icon that means something on its own gets a Persian aria-label.
  */
 function hideUnlabelledIcons(): void {
-  if (typeof MutationObserver !== 'function') return;
-  document.querySelectorAll('ion-icon').forEach(hideIfUnlabelled);
-  new MutationObserver((changes) => {
-    for (const change of changes) {
-      change.addedNodes.forEach((node) => {
-        if (!(node instanceof Element)) return;
-        if (node.localName === 'ion-icon') hideIfUnlabelled(node);
-        node.querySelectorAll('ion-icon').forEach(hideIfUnlabelled);
-      });
-    }
-  }).observe(document.body, { childList: true, subtree: true });
+  forEachAppearing('ion-icon', hideIfUnlabelled);
 }
 
 /**

@@ -3,7 +3,7 @@ import { TextZoom } from '@capacitor/text-zoom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nativeTextZoom, rootFontSize } from './text_zoom';
 
-vi.mock('@capacitor/text-zoom', () => ({ TextZoom: { getPreferred: vi.fn() } }));
+vi.mock('@capacitor/text-zoom', () => ({ TextZoom: { getPreferred: vi.fn(), set: vi.fn() } }));
 vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn() } }));
 
 afterEach(() => {
@@ -22,10 +22,12 @@ describe('text size', () => {
     expect(rootFontSize(zoom)).toBe(size);
   });
 
-  it("on the phone the root follows the preferred size, at start and on each return; a failed reading changes nothing", async () => {
+  it('on the phone the root follows the preferred size, at start and on each return; a failed reading changes nothing', async () => {
     vi.mocked(TextZoom.getPreferred).mockResolvedValueOnce({ value: 1.3 });
     await nativeTextZoom.followSystem();
     expect(document.documentElement.style.fontSize).toBe('130%');
+    // The web view's own zoom would count the setting a second time.
+    expect(TextZoom.set).toHaveBeenCalledWith({ value: 1 });
 
     const onResume = vi.mocked(App.addListener).mock.calls.find(([event]) => (event as string) === 'resume')![1] as () => void;
     vi.mocked(TextZoom.getPreferred).mockResolvedValueOnce({ value: 2 });

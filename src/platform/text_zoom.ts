@@ -16,14 +16,17 @@ export function rootFontSize(zoom: number): string {
 
 async function applyPreferredZoom(): Promise<void> {
   const { value } = await TextZoomPlugin.getPreferred();
+  // A web view may scale text by the same setting on its own, px sizes included: it is kept at 1, so
+  // that the setting counts once, through rem, for which the layouts are made.
+  await TextZoomPlugin.set({ value: 1 });
   document.documentElement.style.fontSize = rootFontSize(value);
 }
 
 let following = false;
 
 /**
- * The web view ignores the system's font scale on its own. The setting is read again on each return
- * to the app, since the therapist may have changed it in the phone's settings meanwhile.
+ * The setting is read again on each return to the app, since the therapist may have changed it in
+ * the phone's settings meanwhile.
  */
 export const nativeTextZoom: TextZoom = {
   async followSystem() {

@@ -95,6 +95,8 @@ export function registerServiceWorker(): void {
 /** Start-up, strictly in this order. */
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  // Beside the rest: the first frame may come in the normal text size and grow when the phone answers.
+  void platform.textZoom.followSystem();
   await NotificationService.init().catch(() => {});
   await ThemeService.instance.init().catch(() => {});
   void MagicLinkHandler.instance.init();

@@ -16,6 +16,7 @@ import { capacitorPreferences, MemoryPreferences, PreferenceStore, preferencesOv
 import { FakePush, nativePush, PushService, webPush } from './push';
 import { MemorySecrets, nativeSecrets, SecretStore, webSecrets } from './secure_storage';
 import { FakeSystemUi, nativeSystemUi, SystemUi, webSystemUi } from './system_ui';
+import { FakeTextZoom, nativeTextZoom, TextZoom, webTextZoom } from './text_zoom';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -28,6 +29,7 @@ export interface Platform {
   location: LocationService;
   push: PushService;
   localNotifications: LocalNotificationFacility;
+  textZoom: TextZoom;
 }
 
 function realPlatform(): Platform {
@@ -43,6 +45,7 @@ function realPlatform(): Platform {
     location: native ? nativeLocation : webLocation,
     push: native ? nativePush : webPush,
     localNotifications: native ? nativeLocalNotifications : webLocalNotifications,
+    textZoom: native ? nativeTextZoom : webTextZoom,
   };
 }
 
@@ -59,6 +62,7 @@ export type FakePlatform = Platform & {
   location: FakeLocation;
   push: FakePush;
   localNotifications: FakeLocalNotifications;
+  textZoom: FakeTextZoom;
 };
 
 /** In-memory facilities for tests; `http` fails until a test gives its own. */
@@ -74,6 +78,7 @@ export function installFakePlatform(http?: HttpClient): FakePlatform {
     location: new FakeLocation(),
     push: new FakePush(),
     localNotifications: new FakeLocalNotifications(),
+    textZoom: new FakeTextZoom(),
   };
   platform = fake;
   return fake;

@@ -129,14 +129,15 @@ class NavKey {
 
   /**
    * Puts a page in place of the top one, with no way back to it. `animated: false` swaps at once, for
-   * the start page, which has shown nothing to move from.
+   * the start page, which has shown nothing to move from; otherwise Ionic's setting decides, which
+   * follows the system's wish for less motion.
    */
   async replace(render: PageRender, options: { animated?: boolean } = {}): Promise<void> {
     const old = this._stack.pop();
     const entry = this._newEntry(() => {});
     this._stack.push(entry);
     const below = this._stack.length - 1;
-    await this._nav?.push(this._wrap(entry, render), undefined, { animated: options.animated ?? true });
+    await this._nav?.push(this._wrap(entry, render), undefined, options.animated === false ? { animated: false } : {});
     await this._nav?.removeIndex(below, 1, { animated: false });
     this._focusTopHeading();
     old?.resolve(undefined);
@@ -148,7 +149,7 @@ class NavKey {
     const entry = this._newEntry(() => {});
     this._stack = [entry];
     this._syncDepth();
-    await this._nav?.setRoot(this._wrap(entry, render), undefined, { animated: true, direction: 'forward' });
+    await this._nav?.setRoot(this._wrap(entry, render), undefined, { direction: 'forward' });
     this._focusTopHeading();
     removed.forEach((old) => old.resolve(undefined));
   }

@@ -2,17 +2,40 @@ import { getConfig } from '@ionic/react';
 
 const REDUCE = '(prefers-reduced-motion: reduce)';
 
+/** Calls `handle` on every element matching `selector` in the page now, and on each as it appears. */
+function forEachAppearing(selector: string, handle: (element: Element) => void): void {
+  if (typeof MutationObserver !== 'function') return;
+  document.querySelectorAll(selector).forEach(handle);
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      change.addedNodes.forEach((node) => {
+        if (!(node instanceof Element)) return;
+        if (node.matches(selector)) handle(node);
+        node.querySelectorAll(selector).forEach(handle);
+      });
+    }
+  }).observe(document.body, { childList: true, subtree: true });
+}
+
 /**
- * Ionic draws its page slides and its sheet and dialog movements with script animations, which the
- * style sheet's reduced-motion rule cannot reach: its `animated` setting follows the system's wish
- * for less motion instead, now and whenever it changes.
+ * Ionic draws its page slides and its sheet and dialog movements with script animations, and its
+ * spinners turn inside their shadow roots: the style sheet's reduced-motion rule reaches neither. Its
+ * `animated` setting, and every spinner (held still, a mark that the load goes on), follow the
+ * system's wish for less motion instead, now and whenever it changes.
  */
 function followReducedMotion(): void {
   if (typeof matchMedia !== 'function') return;
   const query = matchMedia(REDUCE);
-  const apply = () => getConfig()?.set('animated', !query.matches);
+  const holdStill = (spinner: Element) => {
+    (spinner as HTMLIonSpinnerElement).paused = query.matches;
+  };
+  const apply = () => {
+    getConfig()?.set('animated', !query.matches);
+    document.querySelectorAll('ion-spinner').forEach(holdStill);
+  };
   apply();
   query.addEventListener?.('change', apply);
+  forEachAppearing('ion-spinner', holdStill);
 }
 
 /** Icons drawn with an aria-label carry meaning; all others are decoration. */
@@ -26,17 +49,71 @@ function hideIfUnlabelled(icon: Element): void {
  * appears. An icon that means something on its own gets a Persian aria-label.
  */
 function hideUnlabelledIcons(): void {
-  if (typeof MutationObserver !== 'function') return;
-  document.querySelectorAll('ion-icon').forEach(hideIfUnlabelled);
-  new MutationObserver((changes) => {
-    for (const change of changes) {
-      change.addedNodes.forEach((node) => {
-        if (!(node instanceof Element)) return;
-        if (node.localName === 'ion-icon') hideIfUnlabelled(node);
-        node.querySelectorAll('ion-icon').forEach(hideIfUnlabelled);
-      });
+  forEachAppearing('ion-icon', hideIfUnlabelled);
+}
+
+/**
+ * A select's own name: its label, or else its aria-label, which Ionic moves onto the button inside and
+ * follows there with the text the select shows.
+ */
+function selectName(select: HTMLIonSelectElement | null): string | undefined {
+  if (!select) return undefined;
+  if (select.label) return select.label;
+  const named = select.shadowRoot?.querySelector('button[aria-label]')?.getAttribute('aria-label') ?? select.getAttribute('aria-label') ?? undefined;
+  const shown = select.shadowRoot?.querySelector('.select-text')?.textContent?.trim();
+  return shown && named?.endsWith(`, ${shown}`) ? named.slice(0, -(shown.length + 2)) : named;
+}
+
+/**
+ * Takes everything beside `overlay` out of the tree and out of reach while it is open; what was hidden
+ * already (Ionic hides the page under its sheets) stays as it was. Returns the undoing.
+ */
+function hideAllBeside(overlay: Element): () => void {
+  const hidden = [...(overlay.parentElement?.children ?? [])].filter(
+    (sibling): sibling is HTMLElement =>
+      sibling !== overlay && sibling instanceof HTMLElement && sibling.localName !== 'template' && !sibling.inert && sibling.getAttribute('aria-hidden') !== 'true',
+  );
+  for (const element of hidden) {
+    element.inert = true;
+    element.setAttribute('aria-hidden', 'true');
+  }
+  return () => {
+    for (const element of hidden) {
+      element.inert = false;
+      element.removeAttribute('aria-hidden');
     }
-  }).observe(document.body, { childList: true, subtree: true });
+  };
+}
+
+/**
+ * Ionic's drop-down of a select (interface "popover") is modal but carries no dialog role, its option
+ * list has no name, and the page behind stays readable. Every one of them, as it opens, becomes a
+ * dialog named by its select, with a named radio group, and the page behind it leaves the tree until
+ * it closes; it is put back as the closing starts, so that Ionic can return the focus to the select.
+ */
+function makeSelectPopoversDialogs(): void {
+  // The select whose drop-down opens: Ionic focuses it on the press that opens it, and takes the
+  // focus away again (to close the phone's keyboard) before the drop-down comes up.
+  let lastFocusedSelect: HTMLIonSelectElement | null = null;
+  document.addEventListener('focusin', (event) => {
+    const select = event.target instanceof Element ? event.target.closest('ion-select') : null;
+    if (select) lastFocusedSelect = select;
+  });
+  const onPresent = (event: Event) => {
+    const popover = event.target;
+    if (!(popover instanceof HTMLElement) || !popover.classList.contains('select-popover')) return;
+    const name = selectName(lastFocusedSelect);
+    popover.setAttribute('role', 'dialog');
+    if (name) popover.setAttribute('aria-label', name);
+    const group = popover.querySelector('ion-radio-group');
+    if (group) {
+      // The list around the radio group holds no list items: the group alone carries the meaning.
+      group.closest('ion-list')?.setAttribute('role', 'presentation');
+      if (name) group.setAttribute('aria-label', name);
+    }
+    popover.addEventListener('ionPopoverWillDismiss', hideAllBeside(popover), { once: true });
+  };
+  document.addEventListener('ionPopoverWillPresent', onPresent);
 }
 
 let _started = false;
@@ -47,4 +124,5 @@ export function startAccessibilityAids(): void {
   _started = true;
   followReducedMotion();
   hideUnlabelledIcons();
+  makeSelectPopoversDialogs();
 }

@@ -8,6 +8,7 @@ import { JsonMap } from '../../services/json';
 import { deferred } from '../../test/deferred';
 import { closeApp } from '../../test/drafts';
 import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
+import { phoneLayoutForSuite } from '../../test/layout';
 import { dialogButton, ionButton, openOnTop, pullToRefresh, snackText } from '../../test/render_page';
 import { DRAFT_RESTORED } from '../../widgets/use_draft';
 import {
@@ -20,6 +21,8 @@ import {
   EMPTY_PRESCRIPTION,
   Prescription,
 } from './exercise_prescribe_screen';
+
+phoneLayoutForSuite();
 
 const A = { id: 1, name: 'Bridge پل', description: 'تقویت باسن', category: 'strengthening', category_display: 'تقویتی', image_url: '' };
 const B = { id: 2, name: 'کشش همسترینگ', description: 'Hamstring STRETCH', category: 'stretching', category_display: 'کششی', image_url: 'http://x/b.svg' };
@@ -176,7 +179,8 @@ describe('ExercisePrescribeScreen', { timeout: 20_000 }, () => {
     fireEvent(document.querySelector('ion-searchbar')!, new CustomEvent('ionInput', { detail: { value: 'hamstring' } }));
     expect(await screen.findByText('تمرینی یافت نشد')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'همه' }));
-    expect(screen.getByText('کشش همسترینگ')).toBeInTheDocument();
+    // A list drawn anew finds its scroller first: its cards come a moment later.
+    expect(await screen.findByText('کشش همسترینگ')).toBeInTheDocument();
     expect(document.querySelectorAll('.rx-card')).toHaveLength(1);
   });
 

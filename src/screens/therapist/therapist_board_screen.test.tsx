@@ -5,7 +5,10 @@ import { installFakePlatform } from '../../platform';
 import { ApiError, ApiService } from '../../services/api_service';
 import { JsonMap } from '../../services/json';
 import { ionButton, pullToRefresh, renderPage } from '../../test/render_page';
+import { phoneLayoutForSuite } from '../../test/layout';
 import { _amountText, _statusKind, TherapistBoardScreen } from './therapist_board_screen';
+
+phoneLayoutForSuite();
 
 // A zone with daylight saving, so that a day of 23 or 25 hours can be stepped over. Set before the
 // tables below build their dates.

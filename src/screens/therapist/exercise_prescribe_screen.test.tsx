@@ -167,6 +167,21 @@ describe('ExercisePrescribeScreen', { timeout: 20_000 }, () => {
     await waitFor(() => expect(snackText()).toBe('2 تمرین برای رضا محمدی تجویز شد ✅'));
   });
 
+  it('the focus goes to what takes the pressed button\'s place: the form once opened, its summary once confirmed', async () => {
+    await openScreen();
+    fireEvent.click(header('Bridge پل'));
+    await numField('Bridge پل', 0);
+    const confirm = ionButton('تأیید جزئیات');
+    confirm.focus();
+    fireEvent.click(confirm);
+    const summary = await waitFor(() => card('Bridge پل').querySelector<HTMLElement>('.rx-summary')!);
+    await waitFor(() => expect(document.activeElement).toBe(summary));
+
+    fireEvent.click(summary);
+    const sets = await numField('Bridge پل', 0);
+    await waitFor(() => expect(document.activeElement).toBe(sets));
+  });
+
   it('category chips and the search narrow the list; no match says so', async () => {
     await openScreen();
     expect(Array.from(document.querySelectorAll('.rx-chip')).map((c) => c.textContent)).toEqual([

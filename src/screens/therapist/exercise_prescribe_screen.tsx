@@ -18,6 +18,7 @@ import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { useSubmit } from '../../widgets/use_submit';
 import { VirtualList } from '../../widgets/virtual_list';
+import { whenDrawn } from '../../widgets/when_drawn';
 import './exercise_prescribe_screen.css';
 
 /** The chips' keys and labels in their order; no key means all categories. */
@@ -238,6 +239,11 @@ function nameSearchbar(searchbar: HTMLIonSearchbarElement | null) {
   });
 }
 
+/** Moves the focus into a field that may have just been added, once Ionic has drawn its input. */
+async function focusField(field: HTMLIonInputElement | null | undefined) {
+  if (field && (await whenDrawn(field))) await field.setFocus();
+}
+
 function _numField(label: string, value: string, onChange: (text: string) => void) {
   return (
     <IonInput
@@ -353,7 +359,7 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
     focusNext.current = undefined;
     const card = document.querySelector(`.rx-card[data-exercise-id="${id}"]`);
     if (into === 'summary') card?.querySelector<HTMLElement>('.rx-summary')?.focus();
-    else void card?.querySelector<HTMLIonInputElement>('ion-input')?.setFocus();
+    else void focusField(card?.querySelector<HTMLIonInputElement>('ion-input'));
   });
 
   // With a bank on screen a failed reload keeps the old list; the failure shows as a snack bar.

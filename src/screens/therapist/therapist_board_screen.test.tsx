@@ -67,6 +67,15 @@ describe('the day asked for', () => {
     expect(askedDates().slice(1)).toEqual([next, after, next, askedDates()[0]]);
   });
 
+  it('says the new day politely once its answer has come; the day opened on is not said again', async () => {
+    await openAt(new Date(2026, 4, 10, 9, 0));
+    const announced = () => document.querySelector('.board-day [aria-live="polite"]');
+    await waitFor(() => expect(title()).toBe('روز 2026-05-10'));
+    expect(announced()).toHaveTextContent(/^$/);
+    await user().click(ionButton('روز بعد'));
+    await waitFor(() => expect(announced()).toHaveTextContent('روز 2026-05-11'));
+  });
+
   it('two quick day changes: the current day is shown, a late answer for the day passed over is dropped', async () => {
     const answers = new Map<string, (board: JsonMap) => void>();
     await openAt(new Date(2026, 4, 10, 9, 0));

@@ -30,6 +30,7 @@ import { useLoad } from '../../widgets/use_load';
 import { useLoadedValues } from '../../widgets/use_loaded_values';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { useSubmit } from '../../widgets/use_submit';
+import { whenDrawn } from '../../widgets/when_drawn';
 import './therapist_soap_form_screen.css';
 
 /** A paid service of an offered appointment. */
@@ -298,10 +299,7 @@ function PainSlider({ score, onChange }: { score: number; onChange: (score: numb
   useEffect(() => {
     const host = range.current;
     if (!host) return;
-    void customElements
-      .whenDefined('ion-range')
-      .then(() => host.componentOnReady())
-      .then(() => host.shadowRoot?.querySelector('[role="slider"]')?.setAttribute('aria-valuetext', valueText));
+    void whenDrawn(host).then((drawn) => drawn && host.shadowRoot?.querySelector('[role="slider"]')?.setAttribute('aria-valuetext', valueText));
   }, [valueText]);
 
   return (
@@ -502,8 +500,9 @@ export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapForm
     const { id, scrolls } = refocus.current;
     refocus.current = undefined;
     const box = servicesBox.current?.querySelector<HTMLElement>(`[data-service-id="${id}"] ion-checkbox`);
-    // The scroll to a chosen tile brings it into view on its own, smoothly.
-    if (box && document.activeElement !== box) box.focus({ preventScroll: scrolls });
+    if (!box || document.activeElement === box) return;
+    // A new box takes the focus once Ionic has drawn it; the scroll to a chosen tile brings it into view, smoothly.
+    void whenDrawn(box).then((drawn) => drawn && box.focus({ preventScroll: scrolls }));
   });
 
   const change = (patch: Partial<SoapFormValues>) => update((old) => ({ ...old, ...patch }));

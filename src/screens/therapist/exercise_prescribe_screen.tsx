@@ -343,6 +343,7 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
   const [rx, setRx] = useState<Prescription>(EMPTY_PRESCRIPTION);
   // The button pressed goes when a card's form opens or closes: the focus moves to what takes its place.
   const focusNext = useRef<{ id: number; into: 'form' | 'summary' }>(undefined);
+  const listBox = useRef<HTMLDivElement>(null);
 
   const draft = useFormDraft(
     { form: 'prescription', patientId },
@@ -357,7 +358,7 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
     if (!focusNext.current) return;
     const { id, into } = focusNext.current;
     focusNext.current = undefined;
-    const card = document.querySelector(`.rx-card[data-exercise-id="${id}"]`);
+    const card = listBox.current?.querySelector(`.rx-card[data-exercise-id="${id}"]`);
     if (into === 'summary') card?.querySelector<HTMLElement>('.rx-summary')?.focus();
     else void focusField(card?.querySelector<HTMLIonInputElement>('ion-input'));
   });
@@ -421,7 +422,7 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
         {filtered.length === 0 ? (
           <p className="rx-empty text-body-large text-hint">تمرینی یافت نشد</p>
         ) : (
-          <div className="rx-list">
+          <div className="rx-list" ref={listBox}>
             {/* Thousands of exercises: only the cards near the screen are drawn; a chosen card grows with its form. */}
             <VirtualList
               items={filtered}

@@ -36,13 +36,16 @@ describe('daily board', () => {
         checked.empty = true;
         return 0;
       }
-      await page.waitForFunction((count) => document.querySelectorAll('.board-card').length === count, appointments.length);
+      // Only the cards near the screen are drawn: the list holds the whole day, and those drawn are its first.
+      await page.waitForFunction((count) => Number(document.querySelector('.board-list [role=listitem]')?.getAttribute('aria-setsize') ?? 0) === count, appointments.length);
       const names = await page.locator('.board-patient-name').allTextContents();
       const times = await page.locator('.board-time').allTextContents();
-      assert.deepEqual(names, appointments.map((a) => String(a.patient_name)));
-      assert.deepEqual(times, appointments.map((a) => String(a.time)));
+      const drawn = appointments.slice(0, names.length);
+      assert.ok(names.length > 0);
+      assert.deepEqual(names, drawn.map((a) => String(a.patient_name)));
+      assert.deepEqual(times, drawn.map((a) => String(a.time)));
       const amounts = await page.locator('.board-amount').allTextContents();
-      const invoiced = appointments.filter((a) => typeof a.invoice_amount === 'number' && a.invoice_amount > 0);
+      const invoiced = drawn.filter((a) => typeof a.invoice_amount === 'number' && a.invoice_amount > 0);
       assert.deepEqual(amounts, invoiced.map((a) => `${a.invoice_amount} تومان`));
       if (!checked.full) await expectAccessible(page, 'board, a day with appointments');
       checked.full = true;

@@ -8,6 +8,7 @@ import { JsonMap } from '../../services/json';
 import { deferred } from '../../test/deferred';
 import { closeApp } from '../../test/drafts';
 import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
+import { phoneLayoutForSuite } from '../../test/layout';
 import { dialogButton, ionButton, openOnTop, pullToRefresh, snackText } from '../../test/render_page';
 import { DRAFT_RESTORED } from '../../widgets/use_draft';
 import {
@@ -20,6 +21,8 @@ import {
   EMPTY_PRESCRIPTION,
   Prescription,
 } from './exercise_prescribe_screen';
+
+phoneLayoutForSuite();
 
 const A = { id: 1, name: 'Bridge پل', description: 'تقویت باسن', category: 'strengthening', category_display: 'تقویتی', image_url: '' };
 const B = { id: 2, name: 'کشش همسترینگ', description: 'Hamstring STRETCH', category: 'stretching', category_display: 'کششی', image_url: 'http://x/b.svg' };
@@ -164,6 +167,21 @@ describe('ExercisePrescribeScreen', { timeout: 20_000 }, () => {
     await waitFor(() => expect(snackText()).toBe('2 تمرین برای رضا محمدی تجویز شد ✅'));
   });
 
+  it('the focus goes to what takes the pressed button\'s place: the form once opened, its summary once confirmed', async () => {
+    await openScreen();
+    fireEvent.click(header('Bridge پل'));
+    await numField('Bridge پل', 0);
+    const confirm = ionButton('تأیید جزئیات');
+    confirm.focus();
+    fireEvent.click(confirm);
+    const summary = await waitFor(() => card('Bridge پل').querySelector<HTMLElement>('.rx-summary')!);
+    await waitFor(() => expect(document.activeElement).toBe(summary));
+
+    fireEvent.click(summary);
+    const sets = await numField('Bridge پل', 0);
+    await waitFor(() => expect(document.activeElement).toBe(sets));
+  });
+
   it('category chips and the search narrow the list; no match says so', async () => {
     await openScreen();
     expect(Array.from(document.querySelectorAll('.rx-chip')).map((c) => c.textContent)).toEqual([
@@ -176,7 +194,8 @@ describe('ExercisePrescribeScreen', { timeout: 20_000 }, () => {
     fireEvent(document.querySelector('ion-searchbar')!, new CustomEvent('ionInput', { detail: { value: 'hamstring' } }));
     expect(await screen.findByText('تمرینی یافت نشد')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'همه' }));
-    expect(screen.getByText('کشش همسترینگ')).toBeInTheDocument();
+    // A list drawn anew finds its scroller first: its cards come a moment later.
+    expect(await screen.findByText('کشش همسترینگ')).toBeInTheDocument();
     expect(document.querySelectorAll('.rx-card')).toHaveLength(1);
   });
 

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonSearchbar, IonSpinner, IonTextarea } from '@ionic/react';
 import { addCircleOutline, barbell, checkmark, checkmarkCircle, createOutline, medkit, optionsOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { asText, isJsonMap, JsonMap, MalformedResponseError, requiredTruncatedNumber, strictIntegerOrNone, strictListOrEmpty, strictTextOr } from '../../services/json';
 import { usePage } from '../../services/nav_key';
@@ -17,6 +17,8 @@ import { useSnack } from '../../widgets/snack';
 import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { useSubmit } from '../../widgets/use_submit';
+import { VirtualList } from '../../widgets/virtual_list';
+import { whenDrawn } from '../../widgets/when_drawn';
 import './exercise_prescribe_screen.css';
 
 /** The chips' keys and labels in their order; no key means all categories. */
@@ -237,6 +239,11 @@ function nameSearchbar(searchbar: HTMLIonSearchbarElement | null) {
   });
 }
 
+/** Moves the focus into a field that may have just been added, once Ionic has drawn its input. */
+async function focusField(field: HTMLIonInputElement | null | undefined) {
+  if (field && (await whenDrawn(field))) await field.setFocus();
+}
+
 function _numField(label: string, value: string, onChange: (text: string) => void) {
   return (
     <IonInput
@@ -265,12 +272,12 @@ interface BankTileProps {
 function _bankTile({ exercise, item, editing, fields, onToggle, onOpenForm, onFields, onConfirm }: BankTileProps) {
   const chosen = item !== undefined;
   return (
-    <div key={String(exercise.id)} className={`app-card rx-card${chosen ? ' rx-card-chosen' : ''}`}>
+    <div className={`app-card rx-card${chosen ? ' rx-card-chosen' : ''}`} data-exercise-id={String(exercise.id)}>
       <button type="button" className="rx-card-header" aria-pressed={chosen} onClick={onToggle}>
         <ExerciseThumbnail key={asText(exercise.image_url)} url={asText(exercise.image_url)} />
         <span className="rx-card-texts">
           <span className="rx-card-name">{asText(exercise.name)}</span>
-          <span className="text-body-small text-hint">{asText(exercise.category_display)}</span>
+          <span className="rx-card-category text-body-small text-hint">{asText(exercise.category_display)}</span>
         </span>
         <IonIcon className="rx-card-mark" icon={chosen ? checkmarkCircle : addCircleOutline} aria-hidden="true" />
       </button>
@@ -334,6 +341,9 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
   const [_category, setCategory] = useState<string>();
   const [search, setSearch] = useState('');
   const [rx, setRx] = useState<Prescription>(EMPTY_PRESCRIPTION);
+  // The button pressed goes when a card's form opens or closes: the focus moves to what takes its place.
+  const focusNext = useRef<{ id: number; into: 'form' | 'summary' }>(undefined);
+  const listBox = useRef<HTMLDivElement>(null);
 
   const draft = useFormDraft(
     { form: 'prescription', patientId },
@@ -343,6 +353,15 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
   useLeaveGuard(rx.selection.size > 0, UNSENT_SELECTION, false, draft.clear);
 
   useEffect(() => void _load(), [_load]);
+
+  useLayoutEffect(() => {
+    if (!focusNext.current) return;
+    const { id, into } = focusNext.current;
+    focusNext.current = undefined;
+    const card = listBox.current?.querySelector(`.rx-card[data-exercise-id="${id}"]`);
+    if (into === 'summary') card?.querySelector<HTMLElement>('.rx-summary')?.focus();
+    else void focusField(card?.querySelector<HTMLIonInputElement>('ion-input'));
+  });
 
   // With a bank on screen a failed reload keeps the old list; the failure shows as a snack bar.
   const bankShown = _exercises.length > 0;
@@ -403,20 +422,33 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
         {filtered.length === 0 ? (
           <p className="rx-empty text-body-large text-hint">تمرینی یافت نشد</p>
         ) : (
-          <div className="rx-list">
-            {filtered.map((exercise) => {
-              const id = idOf(exercise.id);
-              return _bankTile({
-                exercise,
-                item: id === undefined ? undefined : rx.selection.get(id),
-                editing: id !== undefined && rx.editingId === id,
-                fields: rx.fields,
-                onToggle: () => setRx((old) => _toggleSelect(old, exercise)),
-                onOpenForm: () => id !== undefined && setRx((old) => _openEditForm(old, id)),
-                onFields: (patch) => setRx((old) => ({ ...old, fields: { ...old.fields, ...patch } })),
-                onConfirm: () => setRx(_saveEditingForm),
-              });
-            })}
+          <div className="rx-list" ref={listBox}>
+            {/* Thousands of exercises: only the cards near the screen are drawn; a chosen card grows with its form. */}
+            <VirtualList
+              items={filtered}
+              estimateSize={72}
+              gap={10}
+              renderItem={(exercise) => {
+                const id = idOf(exercise.id);
+                return _bankTile({
+                  exercise,
+                  item: id === undefined ? undefined : rx.selection.get(id),
+                  editing: id !== undefined && rx.editingId === id,
+                  fields: rx.fields,
+                  onToggle: () => setRx((old) => _toggleSelect(old, exercise)),
+                  onOpenForm: () => {
+                    if (id === undefined) return;
+                    focusNext.current = { id, into: 'form' };
+                    setRx((old) => _openEditForm(old, id));
+                  },
+                  onFields: (patch) => setRx((old) => ({ ...old, fields: { ...old.fields, ...patch } })),
+                  onConfirm: () => {
+                    if (id !== undefined) focusNext.current = { id, into: 'summary' };
+                    setRx(_saveEditingForm);
+                  },
+                });
+              }}
+            />
           </div>
         )}
       </>

@@ -5,7 +5,10 @@ import { installFakePlatform } from '../../platform';
 import { ApiError, ApiService } from '../../services/api_service';
 import { JsonMap } from '../../services/json';
 import { ionButton, pullToRefresh, renderPage } from '../../test/render_page';
+import { phoneLayoutForSuite } from '../../test/layout';
 import { _amountText, _statusKind, TherapistBoardScreen } from './therapist_board_screen';
+
+phoneLayoutForSuite();
 
 // A zone with daylight saving, so that a day of 23 or 25 hours can be stepped over. Set before the
 // tables below build their dates.
@@ -62,6 +65,15 @@ describe('the day asked for', () => {
     await user().click(ionButton('روز قبل'));
     await waitFor(() => expect(askedDates()).toHaveLength(5));
     expect(askedDates().slice(1)).toEqual([next, after, next, askedDates()[0]]);
+  });
+
+  it('says the new day politely once its answer has come; the day opened on is not said again', async () => {
+    await openAt(new Date(2026, 4, 10, 9, 0));
+    const announced = () => document.querySelector('.board-day [aria-live="polite"]');
+    await waitFor(() => expect(title()).toBe('روز 2026-05-10'));
+    expect(announced()).toHaveTextContent(/^$/);
+    await user().click(ionButton('روز بعد'));
+    await waitFor(() => expect(announced()).toHaveTextContent('روز 2026-05-11'));
   });
 
   it('two quick day changes: the current day is shown, a late answer for the day passed over is dropped', async () => {

@@ -6,8 +6,10 @@ import { asMapList, asText, JsonMap } from '../../services/json';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { PageHeader } from '../../widgets/page_header';
+import { PoliteAnnouncement } from '../../widgets/polite_announcement';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useLoad } from '../../widgets/use_load';
+import { VirtualList } from '../../widgets/virtual_list';
 import './therapist_board_screen.css';
 
 /** The board's query date: the local calendar date of `day`, e.g. 2024-03-20. */
@@ -77,13 +79,18 @@ export function TherapistBoardScreen() {
   const [board, _load] = useLoad(_fetchBoard, _day);
   const { loading: _loading, error: _error, data: _data } = board;
   const appointments = asMapList(_data?.appointments);
+  // The day opened on is read with the title; each day stepped to is said once its answer has come.
+  const [stepped, setStepped] = useState(false);
 
   useEffect(() => {
     void _load();
   }, [_load]);
 
   // From the day as it stands after any press not yet drawn, so two quick presses move two days.
-  const _changeDay = (n: -1 | 1) => setDay((day) => _addCalendarDays(day, n));
+  const _changeDay = (n: -1 | 1) => {
+    setStepped(true);
+    setDay((day) => _addCalendarDays(day, n));
+  };
 
   const _buildHeader = () => (
     <div className="app-card app-hero board-header app-on-color">
@@ -92,6 +99,7 @@ export function TherapistBoardScreen() {
       </IonButton>
       <div className="board-day">
         <h2 className="text-title-large">{asText(_data?.date_jalali, 'در حال بارگذاری...')}</h2>
+        <PoliteAnnouncement text={stepped && !_loading && _error === undefined ? asText(_data?.date_jalali) : ''} />
         <span className="board-count text-label-medium">{appointments.length + ' نوبت'}</span>
       </div>
       <IonButton fill="clear" className="board-day-button" aria-label="روز بعد" onClick={() => _changeDay(1)}>
@@ -106,9 +114,7 @@ export function TherapistBoardScreen() {
     if (!appointments.length) return <p className="board-empty text-body-large">نوبتی در این روز ندارید</p>;
     return (
       <div className="board-list">
-        {appointments.map((appointment, index) => (
-          <_BoardCard key={index} appointment={appointment} />
-        ))}
+        <VirtualList items={appointments} estimateSize={74} gap={10} renderItem={(appointment) => <_BoardCard appointment={appointment} />} />
       </div>
     );
   };

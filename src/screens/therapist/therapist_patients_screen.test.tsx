@@ -93,6 +93,29 @@ describe('TherapistPatientsScreen', () => {
     expect(ionButton.bind(null, 'پاک کردن جستجو')).toThrow();
   });
 
+  it('says each result count in a polite region that is there from the first paint; the clear button leaves the focus in the field', async () => {
+    const { server } = serve();
+    const announced = () => document.querySelector('.patients-search [aria-live="polite"]');
+    const list = deferred<ReturnType<typeof jsonResponse>>();
+    server.answer = () => list.promise;
+    renderPage(() => <TherapistPatientsScreen />);
+    await waitFor(() => expect(announced()).not.toBeNull());
+    expect(announced()).toHaveTextContent(/^$/);
+    list.resolve(jsonResponse(200, { patients: PATIENTS }));
+    await waitFor(() => expect(announced()).toHaveTextContent('3 بیمار'));
+
+    server.answer = () => jsonResponse(200, { patients: [PATIENTS[0]] });
+    await type('سارا');
+    submit();
+    await waitFor(() => expect(announced()).toHaveTextContent('1 بیمار'));
+
+    server.answer = () => jsonResponse(200, { patients: PATIENTS });
+    ionButton('پاک کردن جستجو').focus();
+    fireEvent.click(ionButton('پاک کردن جستجو'));
+    await waitFor(() => expect(document.activeElement).toBe(searchField()));
+    await waitFor(() => expect(announced()).toHaveTextContent('3 بیمار'));
+  });
+
   it('sends Persian and Arabic-Indic digits as ASCII digits, letters as typed', async () => {
     const { lists } = serve();
     renderPage(() => <TherapistPatientsScreen />);

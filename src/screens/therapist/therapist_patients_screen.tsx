@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { chevronForward, closeCircle, people, search, shieldCheckmarkOutline } from 'ionicons/icons';
-import { KeyboardEvent, useEffect, useState } from 'react';
+import { KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { ColorRole } from '../../services/color_role';
 import { JalaliDate } from '../../services/jalali_service';
@@ -10,9 +10,10 @@ import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { PageHeader } from '../../widgets/page_header';
+import { PoliteAnnouncement } from '../../widgets/polite_announcement';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { StatusChip } from '../../widgets/status_chip';
-import { useLoad } from '../../widgets/use_load';
+import { Loadable, useLoad } from '../../widgets/use_load';
 import { VirtualList } from '../../widgets/virtual_list';
 import { pushScreen } from '../screen_registry';
 import './therapist_patients_screen.css';
@@ -81,6 +82,11 @@ function _PatientCard({ patient, onOpen }: { patient: PatientSummary; onOpen: (p
   );
 }
 
+/** What a screen reader hears once a load ends: the number of patients found. */
+function _resultCount({ loading, error, data }: Loadable<PatientSummary[]>): string {
+  return loading || error !== undefined || !data ? '' : `${data.length} بیمار`;
+}
+
 /** A submitted search. Each submit is a new choice, even of the same text, so that it loads again. */
 interface Search {
   text: string;
@@ -98,6 +104,7 @@ export function TherapistPatientsScreen() {
   const [patients, _load] = useLoad(_fetchPatients, _search);
   const { loading: _loading, error: _error } = patients;
   const _patients = patients.data ?? [];
+  const field = useRef<HTMLIonInputElement>(null);
 
   useEffect(() => void _load(), [_load]);
 
@@ -105,9 +112,11 @@ export function TherapistPatientsScreen() {
     if (event.key === 'Enter') setSearch({ text: _searchController });
   };
 
+  // The clear button goes with the text; the focus stays in the field rather than falling to the page.
   const _clear = () => {
     setSearchController('');
     setSearch({ text: '' });
+    void field.current?.setFocus();
   };
 
   const _open = (patientId: number) => void pushScreen('TherapistPatientDetailScreen', { patientId });
@@ -131,6 +140,7 @@ export function TherapistPatientsScreen() {
       <PageHeader title="بیماران من" />
       <div className="patients-search">
         <IonInput
+          ref={field}
           className="app-filled"
           fill="solid"
           aria-label="جستجو"
@@ -149,6 +159,7 @@ export function TherapistPatientsScreen() {
             </IonButton>
           )}
         </IonInput>
+        <PoliteAnnouncement text={_resultCount(patients)} />
       </div>
       <IonContent>{_buildContent()}</IonContent>
     </>

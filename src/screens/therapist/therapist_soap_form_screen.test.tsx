@@ -14,6 +14,7 @@ import { SESSION_ENDED_TEXT } from '../../widgets/error_text';
 import { DRAFT_RESTORED, DROP_DRAFT } from '../../widgets/use_draft';
 import {
   _appointmentLabel,
+  _painAfterKey,
   _readSoapDetail,
   _readSoapOffer,
   _serviceTileState,
@@ -116,6 +117,26 @@ describe('reading the offer', () => {
     expect(_toggledIds([1, 2, 3], 2, false)).toEqual([1, 3]);
     expect(_toggledIds([1, 3], 2, true)).toEqual([1, 3, 2]);
     expect(_toggledIds([1, 3, 2], 3, true)).toEqual([1, 3, 2]);
+  });
+});
+
+describe('the pain slider keys', () => {
+  it.each([
+    // key, score, right-to-left page, score after
+    ['ArrowLeft', 4, true, 5],
+    ['ArrowRight', 4, true, 3],
+    ['ArrowLeft', 4, false, 3],
+    ['ArrowRight', 4, false, 5],
+    ['ArrowUp', 4, true, 5],
+    ['ArrowDown', 4, true, 3],
+    ['Home', 7, true, 0],
+    ['End', 3, true, 10],
+    ['ArrowLeft', 10, true, 10],
+    ['ArrowRight', 0, true, 0],
+    ['ArrowUp', 6.5, true, 8],
+    ['Tab', 4, true, undefined],
+  ])('%s from %s (right to left: %s) gives %s', (key, score, rtl, after) => {
+    expect(_painAfterKey(key, score, rtl)).toBe(after);
   });
 });
 
@@ -323,6 +344,50 @@ describe('TherapistSoapFormScreen', { timeout: 20_000 }, () => {
     fireEvent.click(ionButton('تلاش مجدد'));
     await screen.findByText('خدمات ارائه\u200cشده در این جلسه');
     expect(field('مثلاً: درد کمر هنگام نشستن طولانی').value).toBe('درد کمتر');
+  });
+
+  it('ticking a service that moves its tile keeps the focus on that tile in its new place, and unticking too', async () => {
+    await openForm();
+    const focusedTile = () => document.activeElement?.closest('.soap-service')?.querySelector('.soap-service-name')?.textContent;
+    for (const [name, order] of [
+      ['کینزیوتیپ', ['کینزیوتیپ', 'تمرین درمانی', 'لیزر کم\u200cتوان']],
+      ['کینزیوتیپ', ['تمرین درمانی', 'لیزر کم\u200cتوان', 'کینزیوتیپ']],
+    ] as const) {
+      const box = await waitFor(() => {
+        const found = tile(name).querySelector<HTMLElement>('ion-checkbox')!;
+        expect(found).toHaveClass('hydrated');
+        return found;
+      });
+      box.focus();
+      fireEvent.click(box);
+      await waitFor(() => expect(tileNames()).toEqual(order));
+      expect(box.isConnected).toBe(false); // the tile was drawn anew
+      await waitFor(() => expect(focusedTile()).toBe(name));
+    }
+  });
+
+  it('the pain slider moves by the arrows\' direction in a right-to-left page, goes to the ends, and says its value out of ten', async () => {
+    document.documentElement.dir = 'rtl';
+    try {
+      await openForm();
+      const knob = await waitFor(() => {
+        const found = document.querySelector('ion-range')!.shadowRoot?.querySelector<HTMLElement>('[role="slider"]');
+        expect(found).toHaveAttribute('aria-valuetext', '0 از 10');
+        return found!;
+      });
+      const press = async (key: string, badge: string, valueText: string) => {
+        fireEvent.keyDown(knob, { key });
+        await waitFor(() => expect(screen.getByTestId('pain-badge')).toHaveTextContent(badge));
+        await waitFor(() => expect(knob).toHaveAttribute('aria-valuetext', valueText));
+      };
+      await press('ArrowLeft', '1/۱۰', '1 از 10');
+      await press('ArrowLeft', '2/۱۰', '2 از 10');
+      await press('ArrowRight', '1/۱۰', '1 از 10');
+      await press('End', '10/۱۰', '10 از 10');
+      await press('Home', '0/۱۰', '0 از 10');
+    } finally {
+      document.documentElement.removeAttribute('dir');
+    }
   });
 
   it('a note without a plan needs one before saving, but no appointment', async () => {

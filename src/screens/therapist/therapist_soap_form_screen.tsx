@@ -1,6 +1,6 @@
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonRange, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
 import { checkboxOutline } from 'ionicons/icons';
-import { ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import {
   asInt,
@@ -30,6 +30,7 @@ import { useLoad } from '../../widgets/use_load';
 import { useLoadedValues } from '../../widgets/use_loaded_values';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { useSubmit } from '../../widgets/use_submit';
+import { whenDrawn } from '../../widgets/when_drawn';
 import './therapist_soap_form_screen.css';
 
 /** A paid service of an offered appointment. */
@@ -248,6 +249,76 @@ export function _readSoapDraft(saved: unknown): SoapFormValues | undefined {
 
 const SCROLL_MS = 650;
 
+const PAIN_MIN = 0;
+const PAIN_MAX = 10;
+
+/** How the pain slider says its value: "6 از 10". */
+export function _painValueText(score: number): string {
+  return `${roundHalfAway(score)} از ${PAIN_MAX}`;
+}
+
+/**
+ * The pain score after a key pressed on the slider, or undefined for a key it does not take. Left and
+ * right move the knob the way they point, whatever the page's direction (in a right-to-left page the
+ * scale runs from the right, so left raises it); up raises, down lowers; Home and End go to the ends.
+ */
+export function _painAfterKey(key: string, score: number, rightToLeft: boolean): number | undefined {
+  if (key === 'Home') return PAIN_MIN;
+  if (key === 'End') return PAIN_MAX;
+  const towardsLeft = rightToLeft ? 1 : -1;
+  const steps: Record<string, number> = { ArrowUp: 1, ArrowDown: -1, ArrowLeft: towardsLeft, ArrowRight: -towardsLeft };
+  if (!Object.hasOwn(steps, key)) return undefined;
+  return Math.min(PAIN_MAX, Math.max(PAIN_MIN, roundHalfAway(score) + steps[key]));
+}
+
+/**
+ * The pain scale. Ionic's range steps by the value, so in a right-to-left page its arrows move the knob
+ * against their direction, and it has neither Home nor End: the keys are taken before its knob sees them.
+ */
+function PainSlider({ score, onChange }: { score: number; onChange: (score: number) => void }) {
+  const range = useRef<HTMLIonRangeElement>(null);
+  const latest = useRef({ score, onChange });
+  latest.current = { score, onChange };
+  const valueText = _painValueText(score);
+
+  useEffect(() => {
+    const host = range.current;
+    if (!host) return;
+    const onKey = (event: KeyboardEvent) => {
+      const next = _painAfterKey(event.key, latest.current.score, host.closest('[dir]')?.getAttribute('dir') === 'rtl');
+      if (next === undefined) return;
+      event.preventDefault();
+      event.stopPropagation();
+      latest.current.onChange(next);
+    };
+    host.addEventListener('keydown', onKey, { capture: true });
+    return () => host.removeEventListener('keydown', onKey, { capture: true });
+  }, []);
+
+  // The knob, in the range's shadow tree, gives only the number; screen readers hear it out of ten.
+  useEffect(() => {
+    const host = range.current;
+    if (!host) return;
+    void whenDrawn(host).then((drawn) => drawn && host.shadowRoot?.querySelector('[role="slider"]')?.setAttribute('aria-valuetext', valueText));
+  }, [valueText]);
+
+  return (
+    <IonRange
+      ref={range}
+      className="soap-pain-range"
+      aria-label="شدت درد (VAS)"
+      min={PAIN_MIN}
+      max={PAIN_MAX}
+      step={1}
+      snaps
+      pin
+      pinFormatter={(value: number) => String(roundHalfAway(value))}
+      value={score}
+      onIonInput={(event) => onChange(event.detail.value as number)}
+    />
+  );
+}
+
 const reducedMotion = () => typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 function _SectionTitle({ badge, children }: { badge?: string; children: ReactNode }) {
@@ -397,6 +468,8 @@ export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapForm
   const servicesBox = useRef<HTMLDivElement>(null);
   const selects = { plan: useRef<HTMLIonSelectElement>(null), appointment: useRef<HTMLIonSelectElement>(null) };
   const [scrollTo, setScrollTo] = useState<{ id: number }>();
+  // A tick that moves a tile draws it anew in its new place; the focus it had goes there with it.
+  const refocus = useRef<{ id: number; scrolls: boolean }>(undefined);
 
   const draft = useFormDraft(
     { form: 'soap', patientId, soapId },
@@ -422,9 +495,20 @@ export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapForm
     });
   }, [scrollTo]);
 
+  useLayoutEffect(() => {
+    if (!refocus.current) return;
+    const { id, scrolls } = refocus.current;
+    refocus.current = undefined;
+    const box = servicesBox.current?.querySelector<HTMLElement>(`[data-service-id="${id}"] ion-checkbox`);
+    if (!box || document.activeElement === box) return;
+    // A new box takes the focus once Ionic has drawn it; the scroll to a chosen tile brings it into view, smoothly.
+    void whenDrawn(box).then((drawn) => drawn && box.focus({ preventScroll: scrolls }));
+  });
+
   const change = (patch: Partial<SoapFormValues>) => update((old) => ({ ...old, ...patch }));
 
   const _toggleService = (id: number, value: boolean) => {
+    if (document.activeElement?.closest('[data-service-id]')?.getAttribute('data-service-id') === String(id)) refocus.current = { id, scrolls: value };
     update((old) => ({ ...old, selectedServiceIds: _toggledIds(old.selectedServiceIds, id, value) }));
     if (value) setScrollTo({ id });
   };
@@ -510,18 +594,7 @@ export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapForm
         <section>
           <_SectionTitle>شدت درد (VAS)</_SectionTitle>
           <div className="soap-pain app-card">
-            <IonRange
-              className="soap-pain-range"
-              aria-label="شدت درد (VAS)"
-              min={0}
-              max={10}
-              step={1}
-              snaps
-              pin
-              pinFormatter={(value: number) => String(roundHalfAway(value))}
-              value={values.painScore}
-              onIonInput={(event) => change({ painScore: event.detail.value as number })}
-            />
+            <PainSlider score={values.painScore} onChange={(painScore) => change({ painScore })} />
             <span className="soap-pain-badge" data-testid="pain-badge">{`${roundHalfAway(values.painScore)}/۱۰`}</span>
           </div>
         </section>

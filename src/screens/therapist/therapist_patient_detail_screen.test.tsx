@@ -115,7 +115,7 @@ async function tab(key: string): Promise<HTMLElement> {
   await waitFor(() => expect(!panel.querySelector('.app-virtual-list') || panel.querySelector('[role=listitem]')).toBeTruthy());
   return panel;
 }
-const selectedTab = () => (document.querySelector('ion-segment') as HTMLIonSegmentElement | null)?.value;
+const selectedTab = () => String((document.querySelector('ion-segment') as HTMLIonSegmentElement | null)?.value);
 
 describe('TherapistPatientDetailScreen', () => {
   it('shows the header, the profile and every tab from one record', async () => {
@@ -241,7 +241,7 @@ describe('TherapistPatientDetailScreen', () => {
       ['ArrowRight', 'invoices'],
       ['Home', 'profile'],
     ]) {
-      fireEvent.keyDown(tabButton(selectedTab()!), { key });
+      fireEvent.keyDown(tabButton(selectedTab()), { key });
       await waitFor(() => expect(selectedTab()).toBe(shown));
       expect(panels()).toHaveLength(1);
       expect(panels()[0]).toHaveAccessibleName(TAB_LABELS[shown]);

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { arrowDown, barChartOutline, calendarNumberOutline, cashOutline, medkitOutline, peopleOutline, receiptOutline, trophy } from 'ionicons/icons';
-import { ReactNode, useEffect, useMemo, useState } from 'react';
+import { KeyboardEvent, ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { ApiService } from '../../../services/api_service';
 import { JalaliDate } from '../../../services/jalali_service';
 import { asMap, asMapList, asText, JsonMap } from '../../../services/json';
@@ -11,6 +11,7 @@ import { LoadingView } from '../../../widgets/loading_view';
 import { _fmtPct, fmtToman } from '../../../widgets/money';
 import { PageHeader } from '../../../widgets/page_header';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import { tabOfKey } from '../../../widgets/tab_keys';
 import { useLoad } from '../../../widgets/use_load';
 import { DailyView } from './daily_chart';
 import { _CustomRangeDialog, MONTH_PICK_TITLE, MonthPick, RANGE_DIALOG_TITLE, RangeEnd } from './dialogs';
@@ -27,7 +28,7 @@ import {
   MonthRange,
   YearMonth,
 } from './ranges';
-import { _PatientTile, _RankChip, _ServiceTile, _SummaryItem, _TabChip, NoData, TileProps } from './tiles';
+import { _PatientTile, _RankChip, _ServiceTile, _SummaryItem, _TabChip, Accent, NoData, TileProps } from './tiles';
 import './income_report_screen.css';
 
 /** The report's tabs. */
@@ -36,8 +37,12 @@ const SERVICES: Mode = 0;
 const PATIENTS: Mode = 1;
 const DAILY: Mode = 2;
 
-/** The tabs' labels, by mode; the shown panel is named after its tab. */
-const TAB_LABELS: Record<Mode, string> = { [SERVICES]: 'خدمات', [PATIENTS]: 'بیماران', [DAILY]: 'روند روزانه' };
+/** The tabs in their order, with their labels, icons and colours; the shown panel is named after its tab. */
+const TABS: { mode: Mode; label: string; icon: string; accent: Accent }[] = [
+  { mode: SERVICES, label: 'خدمات', icon: receiptOutline, accent: 'green' },
+  { mode: PATIENTS, label: 'بیماران', icon: peopleOutline, accent: 'cyan' },
+  { mode: DAILY, label: 'روند روزانه', icon: barChartOutline, accent: 'blue' },
+];
 
 const fetchReport = (range: MonthRange | undefined) => ApiService.fetchIncomeBreakdown(_request(range));
 
@@ -53,6 +58,10 @@ export function TherapistIncomeDetailScreen({ monthValue }: { monthValue: string
   const [_mode, setMode] = useState<Mode>(SERVICES);
   const [rangeDialog, setRangeDialog] = useState<{ from: YearMonth; to: YearMonth }>();
   const [picking, setPicking] = useState<RangeEnd>();
+  const ids = useId();
+  const tabsRef = useRef<HTMLDivElement>(null);
+  const tabId = (mode: Mode) => `${ids}-tab-${mode}`;
+  const panelId = `${ids}-panel`;
 
   const today = JalaliDate.today();
   const _data = report.data;
@@ -140,11 +149,18 @@ export function TherapistIncomeDetailScreen({ monthValue }: { monthValue: string
     );
   };
 
+  const _onTabKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const next = tabOfKey(event, TABS.findIndex((tab) => tab.mode === _mode), TABS.length);
+    if (next === undefined) return;
+    setMode(TABS[next].mode);
+    tabsRef.current?.querySelectorAll<HTMLElement>('[role=tab]')[next]?.focus();
+  };
+
   const _buildTabs = () => (
-    <div className="report-tabs" role="tablist">
-      <_TabChip label={TAB_LABELS[SERVICES]} icon={receiptOutline} accent="green" selected={_mode === SERVICES} onTap={() => setMode(SERVICES)} />
-      <_TabChip label={TAB_LABELS[PATIENTS]} icon={peopleOutline} accent="cyan" selected={_mode === PATIENTS} onTap={() => setMode(PATIENTS)} />
-      <_TabChip label={TAB_LABELS[DAILY]} icon={barChartOutline} accent="blue" selected={_mode === DAILY} onTap={() => setMode(DAILY)} />
+    <div ref={tabsRef} className="report-tabs" role="tablist" onKeyDown={_onTabKey}>
+      {TABS.map(({ mode, label, icon, accent }) => (
+        <_TabChip key={mode} id={tabId(mode)} controls={panelId} label={label} icon={icon} accent={accent} selected={_mode === mode} onTap={() => setMode(mode)} />
+      ))}
     </div>
   );
 
@@ -201,7 +217,7 @@ export function TherapistIncomeDetailScreen({ monthValue }: { monthValue: string
           {_buildSummary(data)}
           {_buildRangeBar()}
           {_buildTabs()}
-          <div role="tabpanel" aria-label={TAB_LABELS[_mode]}>
+          <div role="tabpanel" id={panelId} aria-labelledby={tabId(_mode)} tabIndex={0} className="report-panel">
             {_buildModeContent(data)}
           </div>
         </div>

@@ -108,8 +108,8 @@ describe('patient list and patient file', () => {
     // Back to the first tab by swiping the contents, one tab at a time (right to left: the next tab lies to the left).
     await topPage(page).locator('ion-segment-button', { hasText: 'SOAP' }).click();
     await page.waitForTimeout(600);
-    const box = (await topPage(page).locator('ion-segment-view').boundingBox())!;
-    const y = box.y + box.height / 2;
+    const box = (await topPage(page).locator('.detail-tabs').boundingBox())!;
+    const y = box.y + Math.min(box.height, 300) / 2; // on the screen, however long the tab
     await swipe(page, box.x + 40, box.x + box.width - 40, y);
     await page.waitForFunction(() => (document.querySelector('.ion-page:not(.ion-page-hidden) ion-segment') as HTMLIonSegmentElement | null)?.value === 'exercises');
     await swipe(page, box.x + box.width - 40, box.x + 40, y);

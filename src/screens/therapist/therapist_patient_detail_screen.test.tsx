@@ -225,11 +225,11 @@ describe('TherapistPatientDetailScreen', () => {
     renderPage(() => <TherapistPatientDetailScreen patientId={7} />);
     await screen.findByText('پرونده مینا نوری');
     const panels = () => screen.getAllByRole('tabpanel');
-    const tabStops = () => Array.from(document.querySelectorAll('ion-segment-button'), (b) => b.getAttribute('tabindex'));
+    const tabStops = () => Array.from(document.querySelectorAll('ion-segment-button'), (b) => b.shadowRoot?.querySelector('button')?.tabIndex);
     expect(panels()).toHaveLength(1);
     expect(panels()[0]).toHaveAccessibleName('پروفایل');
     expect(panels()[0]).toHaveAttribute('tabindex', '0');
-    expect(tabStops()).toEqual([null, '-1', '-1', '-1', '-1', '-1']);
+    await waitFor(() => expect(tabStops()).toEqual([0, -1, -1, -1, -1, -1]));
 
     // The next tab lies to the left; the arrows wrap round at the ends.
     for (const [key, shown] of [
@@ -245,7 +245,8 @@ describe('TherapistPatientDetailScreen', () => {
       await waitFor(() => expect(selectedTab()).toBe(shown));
       expect(panels()).toHaveLength(1);
       expect(panels()[0]).toHaveAccessibleName(TAB_LABELS[shown]);
-      expect(tabStops()[Object.keys(TAB_LABELS).indexOf(shown)]).toBeNull();
+      await waitFor(() => expect(tabStops().filter((stop) => stop === 0)).toHaveLength(1));
+      expect(tabStops()[Object.keys(TAB_LABELS).indexOf(shown)]).toBe(0);
     }
     expect(screen.queryByText('اطمینان 88٪')).toBeNull(); // a tab passed by leaves nothing behind
 

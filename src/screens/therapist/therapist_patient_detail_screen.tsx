@@ -422,6 +422,13 @@ export function _swipedTab(index: number, dx: number, dy: number, rightToLeft: b
   return next >= 0 && next < _tabs.length ? next : undefined;
 }
 
+/** Makes a segment button's real button a Tab-key stop or not, once the segment button has drawn it. */
+function _setTabStop(button: HTMLElement, stop: boolean, framesLeft = 10) {
+  const native = button.shadowRoot?.querySelector('button');
+  if (native) native.tabIndex = stop ? 0 : -1;
+  else if (framesLeft > 0) requestAnimationFrame(() => _setTabStop(button, stop, framesLeft - 1));
+}
+
 interface TherapistPatientDetailScreenProps {
   patientId: number;
 }
@@ -460,6 +467,14 @@ export function TherapistPatientDetailScreen({ patientId }: TherapistPatientDeta
       if (scroller.scrollTop > top) scroller.scrollTop = top;
     });
   }, [shown]);
+
+  // Only the chosen tab is a stop of the Tab key; the arrows reach the others. The stop is set on the
+  // real button inside each segment button: a tab index on the outer element would make it a second,
+  // unnamed thing to focus inside the tab list.
+  useEffect(() => {
+    const buttons = tabbarRef.current?.querySelectorAll<HTMLIonSegmentButtonElement>('ion-segment-button') ?? [];
+    buttons.forEach((button, index) => _setTabStop(button, _tabKeys[index] === shown));
+  });
 
   const _onTabKey = (event: KeyboardEvent<HTMLDivElement>) => {
     const next = tabOfKey(event, _tabKeys.indexOf(shown), _tabs.length);
@@ -502,10 +517,9 @@ export function TherapistPatientDetailScreen({ patientId }: TherapistPatientDeta
       <div ref={tabbarRef} className="detail-tabbar-holder" onKeyDownCapture={_onTabKey}>
         <IonSegment className="detail-tabbar" scrollable value={shown} onIonChange={(event) => _isTabKey(event.detail.value) && _show(event.detail.value)}>
           {_tabs.map(([key, label]) => (
-            // Only the chosen tab is a stop of the Tab key; the arrows reach the others. The segment
-            // button keeps its real button in a shadow root, so aria-controls could not point from it
-            // to the panel: the panel carries the tab's name instead.
-            <IonSegmentButton key={key} value={key} id={`${tabIds}-tab-${key}`} tabIndex={key === shown ? undefined : -1}>
+            // The segment button keeps its real button in a shadow root, so aria-controls could not
+            // point from it to the panel: the panel carries the tab's name instead.
+            <IonSegmentButton key={key} value={key} id={`${tabIds}-tab-${key}`}>
               <IonLabel>{label}</IonLabel>
             </IonSegmentButton>
           ))}

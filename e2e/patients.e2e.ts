@@ -118,10 +118,10 @@ describe('patient list and patient file', () => {
 
     await opensAPage(page, () => topPage(page).locator('.detail-tab-soap ion-button', { hasText: 'یادداشت SOAP جدید' }).click());
     if (((record.soap_notes as Json[]) ?? []).length > 0)
-      await opensAPage(page, () => topPage(page).locator('.detail-tab-soap ion-button', { hasText: 'ویرایش' }).first().click());
+      await opensAPage(page, () => topPage(page).locator('.detail-tab-soap').getByRole('button', { name: 'ویرایش' }).first().click());
     await topPage(page).locator('ion-segment-button', { hasText: 'برنامه درمانی' }).click();
     if (((record.treatment_plans as Json[]) ?? []).length > 0)
-      await opensAPage(page, () => topPage(page).locator('.detail-tab-plans ion-button', { hasText: 'ویرایش' }).first().click());
+      await opensAPage(page, () => topPage(page).locator('.detail-tab-plans').getByRole('button', { name: 'ویرایش' }).first().click());
     await topPage(page).locator('ion-segment-button', { hasText: 'تمرینات' }).click();
     await page.waitForTimeout(400);
     await opensAPage(page, () => topPage(page).locator('.detail-tab-exercises ion-button', { hasText: 'تجویز تمرین جدید' }).click());

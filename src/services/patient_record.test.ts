@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson } from './json';
-import { clipForDisplay, readExercise, readInvoice, readPatientRecord, readPatientSummary, readSoapNote, readSuggestion, readTreatmentPlan } from './patient_record';
+import { clipForDisplay, clipName, readExercise, readInvoice, readPatientRecord, readPatientSummary, readSoapNote, readSuggestion, readTreatmentPlan } from './patient_record';
 
 describe('patient readers', () => {
   it('a summary with wrong types keeps what it can', () => {
@@ -80,9 +80,10 @@ describe('clipForDisplay', () => {
     ['a pair on the edge goes whole', `abcd😀x`, 'abcd…'],
   ])('%s', (_, text, shown) => expect(clipForDisplay(text, 5)).toBe(shown));
 
-  it('cuts an unbroken 100 kB word to the default limit', () => {
-    const shown = clipForDisplay('ب'.repeat(100_000));
-    expect(shown).toHaveLength(2001);
-    expect(shown.endsWith('…')).toBe(true);
+  it('cuts an unbroken 100 kB word to the default limit, and a name sooner', () => {
+    const word = 'ب'.repeat(100_000);
+    expect(clipForDisplay(word)).toBe(`${'ب'.repeat(2000)}…`);
+    expect(clipName(word)).toBe(`${'ب'.repeat(300)}…`);
+    expect(clipName('مینا نوری')).toBe('مینا نوری');
   });
 });

@@ -247,6 +247,14 @@ export function serverDateOrder(text: string): number | undefined {
  */
 export const DISPLAY_TEXT_LIMIT = 2000;
 
+/** The most characters of a name a screen shows: a name is a line or two, and a card shows many names. */
+export const NAME_DISPLAY_LIMIT = 300;
+
+/** A patient's name as shown: whole, unless it runs beyond any real name. */
+export function clipName(name: string): string {
+  return clipForDisplay(name, NAME_DISPLAY_LIMIT);
+}
+
 /**
  * A text as shown: whole up to `limit` characters, longer ones cut there with "…". The cut never
  * splits a surrogate pair, so an emoji at the edge stays whole or goes.

@@ -7,6 +7,7 @@ import { asText, JsonMap } from '../../services/json';
 import {
   avatarLetter,
   clipForDisplay,
+  clipName,
   painText,
   planStatusRole,
   PrescribedExercise,
@@ -34,7 +35,7 @@ import './therapist_patient_detail_screen.css';
 
 /** "پرونده " and the patient's name, or "پرونده بیمار" while there is no name. */
 export function _title(profile: JsonMap | undefined): string {
-  const name = profile ? clipForDisplay(profileName(profile)) : '';
+  const name = profile ? clipName(profileName(profile)) : '';
   return name ? `پرونده ${name}` : 'پرونده بیمار';
 }
 
@@ -102,7 +103,7 @@ export function _exerciseChips({ sets, reps, frequencyPerDay, daysPerWeek }: Pre
 }
 
 function _PatientHeader({ profile }: { profile: JsonMap }) {
-  const name = clipForDisplay(profileName(profile));
+  const name = clipName(profileName(profile));
   return (
     <header className="app-card detail-header">
       <span className="detail-avatar" aria-hidden="true">
@@ -159,12 +160,28 @@ function _EmptyTab({ text }: { text: string }) {
   return <p className="detail-empty text-body-large">{text}</p>;
 }
 
-/** A tab's cards: only those near the screen are drawn, so a file of hundreds opens and switches at once. */
+/**
+ * A tab's cards: only those near the screen are drawn, so a file of hundreds opens and turns its tabs
+ * at once. Each turn draws the list anew, so it draws little beyond the screen.
+ */
 function _Cards({ items, estimateSize, card }: { items: JsonMap[]; estimateSize: number; card: (map: JsonMap) => ReactNode }) {
-  return <VirtualList items={items} estimateSize={estimateSize} gap={10} renderItem={card} />;
+  return <VirtualList items={items} estimateSize={estimateSize} gap={10} overscan={2} renderItem={card} />;
 }
 
 const clip = (text: string) => clipForDisplay(text);
+
+/**
+ * A card's small outlined "ویرایش" button. A plain button drawn like Ionic's: a tab shows a dozen
+ * cards at once, and a dozen Ionic buttons, each with its own shadow tree, slow every turn of a tab.
+ */
+function _EditButton({ disabled, onClick }: { disabled?: boolean; onClick: () => void }) {
+  return (
+    <button type="button" className="detail-edit app-touch-target" disabled={disabled} onClick={onClick}>
+      <IonIcon icon={createOutline} aria-hidden="true" />
+      ویرایش
+    </button>
+  );
+}
 
 function _PlanCard({ map }: { map: JsonMap }) {
   const plan = readTreatmentPlan(map);
@@ -201,10 +218,7 @@ function _PlanCard({ map }: { map: JsonMap }) {
         </p>
       )}
       {/* A plan without an id has no editor to open. */}
-      <IonButton fill="outline" size="small" disabled={id === undefined} onClick={() => id !== undefined && void pushScreen('TherapistPlanEditScreen', { planId: id })}>
-        <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-        ویرایش
-      </IonButton>
+      <_EditButton disabled={id === undefined} onClick={() => id !== undefined && void pushScreen('TherapistPlanEditScreen', { planId: id })} />
     </article>
   );
 }
@@ -253,10 +267,7 @@ function _SoapCard({ map, onEdit }: { map: JsonMap; onEdit: (soapId?: number) =>
       {_soapSections.map(([letter, key]) => note[key] !== '' && <_SoapSection key={letter} letter={letter} text={note[key]} />)}
       {note.services.length > 0 && <p className="detail-line text-body-small text-hint">{clip(`خدمات: ${note.services.join('، ')}`)}</p>}
       <div className="detail-card-bottom">
-        <IonButton fill="outline" size="small" onClick={() => onEdit(note.id)}>
-          <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-          ویرایش
-        </IonButton>
+        <_EditButton onClick={() => onEdit(note.id)} />
         <span className="text-body-small text-hint">{clip(note.therapist)}</span>
       </div>
     </article>
@@ -455,17 +466,26 @@ export function TherapistPatientDetailScreen({ patientId }: TherapistPatientDeta
     if (stillShown()) void _load();
   };
 
-  const _show = (tab: TabKey) => setChosen({ record: _record, tab });
+  // Where the page goes when the chosen tab turns: a tab chosen further down the page opens at its
+  // top, just under the tab bar that stays in view. Measured before the turn, while the page's layout
+  // is still fresh, and applied after it only when the page has to move.
+  const scrollAfterTurn = useRef<{ scroller: HTMLElement; top: number }>(undefined);
 
-  // A tab chosen further down the page opens at its top, just under the tab bar that stays in view.
-  useLayoutEffect(() => {
+  const _show = (tab: TabKey) => {
+    const scroller = contentRef.current?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
     const panel = panelRef.current;
     const bar = tabbarRef.current;
-    if (!panel || !bar) return;
-    void contentRef.current?.getScrollElement().then((scroller) => {
+    if (scroller && panel && bar) {
       const top = panel.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop - bar.offsetHeight;
-      if (scroller.scrollTop > top) scroller.scrollTop = top;
-    });
+      scrollAfterTurn.current = scroller.scrollTop > top ? { scroller, top } : undefined;
+    }
+    setChosen({ record: _record, tab });
+  };
+
+  useLayoutEffect(() => {
+    const pending = scrollAfterTurn.current;
+    scrollAfterTurn.current = undefined;
+    if (pending) pending.scroller.scrollTop = pending.top;
   }, [shown]);
 
   // Only the chosen tab is a stop of the Tab key; the arrows reach the others. The stop is set on the

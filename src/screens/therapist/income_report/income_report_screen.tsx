@@ -5,6 +5,7 @@ import { ApiService } from '../../../services/api_service';
 import { JalaliDate } from '../../../services/jalali_service';
 import { asMap, asMapList, asText, JsonMap } from '../../../services/json';
 import { paddedMonthKey } from '../../../services/month_key';
+import { clipName } from '../../../services/patient_record';
 import { AppModal } from '../../../widgets/app_modal';
 import { ErrorView } from '../../../widgets/error_view';
 import { LoadingView } from '../../../widgets/loading_view';
@@ -171,8 +172,8 @@ export function TherapistIncomeDetailScreen({ monthValue }: { monthValue: string
     const maximum = amountOf(first);
     return (
       <div className="report-ranking">
-        <_RankChip icon={trophy} accent="amber" text={`بیشترین سهم شما: ${asText(first[nameKey])} — ${fmtToman(first[VALUE_KEY])}`} />
-        <_RankChip icon={arrowDown} accent="slate" text={`کمترین سهم شما: ${asText(last[nameKey])} — ${fmtToman(last[VALUE_KEY])}`} />
+        <_RankChip icon={trophy} accent="amber" text={`بیشترین سهم شما: ${clipName(asText(first[nameKey]))} — ${fmtToman(first[VALUE_KEY])}`} />
+        <_RankChip icon={arrowDown} accent="slate" text={`کمترین سهم شما: ${clipName(asText(last[nameKey]))} — ${fmtToman(last[VALUE_KEY])}`} />
         <h2 className="text-title-small report-heading">{heading}</h2>
         {rows.map((row, index) =>
           tile({ row, rank: index + 1, first: index === 0, last: index === rows.length - 1 && rows.length >= 2, maximum, defaultRate }),

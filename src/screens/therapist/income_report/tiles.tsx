@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cashOutline, medkitOutline, receiptOutline } from 'ionicons/icons';
 import { asText, JsonMap } from '../../../services/json';
-import { clipForDisplay } from '../../../services/patient_record';
+import { clipForDisplay, clipName } from '../../../services/patient_record';
 import { _fmtPct, fmt, fmtToman } from '../../../widgets/money';
 import { _barFraction, _count, _shares, amountOf, RatePair } from './figures';
 
@@ -118,7 +118,7 @@ export function _ServiceTile({ row, rank, first, last, maximum, defaultRate, own
     <div className={`app-card report-tile report-accent-green${rankClass(first, last)}`} data-testid="service-tile">
       <div className="report-tile-head">
         <_RankBadge rank={rank} />
-        <span className="text-title-small report-tile-name">{clipForDisplay(asText(row.service))}</span>
+        <span className="text-title-small report-tile-name">{clipName(asText(row.service))}</span>
         {qty > 0 && <span className="report-qty-pill text-label-small">{'×' + qty}</span>}
       </div>
       <div className="text-title-medium report-tile-amount">{fmtToman(amount)}</div>
@@ -134,7 +134,7 @@ export function _PatientTile({ row, rank, first, last, maximum, defaultRate }: T
     <div className={`app-card report-tile report-accent-cyan${rankClass(first, last)}`} data-testid="patient-tile">
       <div className="report-tile-head">
         <_RankBadge rank={rank} />
-        <span className="text-title-small report-tile-name">{clipForDisplay(asText(row.patient_name))}</span>
+        <span className="text-title-small report-tile-name">{clipName(asText(row.patient_name))}</span>
         <span className="text-title-small report-tile-amount">{fmtToman(amount)}</span>
       </div>
       <_Bar fraction={_barFraction(amount, maximum)} />

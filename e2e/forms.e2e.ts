@@ -341,7 +341,7 @@ describe('clinical forms', () => {
     await signIn(page, suite.server.url);
     await openPatientFile(page, patient.name);
     await openTab(page, 'برنامه درمانی');
-    await topPage(page).locator('.detail-tab-plans ion-button', { hasText: 'ویرایش' }).first().click();
+    await topPage(page).locator('.detail-tab-plans').getByRole('button', { name: 'ویرایش' }).first().click();
     await topPage(page).locator('.plan-form').waitFor();
     await waitForText(topPage(page).getByTestId('sessions-completed'), String(done));
     await expectAccessible(page, 'plan editor');

@@ -108,8 +108,8 @@ describe('patient list and patient file', () => {
     // Back to the first tab by swiping the contents, one tab at a time (right to left: the next tab lies to the left).
     await topPage(page).locator('ion-segment-button', { hasText: 'SOAP' }).click();
     await page.waitForTimeout(600);
-    const box = (await topPage(page).locator('ion-segment-view').boundingBox())!;
-    const y = box.y + box.height / 2;
+    const box = (await topPage(page).locator('.detail-tabs').boundingBox())!;
+    const y = box.y + Math.min(box.height, 300) / 2; // on the screen, however long the tab
     await swipe(page, box.x + 40, box.x + box.width - 40, y);
     await page.waitForFunction(() => (document.querySelector('.ion-page:not(.ion-page-hidden) ion-segment') as HTMLIonSegmentElement | null)?.value === 'exercises');
     await swipe(page, box.x + box.width - 40, box.x + 40, y);
@@ -118,10 +118,10 @@ describe('patient list and patient file', () => {
 
     await opensAPage(page, () => topPage(page).locator('.detail-tab-soap ion-button', { hasText: 'یادداشت SOAP جدید' }).click());
     if (((record.soap_notes as Json[]) ?? []).length > 0)
-      await opensAPage(page, () => topPage(page).locator('.detail-tab-soap ion-button', { hasText: 'ویرایش' }).first().click());
+      await opensAPage(page, () => topPage(page).locator('.detail-tab-soap').getByRole('button', { name: 'ویرایش' }).first().click());
     await topPage(page).locator('ion-segment-button', { hasText: 'برنامه درمانی' }).click();
     if (((record.treatment_plans as Json[]) ?? []).length > 0)
-      await opensAPage(page, () => topPage(page).locator('.detail-tab-plans ion-button', { hasText: 'ویرایش' }).first().click());
+      await opensAPage(page, () => topPage(page).locator('.detail-tab-plans').getByRole('button', { name: 'ویرایش' }).first().click());
     await topPage(page).locator('ion-segment-button', { hasText: 'تمرینات' }).click();
     await page.waitForTimeout(400);
     await opensAPage(page, () => topPage(page).locator('.detail-tab-exercises ion-button', { hasText: 'تجویز تمرین جدید' }).click());

@@ -10,7 +10,9 @@ const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-
 /** How many plans and notes the demo therapist has across all patients, as the server tells it. */
 async function serverCounts(server: DevServer) {
   const patients = (await serverGet(server, 'therapist', '/therapist/my-patients/')).patients as Json[];
-  const records = await Promise.all(patients.map((p) => serverGet(server, 'therapist', `/therapist/patients/${p.id}/`)));
+  // One after the other: sign-ins still being checked count against the account's limit.
+  const records: Json[] = [];
+  for (const p of patients) records.push(await serverGet(server, 'therapist', `/therapist/patients/${p.id}/`));
   return {
     plans: records.reduce((sum, r) => sum + (r.treatment_plans as unknown[]).length, 0),
     notes: records.reduce((sum, r) => sum + (r.soap_notes as unknown[]).length, 0),

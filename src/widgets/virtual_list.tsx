@@ -10,28 +10,33 @@ interface VirtualListProps<T> {
   gap: number;
   renderItem: (item: T, index: number) => ReactNode;
   className?: string;
+  /** Rows drawn beyond each edge of the screen; fewer make a list that opens often, such as a tab, quicker to draw. */
+  overscan?: number;
 }
 
 /**
  * A long list inside the page's IonContent that draws only the rows on and near the screen, so
  * thousands of rows open and scroll as fast as a few dozen. Rows may differ in height.
  */
-export function VirtualList<T>({ items, estimateSize, gap, renderItem, className }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, estimateSize, gap, renderItem, className, overscan = 6 }: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
 
-  // IonContent scrolls an element of its own shadow tree, which it hands out asynchronously.
+  // IonContent scrolls an element of its own shadow tree. Once the content is drawn the element is
+  // taken at once, so that a list mounted into a shown page draws its rows in its first frame;
+  // before that, IonContent hands it out when it is ready.
   useLayoutEffect(() => {
     let current = true;
-    void listRef.current
-      ?.closest('ion-content')
-      ?.getScrollElement()
-      .then((element) => {
-        if (!current || !listRef.current) return;
-        setScrollMargin(listRef.current.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop);
-        setScroller(element);
-      });
+    const use = (element: HTMLElement) => {
+      if (!current || !listRef.current) return;
+      setScrollMargin(listRef.current.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop);
+      setScroller(element);
+    };
+    const content = listRef.current?.closest('ion-content');
+    const drawn = content?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+    if (drawn) use(drawn);
+    else void content?.getScrollElement().then(use);
     return () => {
       current = false;
     };
@@ -42,7 +47,7 @@ export function VirtualList<T>({ items, estimateSize, gap, renderItem, className
     getScrollElement: () => scroller,
     estimateSize: () => estimateSize,
     gap,
-    overscan: 6,
+    overscan,
     scrollMargin,
   });
 

@@ -5,8 +5,9 @@ import { JsonMap } from '../../services/json';
 import { navKey } from '../../services/nav_key';
 import { readExercise, readTreatmentPlan } from '../../services/patient_record';
 import { fakeHttp, jsonResponse } from '../../test/fake_http';
+import { phoneLayoutForSuite } from '../../test/layout';
 import { ionButton, ionButtons, renderPage } from '../../test/render_page';
-import { _exerciseChips, _planDates, _planTypeLine, _profileRows, _textCards, _title, TherapistPatientDetailScreen } from './therapist_patient_detail_screen';
+import { _exerciseChips, _planDates, _planTypeLine, _profileRows, _swipedTab, _textCards, _title, TherapistPatientDetailScreen } from './therapist_patient_detail_screen';
 
 // The forms stand in with their arguments and one button per result: these tests are about the opener.
 vi.mock('./therapist_soap_form_screen', () => import('../../test/form_stand_ins'));
@@ -58,6 +59,17 @@ describe('patient file texts', () => {
   ])('plan dates of %j', (plan, line) => expect(_planDates(readTreatmentPlan(plan))?.map(([label, date]) => label + date).join('')).toBe(line));
 
   it.each([
+    // from, dx, dy, right to left, to
+    [2, 120, 10, true, 3],
+    [2, -120, 10, true, 1],
+    [2, 120, 10, false, 1],
+    [2, 40, 0, true, undefined],
+    [2, 120, 80, true, undefined],
+    [5, 120, 0, true, undefined],
+    [0, -120, 0, true, undefined],
+  ])('a swipe from tab %i by (%i, %i), rtl %s, shows tab %s', (from, dx, dy, rtl, to) => expect(_swipedTab(from, dx, dy, rtl)).toBe(to));
+
+  it.each([
     [{ sets: 3, reps: 10, frequency_per_day: 2, days_per_week: 'هر روز' }, ['3 ست', '10 تکرار', '2 بار در روز', 'هر روز']],
     [{ frequency_per_day: 0 }, ['0 ست', ' تکرار']],
     [{ sets: 2.5, reps: '8-12', frequency_per_day: null, days_per_week: 5 }, ['2.5 ست', '8-12 تکرار', '5']],
@@ -92,8 +104,18 @@ function serve(records: unknown[]) {
   return requests;
 }
 
-const tab = (key: string) => document.querySelector<HTMLElement>(`.detail-tab-${key}`)!;
-const selectedTab = () => document.querySelector('ion-segment')?.getAttribute('value') ?? (document.querySelector('ion-segment') as HTMLIonSegmentElement | null)?.value;
+phoneLayoutForSuite();
+
+const TAB_LABELS: Record<string, string> = { profile: 'پروفایل', plans: 'برنامه درمانی', soap: 'SOAP', exercises: 'تمرینات', ai: 'هوش مصنوعی', invoices: 'فاکتورها' };
+const tabButton = (key: string) => Array.from(document.querySelectorAll('ion-segment-button')).find((b) => b.textContent === TAB_LABELS[key])!;
+/** Chooses the tab and returns its panel, the only one drawn, once its list has drawn its cards. */
+async function tab(key: string): Promise<HTMLElement> {
+  if (!document.querySelector(`.detail-tab-${key}`)) fireEvent.click(tabButton(key));
+  const panel = await screen.findByRole('tabpanel', { name: TAB_LABELS[key] });
+  await waitFor(() => expect(!panel.querySelector('.app-virtual-list') || panel.querySelector('[role=listitem]')).toBeTruthy());
+  return panel;
+}
+const selectedTab = () => String((document.querySelector('ion-segment') as HTMLIonSegmentElement | null)?.value);
 
 describe('TherapistPatientDetailScreen', () => {
   it('shows the header, the profile and every tab from one record', async () => {
@@ -105,37 +127,40 @@ describe('TherapistPatientDetailScreen', () => {
     expect(screen.getByText('بیمار همکار است')).toBeInTheDocument();
     expect(Array.from(document.querySelectorAll('ion-segment-button')).map((b) => b.textContent)).toEqual(['پروفایل', 'برنامه درمانی', 'SOAP', 'تمرینات', 'هوش مصنوعی', 'فاکتورها']);
 
-    const plans = within(tab('plans'));
+    const plans = within(await tab('plans'));
     expect(plans.getByText('بدون تشخیص')).toBeInTheDocument();
     expect(plans.getByText('0/0 جلسه')).toBeInTheDocument();
     expect(plans.getByText('12/10 جلسه')).toBeInTheDocument();
-    expect(Array.from(tab('plans').querySelectorAll('[role=progressbar]')).map((bar) => bar.getAttribute('aria-valuenow'))).toEqual(['0', '100']);
+    expect(Array.from((await tab('plans')).querySelectorAll('[role=progressbar]')).map((bar) => bar.getAttribute('aria-valuenow'))).toEqual(['0', '100']);
     expect(plans.getByText('معلق')).toHaveAttribute('data-role', 'grey');
 
-    const notes = tab('soap');
+    const dates = [...(await tab('plans')).querySelectorAll('bdi')];
+    const notes = await tab('soap');
     expect(within(notes).getByText('درد: 0/۱۰')).toBeInTheDocument();
     expect(within(notes).getByText('خدمات: لیزر ×2، TENS ×1')).toBeInTheDocument();
     expect(Array.from(notes.querySelectorAll('.detail-soap-badge')).map((b) => b.textContent)).toEqual(['S']);
     expect(notes.querySelectorAll('article')[1].querySelector('.app-status-chip')).toBeNull();
 
-    expect(within(tab('exercises')).getByText('تمرینی تجویز نشده است')).toBeInTheDocument();
-    const ai = within(tab('ai'));
+    dates.push(...notes.querySelectorAll('bdi'));
+    expect(within(await tab('exercises')).getByText('تمرینی تجویز نشده است')).toBeInTheDocument();
+    const ai = within(await tab('ai'));
     expect(ai.getByText('اطمینان 88٪')).toBeInTheDocument();
     expect(ai.getByText('استدلال: درد پایدار')).toBeInTheDocument();
     expect(ai.getByText('بحرانی')).toHaveAttribute('data-role', 'red');
     expect(ai.queryAllByText(/^اطمینان/)).toHaveLength(1);
     expect(ai.getByText('وضعیت:')).toBeInTheDocument();
 
-    const invoice = within(tab('invoices'));
+    const invoicesPanel = await tab('invoices');
+    dates.push(...invoicesPanel.querySelectorAll('bdi'));
+    const invoice = within(invoicesPanel);
     expect(invoice.getByText('فاکتور 31')).toBeInTheDocument();
     expect(invoice.getByText('×0')).toBeInTheDocument();
     expect(invoice.getByText('1250000 تومان')).toBeInTheDocument();
 
     // Dates as the server sent them are isolated by markup, not by invisible marks, so they read, copy and search as written.
-    const dates = document.querySelectorAll('.detail-tab-plans bdi, .detail-tab-soap bdi, .detail-tab-invoices bdi');
-    expect(Array.from(dates, (date) => date.textContent)).toEqual(['2025-01-01', '2025-02-02', '2025-01-20', '1403/11/14']);
-    expect(within(notes).getByText('2025-02-02').parentElement).toHaveTextContent(/^ویزیت 2025-02-02$/);
-    expect(document.querySelector('.detail-tabs')?.textContent).not.toMatch(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/);
+    expect(dates.map((date) => date.textContent)).toEqual(['2025-01-01', '2025-02-02', '2025-01-20', '1403/11/14']);
+    expect(notes.querySelector('.detail-soap-visit bdi')!.parentElement).toHaveTextContent(/^ویزیت 2025-02-02$/);
+    expect(dates.map((date) => date.parentElement!.textContent).join('')).not.toMatch(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/);
   });
 
   it('a record without a profile, or with broken types, still shows the file', async () => {
@@ -146,8 +171,8 @@ describe('TherapistPatientDetailScreen', () => {
     expect(document.querySelector('.detail-avatar')).toHaveTextContent('؟');
     expect(document.querySelector('.detail-age')).toHaveTextContent(/^ساله$/);
     expect(screen.getAllByText('—')).toHaveLength(10);
-    expect(within(tab('plans')).getByText('برنامه درمانی ثبت نشده است')).toBeInTheDocument();
-    expect(within(tab('invoices')).getByText('فاکتوری ثبت نشده است')).toBeInTheDocument();
+    expect(within(await tab('plans')).getByText('برنامه درمانی ثبت نشده است')).toBeInTheDocument();
+    expect(within(await tab('invoices')).getByText('فاکتوری ثبت نشده است')).toBeInTheDocument();
   });
 
   it('the edit buttons open the forms with whole ids, without reloading the file after them', async () => {
@@ -155,17 +180,17 @@ describe('TherapistPatientDetailScreen', () => {
     renderPage(() => <TherapistPatientDetailScreen patientId={7} />);
     await screen.findByText('پرونده مینا نوری');
 
-    fireEvent.click(within(tab('soap')).getAllByText('ویرایش')[0]);
+    fireEvent.click(within(await tab('soap')).getAllByText('ویرایش')[0]);
     expect(await screen.findByText('TherapistSoapFormScreen(patientId: 7, soapId: 9)')).toBeInTheDocument();
     fireEvent.click(ionButton('ذخیره یادداشت'));
     await waitFor(() => expect(navKey.depth).toBe(1));
 
-    fireEvent.click(within(tab('soap')).getAllByText('ویرایش')[1]); // no id: a new note
+    fireEvent.click(within(await tab('soap')).getAllByText('ویرایش')[1]); // no id: a new note
     expect(await screen.findByText('TherapistSoapFormScreen(patientId: 7)')).toBeInTheDocument();
     fireEvent.click(ionButton('بازگشت'));
     await waitFor(() => expect(navKey.depth).toBe(1));
 
-    fireEvent.click(within(tab('plans')).getAllByText('ویرایش')[1]);
+    fireEvent.click(within(await tab('plans')).getAllByText('ویرایش')[1]);
     expect(await screen.findByText('TherapistPlanEditScreen(planId: 5)')).toBeInTheDocument();
     fireEvent.click(ionButton('ذخیره'));
     await waitFor(() => expect(navKey.depth).toBe(1));
@@ -177,20 +202,64 @@ describe('TherapistPatientDetailScreen', () => {
     renderPage(() => <TherapistPatientDetailScreen patientId={7} />);
     await screen.findByText('پرونده مینا نوری');
 
+    await tab('exercises');
     fireEvent.click(ionButtons('تجویز تمرین جدید').at(-1)!);
     expect(await screen.findByText('ExercisePrescribeScreen(patientId: 7, patientName: "مینا نوری")')).toBeInTheDocument();
     fireEvent.click(ionButton('بازگشت'));
     await waitFor(() => expect(screen.queryByTestId('placeholder-screen')).toBeNull());
     expect(requests).toHaveLength(1);
 
-    const segment = document.querySelector('ion-segment') as HTMLIonSegmentElement;
-    segment.value = 'exercises';
+    expect(selectedTab()).toBe('exercises');
     fireEvent.click(ionButtons('تجویز تمرین جدید').at(-1)!);
     await waitFor(() => expect(screen.getAllByTestId('placeholder-screen')).toHaveLength(1)); // the first one has left
     fireEvent.click(ionButton('ثبت تجویز'));
-    expect(await screen.findByText('پل زدن')).toBeInTheDocument();
-    expect(requests).toHaveLength(2);
+    await waitFor(() => expect(requests).toHaveLength(2));
+    await screen.findByRole('tabpanel', { name: 'پروفایل' });
     expect(selectedTab()).toBe('profile');
+    expect(within(await tab('exercises')).getByText('پل زدن')).toBeInTheDocument();
+  });
+
+  it('the tabs follow the tab pattern: one panel in the page, named by its tab, the arrows as drawn right to left', async () => {
+    serve([RECORD]);
+    document.documentElement.dir = 'rtl';
+    renderPage(() => <TherapistPatientDetailScreen patientId={7} />);
+    await screen.findByText('پرونده مینا نوری');
+    const panels = () => screen.getAllByRole('tabpanel');
+    const tabStops = () => Array.from(document.querySelectorAll('ion-segment-button'), (b) => b.shadowRoot?.querySelector('button')?.tabIndex);
+    expect(panels()).toHaveLength(1);
+    expect(panels()[0]).toHaveAccessibleName('پروفایل');
+    expect(panels()[0]).toHaveAttribute('tabindex', '0');
+    await waitFor(() => expect(tabStops()).toEqual([0, -1, -1, -1, -1, -1]));
+
+    // The next tab lies to the left; the arrows wrap round at the ends.
+    for (const [key, shown] of [
+      ['ArrowLeft', 'plans'],
+      ['ArrowLeft', 'soap'],
+      ['ArrowRight', 'plans'],
+      ['End', 'invoices'],
+      ['ArrowLeft', 'profile'],
+      ['ArrowRight', 'invoices'],
+      ['Home', 'profile'],
+    ]) {
+      fireEvent.keyDown(tabButton(selectedTab()), { key });
+      await waitFor(() => expect(selectedTab()).toBe(shown));
+      expect(panels()).toHaveLength(1);
+      expect(panels()[0]).toHaveAccessibleName(TAB_LABELS[shown]);
+      await waitFor(() => expect(tabStops().filter((stop) => stop === 0)).toHaveLength(1));
+      expect(tabStops()[Object.keys(TAB_LABELS).indexOf(shown)]).toBe(0);
+    }
+    expect(screen.queryByText('اطمینان 88٪')).toBeNull(); // a tab passed by leaves nothing behind
+
+    // A sideways swipe over the contents shows the neighbour the finger brings in.
+    const swipe = (from: number, to: number) => {
+      fireEvent.touchStart(panels()[0], { touches: [{ clientX: from, clientY: 300 }] });
+      fireEvent.touchEnd(panels()[0], { changedTouches: [{ clientX: to, clientY: 305 }] });
+    };
+    swipe(40, 300);
+    await waitFor(() => expect(panels()[0]).toHaveAccessibleName('برنامه درمانی'));
+    swipe(300, 40);
+    await waitFor(() => expect(panels()[0]).toHaveAccessibleName('پروفایل'));
+    document.documentElement.removeAttribute('dir');
   });
 
   it('a failed load shows the error view and retry loads again; the same patient opened twice asks twice', async () => {

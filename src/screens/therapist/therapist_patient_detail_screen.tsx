@@ -1,11 +1,13 @@
-import { IonButton, IonContent, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { addCircleOutline, add, barbell, createOutline, documentTextOutline } from 'ionicons/icons';
-import { Fragment, ReactNode, useCallback, useEffect, useId } from 'react';
+import { Fragment, KeyboardEvent, ReactNode, TouchEvent, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { ColorRole, roleOf } from '../../services/color_role';
 import { asText, JsonMap } from '../../services/json';
 import {
   avatarLetter,
+  clipForDisplay,
+  clipName,
   painText,
   planStatusRole,
   PrescribedExercise,
@@ -16,6 +18,7 @@ import {
   readSoapNote,
   readSuggestion,
   readTreatmentPlan,
+  PatientRecord,
   TreatmentPlan,
 } from '../../services/patient_record';
 import { ErrorView } from '../../widgets/error_view';
@@ -25,12 +28,14 @@ import { roleColor, StatusChip } from '../../widgets/status_chip';
 import { tint } from '../../widgets/tint';
 import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
+import { isRightToLeft, tabOfKey } from '../../widgets/tab_keys';
+import { VirtualList } from '../../widgets/virtual_list';
 import { pushScreen } from '../screen_registry';
 import './therapist_patient_detail_screen.css';
 
 /** "پرونده " and the patient's name, or "پرونده بیمار" while there is no name. */
 export function _title(profile: JsonMap | undefined): string {
-  const name = profile ? profileName(profile) : '';
+  const name = profile ? clipName(profileName(profile)) : '';
   return name ? `پرونده ${name}` : 'پرونده بیمار';
 }
 
@@ -58,12 +63,12 @@ const _textCardKeys: [title: string, key: string][] = [
 
 /** The ten rows of the information card; a missing value shows "—", an empty text stays empty. */
 export function _profileRows(profile: JsonMap): [label: string, value: string][] {
-  return _profileRowKeys.map(([label, key]) => [label, asText(profile[key], '—')]);
+  return _profileRowKeys.map(([label, key]) => [label, clipForDisplay(asText(profile[key], '—'))]);
 }
 
 /** The text cards of the profile tab, only for the fields whose text is not empty. */
 export function _textCards(profile: JsonMap): [title: string, text: string][] {
-  return _textCardKeys.map(([title, key]): [string, string] => [title, asText(profile[key])]).filter(([, text]) => text !== '');
+  return _textCardKeys.map(([title, key]): [string, string] => [title, clipForDisplay(asText(profile[key]))]).filter(([, text]) => text !== '');
 }
 
 const _priorityRoles: Record<string, ColorRole> = { critical: 'red', high: 'orange', medium: 'lime', low: 'green' };
@@ -74,7 +79,7 @@ export const _invoiceRole = (status: string) => roleOf(_invoiceRoles, status);
 
 /** The plan card's second line: the therapy type, then the therapist. */
 export function _planTypeLine({ therapyType, therapist }: TreatmentPlan): string {
-  return `نوع: ${therapyType} • تراپیست: ${therapist ?? '—'}`;
+  return clipForDisplay(`نوع: ${therapyType} • تراپیست: ${therapist ?? '—'}`);
 }
 
 /** The plan card's date line as labels and the dates they introduce, or none without a start date. */
@@ -93,11 +98,12 @@ function _AsSent({ text }: { text: string }) {
 
 /** The chips of an exercise card: sets, reps, then the frequency and the days when they are given. */
 export function _exerciseChips({ sets, reps, frequencyPerDay, daysPerWeek }: PrescribedExercise): string[] {
-  return [`${sets} ست`, `${reps} تکرار`, ...(frequencyPerDay ? [`${frequencyPerDay} بار در روز`] : []), ...(daysPerWeek ? [daysPerWeek] : [])];
+  const chips = [`${sets} ست`, `${reps} تکرار`, ...(frequencyPerDay ? [`${frequencyPerDay} بار در روز`] : []), ...(daysPerWeek ? [daysPerWeek] : [])];
+  return chips.map((chip) => clipForDisplay(chip));
 }
 
 function _PatientHeader({ profile }: { profile: JsonMap }) {
-  const name = profileName(profile);
+  const name = clipName(profileName(profile));
   return (
     <header className="app-card detail-header">
       <span className="detail-avatar" aria-hidden="true">
@@ -105,9 +111,9 @@ function _PatientHeader({ profile }: { profile: JsonMap }) {
       </span>
       <div className="detail-header-texts">
         <h2 className="text-title-large">{name}</h2>
-        <p className="text-body-medium text-hint">{`کد ملی: ${asText(profile.national_id, '—')}`}</p>
+        <p className="text-body-medium text-hint">{clipForDisplay(`کد ملی: ${asText(profile.national_id, '—')}`)}</p>
       </div>
-      <span className="detail-age">{`${asText(profile.age)} ساله`}</span>
+      <span className="detail-age">{clipForDisplay(`${asText(profile.age)} ساله`)}</span>
     </header>
   );
 }
@@ -154,52 +160,74 @@ function _EmptyTab({ text }: { text: string }) {
   return <p className="detail-empty text-body-large">{text}</p>;
 }
 
+/**
+ * A tab's cards: only those near the screen are drawn, so a file of hundreds opens and turns its tabs
+ * at once. Each turn draws the list anew, so it draws little beyond the screen.
+ */
+function _Cards({ items, estimateSize, card }: { items: JsonMap[]; estimateSize: number; card: (map: JsonMap) => ReactNode }) {
+  return <VirtualList items={items} estimateSize={estimateSize} gap={10} overscan={2} renderItem={card} />;
+}
+
+const clip = (text: string) => clipForDisplay(text);
+
+/**
+ * A card's small outlined "ویرایش" button. A plain button drawn like Ionic's: a tab shows a dozen
+ * cards at once, and a dozen Ionic buttons, each with its own shadow tree, slow every turn of a tab.
+ */
+function _EditButton({ disabled, onClick }: { disabled?: boolean; onClick: () => void }) {
+  return (
+    <button type="button" className="detail-edit app-touch-target" disabled={disabled} onClick={onClick}>
+      <IonIcon icon={createOutline} aria-hidden="true" />
+      ویرایش
+    </button>
+  );
+}
+
+function _PlanCard({ map }: { map: JsonMap }) {
+  const plan = readTreatmentPlan(map);
+  const dates = _planDates(plan);
+  const { id } = plan;
+  return (
+    <article className="app-card detail-card">
+      <div className="detail-card-top">
+        <h3 className="detail-card-title text-title-medium">{clip(plan.diagnosis) || 'بدون تشخیص'}</h3>
+        <StatusChip text={clip(plan.statusDisplay)} role={planStatusRole(plan.status)} />
+      </div>
+      <p className="detail-line text-body-small text-hint">{_planTypeLine(plan)}</p>
+      <div className="detail-progress">
+        <span
+          className="detail-progress-bar"
+          role="progressbar"
+          aria-label={`${plan.sessions} جلسه`}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(plan.progress * 100)}
+        >
+          <span style={{ width: `${plan.progress * 100}%` }} />
+        </span>
+        <span className="text-label-medium">{clip(`${plan.sessions} جلسه`)}</span>
+      </div>
+      {dates && (
+        <p className="detail-line text-body-small">
+          {dates.map(([label, date]) => (
+            <Fragment key={label}>
+              {label}
+              <_AsSent text={clip(date)} />
+            </Fragment>
+          ))}
+        </p>
+      )}
+      {/* A plan without an id has no editor to open. */}
+      <_EditButton disabled={id === undefined} onClick={() => id !== undefined && void pushScreen('TherapistPlanEditScreen', { planId: id })} />
+    </article>
+  );
+}
+
 function _PlansTab({ plans }: { plans: JsonMap[] }) {
   if (plans.length === 0) return <_EmptyTab text="برنامه درمانی ثبت نشده است" />;
   return (
     <div className="detail-cards">
-      {plans.map((map, index) => {
-        const plan = readTreatmentPlan(map);
-        const dates = _planDates(plan);
-        const { id } = plan;
-        return (
-          <article key={index} className="app-card detail-card">
-            <div className="detail-card-top">
-              <h3 className="detail-card-title text-title-medium">{plan.diagnosis || 'بدون تشخیص'}</h3>
-              <StatusChip text={plan.statusDisplay} role={planStatusRole(plan.status)} />
-            </div>
-            <p className="detail-line text-body-small text-hint">{_planTypeLine(plan)}</p>
-            <div className="detail-progress">
-              <span
-                className="detail-progress-bar"
-                role="progressbar"
-                aria-label={`${plan.sessions} جلسه`}
-                aria-valuemin={0}
-                aria-valuemax={100}
-                aria-valuenow={Math.round(plan.progress * 100)}
-              >
-                <span style={{ width: `${plan.progress * 100}%` }} />
-              </span>
-              <span className="text-label-medium">{`${plan.sessions} جلسه`}</span>
-            </div>
-            {dates && (
-              <p className="detail-line text-body-small">
-                {dates.map(([label, date]) => (
-                  <Fragment key={label}>
-                    {label}
-                    <_AsSent text={date} />
-                  </Fragment>
-                ))}
-              </p>
-            )}
-            {/* A plan without an id has no editor to open. */}
-            <IonButton fill="outline" size="small" disabled={id === undefined} onClick={() => id !== undefined && void pushScreen('TherapistPlanEditScreen', { planId: id })}>
-              <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-              ویرایش
-            </IonButton>
-          </article>
-        );
-      })}
+      <_Cards items={plans} estimateSize={190} card={(map) => <_PlanCard map={map} />} />
     </div>
   );
 }
@@ -217,8 +245,32 @@ function _SoapSection({ letter, text }: { letter: string; text: string }) {
       <span className="detail-soap-badge" aria-hidden="true">
         {letter}
       </span>
-      <p>{text}</p>
+      <p>{clip(text)}</p>
     </div>
+  );
+}
+
+function _SoapCard({ map, onEdit }: { map: JsonMap; onEdit: (soapId?: number) => void }) {
+  const note = readSoapNote(map);
+  return (
+    <article className="app-card detail-card">
+      <div className="detail-card-top">
+        <span className="detail-soap-visit text-title-small">
+          <IonIcon icon={documentTextOutline} aria-hidden="true" />
+          <span>
+            {'ویزیت '}
+            <_AsSent text={clip(note.visitDate)} />
+          </span>
+        </span>
+        {note.pain !== undefined && <StatusChip text={clip(painText(note.pain))} role="orange" />}
+      </div>
+      {_soapSections.map(([letter, key]) => note[key] !== '' && <_SoapSection key={letter} letter={letter} text={note[key]} />)}
+      {note.services.length > 0 && <p className="detail-line text-body-small text-hint">{clip(`خدمات: ${note.services.join('، ')}`)}</p>}
+      <div className="detail-card-bottom">
+        <_EditButton onClick={() => onEdit(note.id)} />
+        <span className="text-body-small text-hint">{clip(note.therapist)}</span>
+      </div>
+    </article>
   );
 }
 
@@ -232,38 +284,32 @@ function _SoapTab({ notes, patientId }: { notes: JsonMap[]; patientId: number })
         یادداشت SOAP جدید
       </IonButton>
       {notes.length === 0 && <_EmptyTab text="یادداشت SOAP ثبت نشده است" />}
-      {notes.map((map, index) => {
-        const note = readSoapNote(map);
-        return (
-          <article key={index} className="app-card detail-card">
-            <div className="detail-card-top">
-              <span className="detail-soap-visit text-title-small">
-                <IonIcon icon={documentTextOutline} aria-hidden="true" />
-                <span>
-                  {'ویزیت '}
-                  <_AsSent text={note.visitDate} />
-                </span>
-              </span>
-              {note.pain !== undefined && <StatusChip text={painText(note.pain)} role="orange" />}
-            </div>
-            {_soapSections.map(([letter, key]) => note[key] !== '' && <_SoapSection key={letter} letter={letter} text={note[key]} />)}
-            {note.services.length > 0 && <p className="detail-line text-body-small text-hint">{`خدمات: ${note.services.join('، ')}`}</p>}
-            <div className="detail-card-bottom">
-              <IonButton fill="outline" size="small" onClick={() => openForm(note.id)}>
-                <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-                ویرایش
-              </IonButton>
-              <span className="text-body-small text-hint">{note.therapist}</span>
-            </div>
-          </article>
-        );
-      })}
+      {notes.length > 0 && <_Cards items={notes} estimateSize={220} card={(map) => <_SoapCard map={map} onEdit={openForm} />} />}
     </div>
   );
 }
 
 function _Chip({ text }: { text: string }) {
   return <span className="detail-chip">{text}</span>;
+}
+
+function _ExerciseCard({ map }: { map: JsonMap }) {
+  const exercise = readExercise(map);
+  return (
+    <article className="app-card detail-card">
+      <h3 className="detail-exercise-name text-title-medium">
+        <IonIcon icon={barbell} aria-hidden="true" />
+        {clip(exercise.name)}
+      </h3>
+      {exercise.description && <p className="detail-card-text">{clip(exercise.description)}</p>}
+      {exercise.instructions && <p className="detail-line text-body-small text-hint">{clip(`نحوه اجرا: ${exercise.instructions}`)}</p>}
+      <div className="detail-chips">
+        {_exerciseChips(exercise).map((text, chip) => (
+          <_Chip key={chip} text={text} />
+        ))}
+      </div>
+    </article>
+  );
 }
 
 interface ExercisesTabProps {
@@ -282,24 +328,7 @@ function _ExercisesTab({ exercises, patientId, patientName, onReload }: Exercise
     <div className="detail-exercises">
       <div className="detail-cards">
         {exercises.length === 0 && <_EmptyTab text="تمرینی تجویز نشده است" />}
-        {exercises.map((map, index) => {
-          const exercise = readExercise(map);
-          return (
-            <article key={index} className="app-card detail-card">
-              <h3 className="detail-exercise-name text-title-medium">
-                <IonIcon icon={barbell} aria-hidden="true" />
-                {exercise.name}
-              </h3>
-              {exercise.description && <p className="detail-card-text">{exercise.description}</p>}
-              {exercise.instructions && <p className="detail-line text-body-small text-hint">{`نحوه اجرا: ${exercise.instructions}`}</p>}
-              <div className="detail-chips">
-                {_exerciseChips(exercise).map((text, chip) => (
-                  <_Chip key={chip} text={text} />
-                ))}
-              </div>
-            </article>
-          );
-        })}
+        {exercises.length > 0 && <_Cards items={exercises} estimateSize={150} card={(map) => <_ExerciseCard map={map} />} />}
       </div>
       <div className="detail-fab">
         <IonButton expand="block" onClick={() => void _prescribe()}>
@@ -313,28 +342,57 @@ function _ExercisesTab({ exercises, patientId, patientName, onReload }: Exercise
 
 const _violet = tint(roleColor('violet'));
 
+function _SuggestionCard({ map }: { map: JsonMap }) {
+  const suggestion = readSuggestion(map);
+  return (
+    <article className="app-card detail-card">
+      <div className="detail-card-top">
+        <StatusChip text={clip(suggestion.priorityDisplay)} role={_priorityRole(suggestion.priority)} />
+        <span className="detail-ai-type text-body-small text-hint">{clip(suggestion.typeDisplay)}</span>
+        {suggestion.confidencePercent !== undefined && <span className="app-tint-text text-label-medium" style={_violet}>{`اطمینان ${suggestion.confidencePercent}٪`}</span>}
+      </div>
+      <h3 className="detail-card-title text-title-medium">{clip(suggestion.title)}</h3>
+      {suggestion.description && <p className="detail-card-text">{clip(suggestion.description)}</p>}
+      {suggestion.rationale && <p className="detail-line text-body-small text-hint">{clip(`استدلال: ${suggestion.rationale}`)}</p>}
+      {suggestion.evidenceSummary && <p className="detail-line app-tint-text text-body-small" style={_violet}>{clip(`شواهد: ${suggestion.evidenceSummary}`)}</p>}
+      <p className="detail-line text-label-small text-hint">{clip(`وضعیت: ${suggestion.statusDisplay}`)}</p>
+    </article>
+  );
+}
+
 function _AiTab({ suggestions }: { suggestions: JsonMap[] }) {
   if (suggestions.length === 0) return <_EmptyTab text={'توصیه\u200cای از هوش مصنوعی بالینی (CDSS) ثبت نشده است'} />;
   return (
     <div className="detail-cards">
-      {suggestions.map((map, index) => {
-        const suggestion = readSuggestion(map);
-        return (
-          <article key={index} className="app-card detail-card">
-            <div className="detail-card-top">
-              <StatusChip text={suggestion.priorityDisplay} role={_priorityRole(suggestion.priority)} />
-              <span className="detail-ai-type text-body-small text-hint">{suggestion.typeDisplay}</span>
-              {suggestion.confidencePercent !== undefined && <span className="app-tint-text text-label-medium" style={_violet}>{`اطمینان ${suggestion.confidencePercent}٪`}</span>}
-            </div>
-            <h3 className="detail-card-title text-title-medium">{suggestion.title}</h3>
-            {suggestion.description && <p className="detail-card-text">{suggestion.description}</p>}
-            {suggestion.rationale && <p className="detail-line text-body-small text-hint">{`استدلال: ${suggestion.rationale}`}</p>}
-            {suggestion.evidenceSummary && <p className="detail-line app-tint-text text-body-small" style={_violet}>{`شواهد: ${suggestion.evidenceSummary}`}</p>}
-            <p className="detail-line text-label-small text-hint">{`وضعیت: ${suggestion.statusDisplay}`}</p>
-          </article>
-        );
-      })}
+      <_Cards items={suggestions} estimateSize={200} card={(map) => <_SuggestionCard map={map} />} />
     </div>
+  );
+}
+
+function _InvoiceCard({ map }: { map: JsonMap }) {
+  const invoice = readInvoice(map);
+  return (
+    <article className="app-card detail-card">
+      <div className="detail-card-top">
+        <h3 className="detail-card-title text-title-medium">{clip(`فاکتور ${invoice.number}`)}</h3>
+        <StatusChip text={clip(invoice.statusDisplay)} role={_invoiceRole(invoice.status)} />
+      </div>
+      <p className="detail-line text-body-small text-hint">
+        {'تاریخ: '}
+        <_AsSent text={clip(invoice.dateJalali)} />
+      </p>
+      {invoice.items.map((item, line) => (
+        <div key={line} className="detail-invoice-row">
+          <span>{clip(item.service)}</span>
+          <span className="text-hint">{clip(`×${item.quantity}`)}</span>
+        </div>
+      ))}
+      <hr className="detail-divider" />
+      <div className="detail-invoice-row">
+        <span>جمع کل:</span>
+        <span className="detail-total">{clip(`${invoice.total} تومان`)}</span>
+      </div>
+    </article>
   );
 }
 
@@ -342,32 +400,7 @@ function _InvoicesTab({ invoices }: { invoices: JsonMap[] }) {
   if (invoices.length === 0) return <_EmptyTab text="فاکتوری ثبت نشده است" />;
   return (
     <div className="detail-cards">
-      {invoices.map((map, index) => {
-        const invoice = readInvoice(map);
-        return (
-          <article key={index} className="app-card detail-card">
-            <div className="detail-card-top">
-              <h3 className="detail-card-title text-title-medium">{`فاکتور ${invoice.number}`}</h3>
-              <StatusChip text={invoice.statusDisplay} role={_invoiceRole(invoice.status)} />
-            </div>
-            <p className="detail-line text-body-small text-hint">
-              {'تاریخ: '}
-              <_AsSent text={invoice.dateJalali} />
-            </p>
-            {invoice.items.map((item, line) => (
-              <div key={line} className="detail-invoice-row">
-                <span>{item.service}</span>
-                <span className="text-hint">{`×${item.quantity}`}</span>
-              </div>
-            ))}
-            <hr className="detail-divider" />
-            <div className="detail-invoice-row">
-              <span>جمع کل:</span>
-              <span className="detail-total">{`${invoice.total} تومان`}</span>
-            </div>
-          </article>
-        );
-      })}
+      <_Cards items={invoices} estimateSize={190} card={(map) => <_InvoiceCard map={map} />} />
     </div>
   );
 }
@@ -383,6 +416,30 @@ const _tabs = [
 
 type TabKey = (typeof _tabs)[number][0];
 
+const _tabKeys = _tabs.map(([key]) => key);
+const _isTabKey = (value: unknown): value is TabKey => _tabKeys.includes(value as TabKey);
+
+/** A sideways swipe at least this long, and more sideways than up or down, turns the tab. */
+const SWIPE_PX = 50;
+
+/**
+ * The tab a finger's sideways swipe over the contents brings in: the contents follow the finger, so
+ * in a right-to-left row a swipe to the right shows the next tab (it lies to the left). None for a
+ * short or mostly upright movement, and none beyond the first or the last tab.
+ */
+export function _swipedTab(index: number, dx: number, dy: number, rightToLeft: boolean): number | undefined {
+  if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 2 * Math.abs(dy)) return undefined;
+  const next = index + ((dx > 0) === rightToLeft ? 1 : -1);
+  return next >= 0 && next < _tabs.length ? next : undefined;
+}
+
+/** Makes a segment button's real button a Tab-key stop or not, once the segment button has drawn it. */
+function _setTabStop(button: HTMLElement, stop: boolean, framesLeft = 10) {
+  const native = button.shadowRoot?.querySelector('button');
+  if (native) native.tabIndex = stop ? 0 : -1;
+  else if (framesLeft > 0) requestAnimationFrame(() => _setTabStop(button, stop, framesLeft - 1));
+}
+
 interface TherapistPatientDetailScreenProps {
   patientId: number;
 }
@@ -394,6 +451,13 @@ export function TherapistPatientDetailScreen({ patientId }: TherapistPatientDeta
   const { loading: _loading, error: _error, data: _record } = record;
   // Two files of different patients may be on the stack at once; the tab ids must not clash.
   const tabIds = useId();
+  // The tab chosen for the record it was chosen on: every newly loaded record starts on the profile.
+  const [chosen, setChosen] = useState<{ record?: PatientRecord; tab: TabKey }>({ tab: 'profile' });
+  const shown: TabKey = chosen.record === _record ? chosen.tab : 'profile';
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const tabbarRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
+  const swipeStart = useRef<{ x: number; y: number }>(undefined);
 
   useEffect(() => void _load(), [_load]);
 
@@ -402,49 +466,113 @@ export function TherapistPatientDetailScreen({ patientId }: TherapistPatientDeta
     if (stillShown()) void _load();
   };
 
-  const _buildTabs = () => {
-    const { profile, treatmentPlans, soapNotes, exercises, recommendations, invoices } = _record!;
-    const contents: Record<TabKey, ReactNode> = {
-      profile: <_ProfileTab profile={profile} />,
-      plans: <_PlansTab plans={treatmentPlans} />,
-      soap: <_SoapTab notes={soapNotes} patientId={patientId} />,
-      exercises: <_ExercisesTab exercises={exercises} patientId={patientId} patientName={profileName(profile)} onReload={_reload} />,
-      ai: <_AiTab suggestions={recommendations} />,
-      invoices: <_InvoicesTab invoices={invoices} />,
-    };
-    return (
-      <div className="detail-body">
-        <_PatientHeader profile={profile} />
-        {/* Built afresh after every load, so the profile tab is the one selected. */}
-        <IonSegment className="detail-tabbar" scrollable value="profile">
+  // Where the page goes when the chosen tab turns: a tab chosen further down the page opens at its
+  // top, just under the tab bar that stays in view. Measured before the turn, while the page's layout
+  // is still fresh, and applied after it only when the page has to move.
+  const scrollAfterTurn = useRef<{ scroller: HTMLElement; top: number }>(undefined);
+
+  const _show = (tab: TabKey) => {
+    const scroller = contentRef.current?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+    const panel = panelRef.current;
+    const bar = tabbarRef.current;
+    if (scroller && panel && bar) {
+      const top = panel.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop - bar.offsetHeight;
+      scrollAfterTurn.current = scroller.scrollTop > top ? { scroller, top } : undefined;
+    }
+    setChosen({ record: _record, tab });
+  };
+
+  useLayoutEffect(() => {
+    const pending = scrollAfterTurn.current;
+    scrollAfterTurn.current = undefined;
+    if (pending) pending.scroller.scrollTop = pending.top;
+  }, [shown]);
+
+  // Only the chosen tab is a stop of the Tab key; the arrows reach the others. The stop is set on the
+  // real button inside each segment button: a tab index on the outer element would make it a second,
+  // unnamed thing to focus inside the tab list.
+  useEffect(() => {
+    const buttons = tabbarRef.current?.querySelectorAll<HTMLIonSegmentButtonElement>('ion-segment-button') ?? [];
+    buttons.forEach((button, index) => _setTabStop(button, _tabKeys[index] === shown));
+  });
+
+  const _onTabKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const next = tabOfKey(event, _tabKeys.indexOf(shown), _tabs.length);
+    if (next === undefined) return;
+    _show(_tabKeys[next]);
+    const button = tabbarRef.current?.querySelectorAll<HTMLIonSegmentButtonElement>('ion-segment-button')[next];
+    void (button?.setFocus ? button.setFocus() : button?.focus());
+  };
+
+  const _onSwipeEnd = (event: TouchEvent<HTMLDivElement>) => {
+    const start = swipeStart.current;
+    const touch = event.changedTouches[0];
+    swipeStart.current = undefined;
+    if (!start || !touch) return;
+    const next = _swipedTab(_tabKeys.indexOf(shown), touch.clientX - start.x, touch.clientY - start.y, isRightToLeft(event.currentTarget));
+    if (next !== undefined) _show(_tabKeys[next]);
+  };
+
+  const _buildPanel = ({ profile, treatmentPlans, soapNotes, exercises, recommendations, invoices }: PatientRecord): ReactNode => {
+    switch (shown) {
+      case 'plans':
+        return <_PlansTab plans={treatmentPlans} />;
+      case 'soap':
+        return <_SoapTab notes={soapNotes} patientId={patientId} />;
+      case 'exercises':
+        return <_ExercisesTab exercises={exercises} patientId={patientId} patientName={profileName(profile)} onReload={_reload} />;
+      case 'ai':
+        return <_AiTab suggestions={recommendations} />;
+      case 'invoices':
+        return <_InvoicesTab invoices={invoices} />;
+      default:
+        return <_ProfileTab profile={profile} />;
+    }
+  };
+
+  const _buildTabs = (data: PatientRecord) => (
+    <div className="detail-body">
+      <_PatientHeader profile={data.profile} />
+      {/* The arrows are taken here, before the segment's own handling, so that they choose the tab they reach. */}
+      <div ref={tabbarRef} className="detail-tabbar-holder" onKeyDownCapture={_onTabKey}>
+        <IonSegment className="detail-tabbar" scrollable value={shown} onIonChange={(event) => _isTabKey(event.detail.value) && _show(event.detail.value)}>
           {_tabs.map(([key, label]) => (
-            <IonSegmentButton key={key} value={key} contentId={`${tabIds}-${key}`}>
+            // The segment button keeps its real button in a shadow root, so aria-controls could not
+            // point from it to the panel: the panel carries the tab's name instead.
+            <IonSegmentButton key={key} value={key} id={`${tabIds}-tab-${key}`}>
               <IonLabel>{label}</IonLabel>
             </IonSegmentButton>
           ))}
         </IonSegment>
-        <IonSegmentView className="detail-tabs">
-          {_tabs.map(([key]) => (
-            // Each tab scrolls on its own; a keyboard reaches it even when it holds nothing focusable.
-            <IonSegmentContent key={key} id={`${tabIds}-${key}`} className={`detail-tab detail-tab-${key}`} tabIndex={0}>
-              {contents[key]}
-            </IonSegmentContent>
-          ))}
-        </IonSegmentView>
       </div>
-    );
-  };
+      {/* Only the chosen tab's panel is drawn: the others are neither in the tab order nor read out. */}
+      <div
+        ref={panelRef}
+        key={shown}
+        id={`${tabIds}-${shown}`}
+        role="tabpanel"
+        aria-label={_tabs[_tabKeys.indexOf(shown)][1]}
+        // A keyboard reaches the panel even when it holds nothing focusable.
+        tabIndex={0}
+        className={`detail-tabs detail-tab detail-tab-${shown}`}
+        onTouchStart={(event) => (swipeStart.current = { x: event.touches[0].clientX, y: event.touches[0].clientY })}
+        onTouchEnd={_onSwipeEnd}
+      >
+        {_buildPanel(data)}
+      </div>
+    </div>
+  );
 
   const _buildContent = () => {
     if (_loading) return <LoadingView />;
     if (_error !== undefined) return <ErrorView message={_error} onRetry={_reload} look="circled" />;
-    return _buildTabs();
+    return _buildTabs(_record!);
   };
 
   return (
     <>
       <PageHeader title={_title(_record?.profile)} />
-      <IonContent scrollY={_loading || _error !== undefined}>{_buildContent()}</IonContent>
+      <IonContent ref={contentRef}>{_buildContent()}</IonContent>
     </>
   );
 }

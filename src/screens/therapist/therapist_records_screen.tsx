@@ -4,7 +4,7 @@ import { useCallback, useEffect } from 'react';
 import { ApiService } from '../../services/api_service';
 import { asText, JsonMap } from '../../services/json';
 import { JalaliDate } from '../../services/jalali_service';
-import { idOf, painText, planStatusRole, readPatientRecord, readSoapNote, readTreatmentPlan, serverDateOrder } from '../../services/patient_record';
+import { clipForDisplay, clipName, idOf, painText, planStatusRole, readPatientRecord, readSoapNote, readTreatmentPlan, serverDateOrder } from '../../services/patient_record';
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
@@ -133,16 +133,16 @@ function _planCard(entry: RecordEntry, onOpen: () => void) {
         <IonIcon icon={clipboard} />
       </span>
       <span className="records-texts">
-        <span className="records-name text-title-medium">{entry.patient}</span>
-        <span className="records-line app-two-lines text-body-small text-hint">{`${entry.diagnosis || 'بدون تشخیص'} • ${entry.sessions} جلسه`}</span>
+        <span className="records-name text-title-medium">{clipName(entry.patient)}</span>
+        <span className="records-line app-two-lines text-body-small text-hint">{clipForDisplay(`${entry.diagnosis || 'بدون تشخیص'} • ${entry.sessions} جلسه`)}</span>
         {entry.date && (
           <span className="text-label-small">
             {'شروع: '}
-            <bdi>{entry.dateJalali}</bdi>
+            <bdi>{clipForDisplay(entry.dateJalali)}</bdi>
           </span>
         )}
       </span>
-      {entry.statusDisplay && <StatusChip text={entry.statusDisplay} role={planStatusRole(entry.status)} />}
+      {entry.statusDisplay && <StatusChip text={clipForDisplay(entry.statusDisplay)} role={planStatusRole(entry.status)} />}
     </button>
   );
 }
@@ -153,14 +153,14 @@ function _soapCard(entry: RecordEntry, onOpen: () => void) {
       <span className="records-texts">
         <span className="records-soap-top">
           <IonIcon className="records-soap-icon" icon={documentTextOutline} aria-hidden="true" />
-          <span className="records-name text-title-medium">{entry.patient}</span>
-          {entry.pain !== undefined && <StatusChip text={painText(entry.pain)} role="orange" />}
+          <span className="records-name text-title-medium">{clipName(entry.patient)}</span>
+          {entry.pain !== undefined && <StatusChip text={clipForDisplay(painText(entry.pain))} role="orange" />}
         </span>
         <span className="text-body-small text-hint">
           {'ویزیت '}
-          <bdi>{entry.dateJalali}</bdi>
+          <bdi>{clipForDisplay(entry.dateJalali)}</bdi>
         </span>
-        {entry.snippet && <span className="records-snippet text-body-medium">{entry.snippet}</span>}
+        {entry.snippet && <span className="records-snippet text-body-medium">{clipForDisplay(entry.snippet)}</span>}
       </span>
       <IonIcon className="records-edit" icon={createOutline} aria-hidden="true" />
     </button>

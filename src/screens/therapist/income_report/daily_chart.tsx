@@ -228,6 +228,8 @@ export function DailyChart({ rows }: { rows: JsonMap[] }) {
         ref={areaRef}
         className="report-chart-area"
         role="listbox"
+        // Left and right move the selection, as the bars stand.
+        aria-orientation="horizontal"
         tabIndex={0}
         aria-label="سهم روزانه شما در بازه انتخابی"
         aria-activedescendant={shown ? `${idPrefix}-${selected}` : undefined}

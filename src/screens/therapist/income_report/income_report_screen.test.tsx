@@ -274,6 +274,38 @@ describe('summary and rankings', () => {
   });
 });
 
+describe('tabs', () => {
+  it('the arrows move between the tabs as drawn right to left; each tab controls the panel it names', async () => {
+    fetch.mockResolvedValue(REPORT);
+    document.documentElement.dir = 'rtl';
+    await showReport('j1403-5');
+    await screen.findAllByTestId('service-tile');
+    const panel = () => screen.getByRole('tabpanel');
+    const check = (name: string) => {
+      expect(tab(name)).toHaveAttribute('aria-selected', 'true');
+      expect(tab(name)).toHaveAttribute('tabindex', '0');
+      expect(tab(name)).toHaveFocus();
+      expect(panel()).toHaveAccessibleName(name);
+      expect(screen.getAllByRole('tab').filter((t) => t.getAttribute('tabindex') === '0')).toHaveLength(1);
+    };
+    for (const t of screen.getAllByRole('tab')) expect(t).toHaveAttribute('aria-controls', panel().id);
+    tab('خدمات').focus();
+    for (const [key, name] of [
+      ['ArrowLeft', 'بیماران'],
+      ['ArrowLeft', 'روند روزانه'],
+      ['ArrowLeft', 'خدمات'],
+      ['ArrowRight', 'روند روزانه'],
+      ['Home', 'خدمات'],
+      ['End', 'روند روزانه'],
+    ]) {
+      fireEvent.keyDown(document.activeElement!, { key });
+      check(name);
+    }
+    expect(screen.getByRole('listbox')).toHaveAttribute('aria-orientation', 'horizontal');
+    document.documentElement.removeAttribute('dir');
+  });
+});
+
 describe('daily chart', () => {
   /** A canvas context that keeps the dots drawn on it; jsdom has none of its own. */
   function fakeCanvas() {

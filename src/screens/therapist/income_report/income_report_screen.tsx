@@ -1,16 +1,18 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { arrowDown, barChartOutline, calendarNumberOutline, cashOutline, medkitOutline, peopleOutline, receiptOutline, trophy } from 'ionicons/icons';
-import { ReactNode, useEffect, useMemo, useState } from 'react';
+import { KeyboardEvent, ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { ApiService } from '../../../services/api_service';
 import { JalaliDate } from '../../../services/jalali_service';
 import { asMap, asMapList, asText, JsonMap } from '../../../services/json';
 import { paddedMonthKey } from '../../../services/month_key';
+import { clipName } from '../../../services/patient_record';
 import { AppModal } from '../../../widgets/app_modal';
 import { ErrorView } from '../../../widgets/error_view';
 import { LoadingView } from '../../../widgets/loading_view';
 import { _fmtPct, fmtToman } from '../../../widgets/money';
 import { PageHeader } from '../../../widgets/page_header';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import { tabOfKey } from '../../../widgets/tab_keys';
 import { useLoad } from '../../../widgets/use_load';
 import { DailyView } from './daily_chart';
 import { _CustomRangeDialog, MONTH_PICK_TITLE, MonthPick, RANGE_DIALOG_TITLE, RangeEnd } from './dialogs';
@@ -27,7 +29,7 @@ import {
   MonthRange,
   YearMonth,
 } from './ranges';
-import { _PatientTile, _RankChip, _ServiceTile, _SummaryItem, _TabChip, NoData, TileProps } from './tiles';
+import { _PatientTile, _RankChip, _ServiceTile, _SummaryItem, _TabChip, Accent, NoData, TileProps } from './tiles';
 import './income_report_screen.css';
 
 /** The report's tabs. */
@@ -36,8 +38,12 @@ const SERVICES: Mode = 0;
 const PATIENTS: Mode = 1;
 const DAILY: Mode = 2;
 
-/** The tabs' labels, by mode; the shown panel is named after its tab. */
-const TAB_LABELS: Record<Mode, string> = { [SERVICES]: 'خدمات', [PATIENTS]: 'بیماران', [DAILY]: 'روند روزانه' };
+/** The tabs in their order, with their labels, icons and colours; the shown panel is named after its tab. */
+const TABS: { mode: Mode; label: string; icon: string; accent: Accent }[] = [
+  { mode: SERVICES, label: 'خدمات', icon: receiptOutline, accent: 'green' },
+  { mode: PATIENTS, label: 'بیماران', icon: peopleOutline, accent: 'cyan' },
+  { mode: DAILY, label: 'روند روزانه', icon: barChartOutline, accent: 'blue' },
+];
 
 const fetchReport = (range: MonthRange | undefined) => ApiService.fetchIncomeBreakdown(_request(range));
 
@@ -53,6 +59,10 @@ export function TherapistIncomeDetailScreen({ monthValue }: { monthValue: string
   const [_mode, setMode] = useState<Mode>(SERVICES);
   const [rangeDialog, setRangeDialog] = useState<{ from: YearMonth; to: YearMonth }>();
   const [picking, setPicking] = useState<RangeEnd>();
+  const ids = useId();
+  const tabsRef = useRef<HTMLDivElement>(null);
+  const tabId = (mode: Mode) => `${ids}-tab-${mode}`;
+  const panelId = `${ids}-panel`;
 
   const today = JalaliDate.today();
   const _data = report.data;
@@ -140,11 +150,18 @@ export function TherapistIncomeDetailScreen({ monthValue }: { monthValue: string
     );
   };
 
+  const _onTabKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const next = tabOfKey(event, TABS.findIndex((tab) => tab.mode === _mode), TABS.length);
+    if (next === undefined) return;
+    setMode(TABS[next].mode);
+    tabsRef.current?.querySelectorAll<HTMLElement>('[role=tab]')[next]?.focus();
+  };
+
   const _buildTabs = () => (
-    <div className="report-tabs" role="tablist">
-      <_TabChip label={TAB_LABELS[SERVICES]} icon={receiptOutline} accent="green" selected={_mode === SERVICES} onTap={() => setMode(SERVICES)} />
-      <_TabChip label={TAB_LABELS[PATIENTS]} icon={peopleOutline} accent="cyan" selected={_mode === PATIENTS} onTap={() => setMode(PATIENTS)} />
-      <_TabChip label={TAB_LABELS[DAILY]} icon={barChartOutline} accent="blue" selected={_mode === DAILY} onTap={() => setMode(DAILY)} />
+    <div ref={tabsRef} className="report-tabs" role="tablist" onKeyDown={_onTabKey}>
+      {TABS.map(({ mode, label, icon, accent }) => (
+        <_TabChip key={mode} id={tabId(mode)} controls={panelId} label={label} icon={icon} accent={accent} selected={_mode === mode} onTap={() => setMode(mode)} />
+      ))}
     </div>
   );
 
@@ -155,8 +172,8 @@ export function TherapistIncomeDetailScreen({ monthValue }: { monthValue: string
     const maximum = amountOf(first);
     return (
       <div className="report-ranking">
-        <_RankChip icon={trophy} accent="amber" text={`بیشترین سهم شما: ${asText(first[nameKey])} — ${fmtToman(first[VALUE_KEY])}`} />
-        <_RankChip icon={arrowDown} accent="slate" text={`کمترین سهم شما: ${asText(last[nameKey])} — ${fmtToman(last[VALUE_KEY])}`} />
+        <_RankChip icon={trophy} accent="amber" text={`بیشترین سهم شما: ${clipName(asText(first[nameKey]))} — ${fmtToman(first[VALUE_KEY])}`} />
+        <_RankChip icon={arrowDown} accent="slate" text={`کمترین سهم شما: ${clipName(asText(last[nameKey]))} — ${fmtToman(last[VALUE_KEY])}`} />
         <h2 className="text-title-small report-heading">{heading}</h2>
         {rows.map((row, index) =>
           tile({ row, rank: index + 1, first: index === 0, last: index === rows.length - 1 && rows.length >= 2, maximum, defaultRate }),
@@ -201,7 +218,7 @@ export function TherapistIncomeDetailScreen({ monthValue }: { monthValue: string
           {_buildSummary(data)}
           {_buildRangeBar()}
           {_buildTabs()}
-          <div role="tabpanel" aria-label={TAB_LABELS[_mode]}>
+          <div role="tabpanel" id={panelId} aria-labelledby={tabId(_mode)} tabIndex={0} className="report-panel">
             {_buildModeContent(data)}
           </div>
         </div>

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cashOutline, medkitOutline, receiptOutline } from 'ionicons/icons';
 import { asText, JsonMap } from '../../../services/json';
+import { clipForDisplay, clipName } from '../../../services/patient_record';
 import { _fmtPct, fmt, fmtToman } from '../../../widgets/money';
 import { _barFraction, _count, _shares, amountOf, RatePair } from './figures';
 
@@ -22,17 +23,32 @@ export function _RankChip({ icon, text, accent }: { icon: string; text: string; 
   return (
     <div className={`report-rank-chip report-accent-${accent}`}>
       <IonIcon icon={icon} aria-hidden="true" />
-      <span className="text-label-medium report-rank-chip-text">{text}</span>
+      <span className="text-label-medium report-rank-chip-text">{clipForDisplay(text)}</span>
     </div>
   );
 }
 
-export function _TabChip({ label, icon, selected, accent, onTap }: { label: string; icon: string; selected: boolean; accent: Accent; onTap: () => void }) {
+interface TabChipProps {
+  label: string;
+  icon: string;
+  selected: boolean;
+  accent: Accent;
+  onTap: () => void;
+  id: string;
+  /** The id of the panel the tab shows. */
+  controls: string;
+}
+
+/** One tab of the report; only the selected one is a stop of the Tab key, the arrows reach the others. */
+export function _TabChip({ label, icon, selected, accent, onTap, id, controls }: TabChipProps) {
   return (
     <button
       type="button"
       role="tab"
+      id={id}
       aria-selected={selected}
+      aria-controls={controls}
+      tabIndex={selected ? 0 : -1}
       className={`report-tab app-touch-target text-label-large${selected ? ` report-tab-selected report-accent-${accent}` : ''}`}
       onClick={onTap}
     >
@@ -102,7 +118,7 @@ export function _ServiceTile({ row, rank, first, last, maximum, defaultRate, own
     <div className={`app-card report-tile report-accent-green${rankClass(first, last)}`} data-testid="service-tile">
       <div className="report-tile-head">
         <_RankBadge rank={rank} />
-        <span className="text-title-small report-tile-name">{asText(row.service)}</span>
+        <span className="text-title-small report-tile-name">{clipName(asText(row.service))}</span>
         {qty > 0 && <span className="report-qty-pill text-label-small">{'×' + qty}</span>}
       </div>
       <div className="text-title-medium report-tile-amount">{fmtToman(amount)}</div>
@@ -118,7 +134,7 @@ export function _PatientTile({ row, rank, first, last, maximum, defaultRate }: T
     <div className={`app-card report-tile report-accent-cyan${rankClass(first, last)}`} data-testid="patient-tile">
       <div className="report-tile-head">
         <_RankBadge rank={rank} />
-        <span className="text-title-small report-tile-name">{asText(row.patient_name)}</span>
+        <span className="text-title-small report-tile-name">{clipName(asText(row.patient_name))}</span>
         <span className="text-title-small report-tile-amount">{fmtToman(amount)}</span>
       </div>
       <_Bar fraction={_barFraction(amount, maximum)} />

@@ -4,21 +4,22 @@ import { ReactNode, useLayoutEffect, useRef } from 'react';
 import { usePage } from '../services/nav_key';
 import './widgets.css';
 
-/** The smallest type a title shrinks to before it wraps onto a second line. */
-export const SMALLEST_TITLE_PX = 16;
+/** The smallest type a title shrinks to before it wraps onto a second line: 16px at the usual text size. */
+const SMALLEST_TITLE_REM = 1;
 const WRAPS = 'app-page-heading-wraps';
 
 /**
- * Fits a title on its line: from the size of its style down to 16px, half a pixel at a time, and when
- * it is still too wide at 16px it wraps. A title is never clipped.
+ * Fits a title on its line: from the size of its style down to 1rem (16px unless the text size is
+ * raised), half a pixel at a time, and when it is still too wide there it wraps. A title is never clipped.
  */
 export function fitTitle(heading: HTMLElement): void {
   heading.style.fontSize = '';
   heading.classList.remove(WRAPS);
   const tooWide = () => heading.scrollWidth > heading.clientWidth;
+  const smallest = SMALLEST_TITLE_REM * (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
   let size = parseFloat(getComputedStyle(heading).fontSize);
-  while (tooWide() && size > SMALLEST_TITLE_PX) {
-    size = Math.max(SMALLEST_TITLE_PX, size - 0.5);
+  while (tooWide() && size > smallest) {
+    size = Math.max(smallest, size - 0.5);
     heading.style.fontSize = `${size}px`;
   }
   if (tooWide()) heading.classList.add(WRAPS);

@@ -2,6 +2,11 @@ import { getConfig } from '@ionic/react';
 
 const REDUCE = '(prefers-reduced-motion: reduce)';
 
+/** Whether the system asks for less motion now (a scroll then jumps instead of gliding). */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia(REDUCE).matches;
+}
+
 /** Calls `handle` on every element matching `selector` in the page now, and on each as it appears. */
 function forEachAppearing(selector: string, handle: (element: Element) => void): void {
   if (typeof MutationObserver !== 'function') return;

@@ -31,6 +31,7 @@ import { useLoadedValues } from '../../widgets/use_loaded_values';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { useSubmit } from '../../widgets/use_submit';
 import { whenDrawn } from '../../widgets/when_drawn';
+import { prefersReducedMotion } from '../../widgets/accessibility';
 import './therapist_soap_form_screen.css';
 
 /** A paid service of an offered appointment. */
@@ -319,8 +320,6 @@ function PainSlider({ score, onChange }: { score: number; onChange: (score: numb
   );
 }
 
-const reducedMotion = () => typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-
 function _SectionTitle({ badge, children }: { badge?: string; children: ReactNode }) {
   return (
     <h2 className="soap-section-title text-title-medium">
@@ -491,7 +490,7 @@ export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapForm
     void scroller.getScrollElement().then((element) => {
       // The column may be sliding in; measure inside it, so its passing offset does not count.
       const top = element.scrollTop + box.getBoundingClientRect().top - element.getBoundingClientRect().top + tile.getBoundingClientRect().top - column.getBoundingClientRect().top;
-      void scroller.scrollToPoint(undefined, top, reducedMotion() ? 0 : SCROLL_MS);
+      void scroller.scrollToPoint(undefined, top, prefersReducedMotion() ? 0 : SCROLL_MS);
     });
   }, [scrollTo]);
 

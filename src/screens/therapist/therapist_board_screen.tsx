@@ -3,6 +3,7 @@ import { arrowBack, arrowForward, bed, checkmarkCircle, closeCircle, helpCircle,
 import { useEffect, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { asMapList, asText, JsonMap } from '../../services/json';
+import { iso } from '../../services/jalali_service';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { PageHeader } from '../../widgets/page_header';
@@ -14,8 +15,7 @@ import './therapist_board_screen.css';
 
 /** The board's query date: the local calendar date of `day`, e.g. 2024-03-20. */
 export function _dateParam(day: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${String(day.getFullYear()).padStart(4, '0')}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+  return iso({ year: day.getFullYear(), month: day.getMonth() + 1, day: day.getDate() });
 }
 
 /**

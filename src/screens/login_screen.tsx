@@ -47,8 +47,11 @@ export function LoginScreen({ overPage = false }: { overPage?: boolean }) {
     setError(undefined);
     try {
       const answer = await ApiService.login(_usernameController.trim(), _passwordController);
-      await ApiService.setRememberMe(_rememberMe);
       const role = typeof answer.role === 'string' ? answer.role : undefined;
+      // Home's reads go out with the answer, beside the writes below and home's own page. Their module
+      // comes with home's, fetched once this page was drawn: the start chunk stays without it.
+      if (role === 'therapist' && _leadsHome()) void import('../services/home_reads').then((reads) => reads.sendHomeReadsAtSignIn());
+      await ApiService.setRememberMe(_rememberMe);
       await ApiService.saveRole(role);
       if (role === 'therapist') {
         if (stillShown()) await _enter();
@@ -62,10 +65,14 @@ export function LoginScreen({ overPage = false }: { overPage?: boolean }) {
     }
   }
 
+  /** Back to the page this one was opened over: the same account has signed in again. */
+  const _backToPage = () => overPage && endedAccount !== undefined && ApiService.account === endedAccount;
+  const _leadsHome = () => !_backToPage();
+
   /** Where a therapist's sign-in leads: home, or back to the page this one was opened over. */
   async function _enter() {
     if (!overPage) await replaceWithScreen('TherapistHomeScreen', {});
-    else if (endedAccount !== undefined && ApiService.account === endedAccount) page?.close(true);
+    else if (_backToPage()) page?.close(true);
     else await clearStackTo('TherapistHomeScreen', {});
   }
 

@@ -1,9 +1,10 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APP_TITLE, TherapistApp } from './main';
+import { APP_TITLE, startsSignedOut, TherapistApp } from './main';
 import { FakePlatform, installFakePlatform } from './platform';
 import { MagicLinkHandler } from './services/magic_link_handler';
+import { loadScreen, prefetchScreens } from './screens/screen_registry';
 import { navKey, usePage } from './services/nav_key';
 import { ThemeService } from './services/theme_service';
 import { screensLoadedForSuite } from './test/screens';
@@ -18,20 +19,30 @@ vi.mock('./screens/therapist/therapist_home_screen', () => ({
   TherapistHomeScreen: () => <IonContent data-testid="home-screen">home</IonContent>,
 }));
 
+// What the start fetches, and when.
+vi.mock('./screens/screen_registry', async (importOriginal) => {
+  const registry = await importOriginal<typeof import('./screens/screen_registry')>();
+  return { ...registry, loadScreen: vi.fn(registry.loadScreen), prefetchScreens: vi.fn() };
+});
+
 // A test that ends mid-transition would leave ion-nav a page change to finish on an unmounted stack.
 afterEach(async () => {
   await waitFor(() => expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(navKey.depth));
 });
 beforeEach(() => {
+  vi.mocked(loadScreen).mockClear();
+  vi.mocked(prefetchScreens).mockClear();
   fake = installFakePlatform();
   ThemeService.resetForTests();
   MagicLinkHandler.resetForTests();
 });
 
+/** The start-up sequence of `main`, with the shell drawn into the test's own container. */
 async function start() {
   await ThemeService.instance.init();
+  const signedOut = await startsSignedOut();
   void MagicLinkHandler.instance.init();
-  render(<TherapistApp />);
+  render(<TherapistApp signedOut={signedOut} />);
 }
 
 function Page({ name, result }: { name: string; result?: unknown }) {
@@ -45,17 +56,42 @@ function Page({ name, result }: { name: string; result?: unknown }) {
 }
 
 describe('start-up', () => {
-  it('a fresh install shows the progress circle, then the sign-in page, right to left', async () => {
+  it.each([
+    { name: 'a fresh install', link: undefined, token: undefined, signedOut: true },
+    { name: 'a link that is no sign-in link', link: 'https://clinic.example/patients/', token: undefined, signedOut: true },
+    { name: 'a stored token', link: undefined, token: 'a', signedOut: false },
+    { name: 'a sign-in link', link: 'https://clinic.example/therapist-login/t1', token: undefined, signedOut: false },
+    { name: 'a scheme link with no token', link: 'vostrel://login/', token: undefined, signedOut: true },
+  ])('$name: signed out at start is $signedOut', async ({ link, token, signedOut }) => {
+    fake.links.initial = link;
+    if (token) await fake.secrets.set('access_token', token);
+    expect(await startsSignedOut()).toBe(signedOut);
+  });
+
+  it('signed out: the sign-in page is the first page; the screens are fetched only once it is drawn', async () => {
+    await start();
+    await screen.findByText('sign-in page');
+    expect(screen.queryByLabelText('در حال بارگذاری')).not.toBeInTheDocument();
+    expect(navKey.depth).toBe(1);
+    expect(document.title).toBe(APP_TITLE);
+    expect(loadScreen).not.toHaveBeenCalled();
+    await waitFor(() => expect(prefetchScreens).toHaveBeenCalledOnce());
+  });
+
+  it('a stored token: the progress circle, then the home screen, whose chunk is asked for at once', async () => {
+    await fake.secrets.set('access_token', 'a');
+    await start();
+    expect(await screen.findByLabelText('در حال بارگذاری')).toBeInTheDocument();
+    await waitFor(() => expect(loadScreen).toHaveBeenCalledWith('TherapistHomeScreen'));
+    await screen.findByTestId('home-screen');
+    expect(navKey.depth).toBe(1);
+  });
+
+  it('a sign-in link that fails: the progress circle until it is handled, then the sign-in page', async () => {
+    fake.links.initial = 'https://clinic.example/therapist-login/spent';
     await start();
     expect(await screen.findByLabelText('در حال بارگذاری')).toBeInTheDocument();
     await screen.findByText('sign-in page');
-    expect(document.title).toBe(APP_TITLE);
-  });
-
-  it('a stored token leads to the home screen', async () => {
-    await fake.secrets.set('access_token', 'a');
-    await start();
-    await screen.findByTestId('home-screen');
     expect(navKey.depth).toBe(1);
   });
 

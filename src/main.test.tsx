@@ -1,5 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_TITLE, startsSignedOut, TherapistApp } from './main';
 import { FakePlatform, installFakePlatform } from './platform';
@@ -169,5 +170,63 @@ describe('navigation stack', () => {
     await screen.findByText('only');
     expect(navKey.depth).toBe(1);
     await waitFor(() => expect(screen.queryByText('three')).not.toBeInTheDocument());
+  });
+});
+
+describe('focus on return', () => {
+  /** A list page whose cards the test redraws (new elements for the same entries) or hides. */
+  let setList: (list: { round: number; shown: boolean }) => void;
+  function List() {
+    const [list, set] = useState({ round: 0, shown: true });
+    setList = set;
+    return (
+      <IonContent>
+        <h1>list</h1>
+        {list.shown &&
+          ['مریم', 'سارا'].map((name) => (
+            <button key={`${list.round}-${name}`} type="button" onClick={() => void navKey.push(() => <Page name="file" />)}>
+              {name}
+            </button>
+          ))}
+      </IonContent>
+    );
+  }
+
+  const focused = () => `${document.activeElement?.tagName} ${document.activeElement?.textContent}`;
+
+  async function openFromCard() {
+    await start();
+    await screen.findByText('sign-in page');
+    act(() => void navKey.push(() => <List />));
+    const card = await screen.findByRole('button', { name: 'سارا' });
+    // In place once focus is on its heading; the push ends a step after.
+    await waitFor(() => expect(focused()).toBe('H1 list'));
+    await act(() => new Promise((done) => setTimeout(done)));
+    card.focus();
+    fireEvent.click(card);
+    await screen.findByText('close file');
+    return card;
+  }
+
+  it.each([
+    { name: 'still there', change: undefined },
+    { name: 'redrawn while the file was open', change: { round: 1, shown: true } },
+  ])('goes back to the card that opened the page, $name', async ({ change }) => {
+    const card = await openFromCard();
+    if (change) act(() => setList(change));
+    act(() => fake.backButton.press());
+    await waitFor(() => expect(focused()).toBe('BUTTON سارا'));
+    expect(document.activeElement === card).toBe(!change);
+    act(() => fake.backButton.press());
+  });
+
+  it('goes to the heading, then to the card once the page draws it again', async () => {
+    await openFromCard();
+    act(() => setList({ round: 1, shown: false }));
+    act(() => fake.backButton.press());
+    await waitFor(() => expect(focused()).toBe('H1 list'));
+    act(() => setList({ round: 2, shown: true }));
+    await waitFor(() => expect(focused()).toBe('BUTTON سارا'));
+    act(() => fake.backButton.press());
   });
 });

@@ -13,6 +13,12 @@ import './login_screen.css';
 /** Shown when the account signed in is not a therapist's. */
 export const NOT_A_THERAPIST = 'این اپ مخصوص فیزیوتراپیست\u200cهاست. با حساب فیزیوتراپیست وارد شوید.';
 
+/**
+ * Sends home's reads. Their module comes with home's chunk, fetched once this page was drawn, so the
+ * start chunk goes without it; if it cannot be fetched, home sends them itself.
+ */
+const _sendHomeReads = () => import('../services/home_reads').then((reads) => reads.sendHomeReadsAtSignIn(), () => {});
+
 const onEnter = (action: () => void) => (event: KeyboardEvent) => {
   if (event.key === 'Enter') action();
 };
@@ -48,12 +54,12 @@ export function LoginScreen({ overPage = false }: { overPage?: boolean }) {
     try {
       const answer = await ApiService.login(_usernameController.trim(), _passwordController);
       const role = typeof answer.role === 'string' ? answer.role : undefined;
-      // Home's reads go out with the answer, beside the writes below and home's own page. Their module
-      // comes with home's, fetched once this page was drawn: the start chunk stays without it.
-      if (role === 'therapist' && _leadsHome()) void import('../services/home_reads').then((reads) => reads.sendHomeReadsAtSignIn());
+      // Home's reads go out with the answer, beside the writes below and before home's page.
+      const readsSent = role === 'therapist' && _leadsHome() ? _sendHomeReads() : undefined;
       await ApiService.setRememberMe(_rememberMe);
       await ApiService.saveRole(role);
       if (role === 'therapist') {
+        await readsSent;
         if (stillShown()) await _enter();
         return;
       }

@@ -7,7 +7,6 @@ import { platform } from './platform';
 import { LoginScreen } from './screens/login_screen';
 import { loadScreen, prefetchScreens, replaceWithScreen } from './screens/screen_registry';
 import { ApiService } from './services/api_service';
-import { FcmService } from './services/fcm_service';
 import { MagicLinkHandler } from './services/magic_link_handler';
 import { navKey } from './services/nav_key';
 import { NotificationService } from './services/notification_service';
@@ -121,7 +120,8 @@ export async function main(): Promise<void> {
   await ThemeService.instance.init().catch(() => {});
   const signedOut = await startsSignedOut().catch(() => false);
   void MagicLinkHandler.instance.init();
-  void FcmService.init();
+  // Push messaging starts on its own and nothing waits for it: its code stays out of the start chunk.
+  void import('./services/fcm_service').then(({ FcmService }) => FcmService.init(), () => {});
   createRoot(document.getElementById('root')!).render(<TherapistApp signedOut={signedOut} />);
   // Once the page's own files are in: the worker's downloads do not compete with the start.
   if (document.readyState === 'complete') registerServiceWorker();

@@ -217,9 +217,25 @@ const OPEN_REPORT = 'درآمد من — تفکیک درآمد';
 /** The picker has no title of its own: it is named after the calendar button that opens it. */
 const MONTH_PICKER_TITLE = 'انتخاب ماه';
 
+/**
+ * What a screen reader is told, politely, when the card comes to show another month: the month it
+ * shows now. Nothing at the first answer, which the page's own reading covers.
+ */
+function _useNewMonthAnnouncement(state: Income): string {
+  const [seen, setSeen] = useState<string>();
+  const [announcement, setAnnouncement] = useState('');
+  const shown = state._income ? state._selectedMonth : undefined;
+  if (shown !== undefined && shown !== seen) {
+    setSeen(shown);
+    if (seen !== undefined) setAnnouncement(`درآمد من: ${state._monthLabel}`);
+  }
+  return announcement;
+}
+
 /** The home screen's card of the month's income, with its month choice and raw-response view. */
 export function IncomeCard({ income: state }: { income: Income }) {
   const [dialog, setDialog] = useState<Dialog>();
+  const newMonth = _useNewMonthAnnouncement(state);
 
   const closeDialog = (which: Dialog) => setDialog((open) => (open === which ? undefined : open));
 
@@ -310,6 +326,9 @@ export function IncomeCard({ income: state }: { income: Income }) {
   return (
     <>
       {_buildIncomeCard()}
+      <div className="income-announce" aria-live="polite" data-testid="income-announce">
+        {newMonth}
+      </div>
       <AppModal sheet title="انتخاب ماه" isOpen={dialog === 'sheet'} onDidPresent={showSelectedRow} onDidDismiss={() => closeDialog('sheet')} className="income-sheet">
         <MonthSheet selectedMonth={state._selectedMonth} onChosen={_onMonthChosen} />
       </AppModal>

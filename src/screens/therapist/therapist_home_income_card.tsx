@@ -221,7 +221,7 @@ const MONTH_PICKER_TITLE = 'انتخاب ماه';
  * What a screen reader is told, politely, when the card comes to show another month: the month it
  * shows now. Nothing at the first answer, which the page's own reading covers.
  */
-function _useNewMonthAnnouncement(state: Income): string {
+function useNewMonthAnnouncement(state: Income): string {
   const [seen, setSeen] = useState<string>();
   const [announcement, setAnnouncement] = useState('');
   const shown = state._income ? state._selectedMonth : undefined;
@@ -235,7 +235,7 @@ function _useNewMonthAnnouncement(state: Income): string {
 /** The home screen's card of the month's income, with its month choice and raw-response view. */
 export function IncomeCard({ income: state }: { income: Income }) {
   const [dialog, setDialog] = useState<Dialog>();
-  const newMonth = _useNewMonthAnnouncement(state);
+  const newMonth = useNewMonthAnnouncement(state);
 
   const closeDialog = (which: Dialog) => setDialog((open) => (open === which ? undefined : open));
 

@@ -29,10 +29,16 @@ export async function startsSignedOut(): Promise<boolean> {
   return !(await ApiService.hasToken());
 }
 
-/** The sign-in page as the first page: the other screens are fetched once it has been drawn. */
+/**
+ * The sign-in page as the first page: once it has been drawn, what its answer sends at once (home's
+ * reads) is fetched, and then the other screens when the browser is idle.
+ */
 function FirstSignIn() {
   useEffect(() => {
-    const frame = requestAnimationFrame(() => prefetchScreens());
+    const frame = requestAnimationFrame(() => {
+      void import('./services/home_reads').catch(() => {});
+      prefetchScreens();
+    });
     return () => cancelAnimationFrame(frame);
   }, []);
   return <LoginScreen />;

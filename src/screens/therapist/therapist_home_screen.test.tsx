@@ -208,6 +208,7 @@ describe('reads sent together', () => {
   ])('of several failures ($name), the earliest request\'s shows, under the name and beside the income', async ({ fail, shown, board }) => {
     const held = heldReads();
     renderPage(() => <TherapistHomeScreen />);
+    await waitFor(() => expect(api.income).toHaveBeenCalled()); // the page is up and has asked
     held.profile.resolve({ user: { last_name: 'رضایی' } });
     held.income.resolve({ monthly_salary: 100 });
     for (const name of ['tasks', 'board', 'patients'] as const) {

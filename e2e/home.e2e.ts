@@ -59,6 +59,35 @@ describe('home screen', () => {
     await context.close();
   });
 
+  it('at 200 % zoom and at 320 px nothing scrolls sideways, and the greeting reads in lines, not letters', async () => {
+    const { page, context, errors } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
+    const greeting = page.locator('.home-greeting h1', { hasText: 'سلام' });
+    await greeting.waitFor();
+    // 200 % zoom of the 390 × 844 phone, then a 320 px window.
+    for (const viewport of [{ width: 195, height: 422 }, { width: 320, height: 640 }]) {
+      await page.setViewportSize(viewport);
+      await page.getByTestId('income-card').waitFor();
+      const layout = await page.evaluate(() => {
+        const scroller = document.querySelector('ion-content')!.shadowRoot!.querySelector<HTMLElement>('.inner-scroll')!;
+        const outside = [...document.querySelectorAll('.home *')]
+          .filter((element) => {
+            const box = element.getBoundingClientRect();
+            return box.width > 0 && (box.left < -1 || box.right > innerWidth + 1);
+          })
+          .map((element) => element.className);
+        const title = document.querySelector('.home-greeting h1')!;
+        const greetingLines = Math.round(title.getBoundingClientRect().height / parseFloat(getComputedStyle(title).lineHeight));
+        return { sideways: scroller.scrollWidth - scroller.clientWidth, outside, greetingLines };
+      });
+      assert.equal(layout.sideways, 0, `sideways scroll at ${viewport.width} px`);
+      assert.deepEqual(layout.outside, [], `cut off at ${viewport.width} px`);
+      assert.ok(layout.greetingLines <= 3, `the greeting takes ${layout.greetingLines} lines at ${viewport.width} px`);
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('keeps the chosen theme after a reload', async () => {
     const { page, context } = await phone(suite.browser, { colorScheme: 'light' });
     await signIn(page, suite.server.url);

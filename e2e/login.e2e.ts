@@ -28,6 +28,27 @@ describe('sign-in', () => {
     await context.close();
   });
 
+  it('with reduced motion asked for, sign-in and sign-out change the page at once, without a slide', async () => {
+    const { page, context, errors } = await phone(suite.browser);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    // Ionic's page transitions run as Web Animations on the pages.
+    await page.addInitScript(() => {
+      const animate = Element.prototype.animate;
+      const slid: string[] = ((window as unknown as { __slid: string[] }).__slid = []);
+      Element.prototype.animate = function (...args: Parameters<Element['animate']>) {
+        if (this.classList.contains('ion-page')) slid.push(this.className);
+        return animate.apply(this, args);
+      };
+    });
+    await signIn(page, suite.server.url);
+    await page.getByTestId('home-screen').waitFor();
+    await page.getByRole('button', { name: 'خروج از حساب' }).click();
+    await page.getByRole('button', { name: 'ورود', exact: true }).waitFor();
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { __slid: string[] }).__slid), []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('the patient account is turned away and keeps no sign-in', async () => {
     const { page, context } = await phone(suite.browser);
     await signIn(page, suite.server.url, 'patient');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { expectAccessible, phone, serverAndBrowserForSuite, signIn } from './harness';
+import { DEMO_PASSWORD, expectAccessible, phone, serverAndBrowserForSuite, signIn } from './harness';
 
 describe('app shell', () => {
   const suite = serverAndBrowserForSuite();
@@ -12,6 +12,27 @@ describe('app shell', () => {
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     assert.equal(await page.title(), 'Zilok Therapist — پنل فیزیوتراپیست زیلوک');
     await expectAccessible(page, 'sign-in page');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a fresh start draws the sign-in page as its first page and fetches no home chunk before sign-in', async () => {
+    const { page, errors, context } = await phone(suite.browser);
+    // The screens are fetched ahead once the browser is idle; held back here, so only a fetch the
+    // start makes on its own shows.
+    await page.addInitScript(() => (window.requestIdleCallback = () => 0));
+    const scripts: string[] = [];
+    page.on('request', (request) => scripts.push(new URL(request.url()).pathname));
+    await page.goto(`${suite.server.url}/`);
+    await page.getByRole('button', { name: 'ورود', exact: true }).waitFor();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    assert.equal(await page.locator('ion-nav > .ion-page').count(), 1);
+    assert.deepEqual(scripts.filter((path) => path.includes('therapist_home_screen')), []);
+
+    await page.getByLabel('نام کاربری').fill('therapist');
+    await page.getByLabel('رمز عبور').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'ورود', exact: true }).click();
+    await page.getByTestId('home-screen').waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -1,9 +1,11 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APP_TITLE, TherapistApp } from './main';
+import { APP_TITLE, startsSignedOut, TherapistApp } from './main';
 import { FakePlatform, installFakePlatform } from './platform';
 import { MagicLinkHandler } from './services/magic_link_handler';
+import { loadScreen, prefetchScreens } from './screens/screen_registry';
 import { navKey, usePage } from './services/nav_key';
 import { ThemeService } from './services/theme_service';
 import { screensLoadedForSuite } from './test/screens';
@@ -18,20 +20,30 @@ vi.mock('./screens/therapist/therapist_home_screen', () => ({
   TherapistHomeScreen: () => <IonContent data-testid="home-screen">home</IonContent>,
 }));
 
+// What the start fetches, and when.
+vi.mock('./screens/screen_registry', async (importOriginal) => {
+  const registry = await importOriginal<typeof import('./screens/screen_registry')>();
+  return { ...registry, loadScreen: vi.fn(registry.loadScreen), prefetchScreens: vi.fn() };
+});
+
 // A test that ends mid-transition would leave ion-nav a page change to finish on an unmounted stack.
 afterEach(async () => {
   await waitFor(() => expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(navKey.depth));
 });
 beforeEach(() => {
+  vi.mocked(loadScreen).mockClear();
+  vi.mocked(prefetchScreens).mockClear();
   fake = installFakePlatform();
   ThemeService.resetForTests();
   MagicLinkHandler.resetForTests();
 });
 
+/** The start-up sequence of `main`, with the shell drawn into the test's own container. */
 async function start() {
   await ThemeService.instance.init();
+  const signedOut = await startsSignedOut();
   void MagicLinkHandler.instance.init();
-  render(<TherapistApp />);
+  render(<TherapistApp signedOut={signedOut} />);
 }
 
 function Page({ name, result }: { name: string; result?: unknown }) {
@@ -45,17 +57,42 @@ function Page({ name, result }: { name: string; result?: unknown }) {
 }
 
 describe('start-up', () => {
-  it('a fresh install shows the progress circle, then the sign-in page, right to left', async () => {
+  it.each([
+    { name: 'a fresh install', link: undefined, token: undefined, signedOut: true },
+    { name: 'a link that is no sign-in link', link: 'https://clinic.example/patients/', token: undefined, signedOut: true },
+    { name: 'a stored token', link: undefined, token: 'a', signedOut: false },
+    { name: 'a sign-in link', link: 'https://clinic.example/therapist-login/t1', token: undefined, signedOut: false },
+    { name: 'a scheme link with no token', link: 'vostrel://login/', token: undefined, signedOut: true },
+  ])('$name: signed out at start is $signedOut', async ({ link, token, signedOut }) => {
+    fake.links.initial = link;
+    if (token) await fake.secrets.set('access_token', token);
+    expect(await startsSignedOut()).toBe(signedOut);
+  });
+
+  it('signed out: the sign-in page is the first page; the screens are fetched only once it is drawn', async () => {
+    await start();
+    await screen.findByText('sign-in page');
+    expect(screen.queryByLabelText('در حال بارگذاری')).not.toBeInTheDocument();
+    expect(navKey.depth).toBe(1);
+    expect(document.title).toBe(APP_TITLE);
+    expect(loadScreen).not.toHaveBeenCalled();
+    await waitFor(() => expect(prefetchScreens).toHaveBeenCalledOnce());
+  });
+
+  it('a stored token: the progress circle, then the home screen, whose chunk is asked for at once', async () => {
+    await fake.secrets.set('access_token', 'a');
+    await start();
+    expect(await screen.findByLabelText('در حال بارگذاری')).toBeInTheDocument();
+    await waitFor(() => expect(loadScreen).toHaveBeenCalledWith('TherapistHomeScreen'));
+    await screen.findByTestId('home-screen');
+    expect(navKey.depth).toBe(1);
+  });
+
+  it('a sign-in link that fails: the progress circle until it is handled, then the sign-in page', async () => {
+    fake.links.initial = 'https://clinic.example/therapist-login/spent';
     await start();
     expect(await screen.findByLabelText('در حال بارگذاری')).toBeInTheDocument();
     await screen.findByText('sign-in page');
-    expect(document.title).toBe(APP_TITLE);
-  });
-
-  it('a stored token leads to the home screen', async () => {
-    await fake.secrets.set('access_token', 'a');
-    await start();
-    await screen.findByTestId('home-screen');
     expect(navKey.depth).toBe(1);
   });
 
@@ -133,5 +170,63 @@ describe('navigation stack', () => {
     await screen.findByText('only');
     expect(navKey.depth).toBe(1);
     await waitFor(() => expect(screen.queryByText('three')).not.toBeInTheDocument());
+  });
+});
+
+describe('focus on return', () => {
+  /** A list page whose cards the test redraws (new elements for the same entries) or hides. */
+  let setList: (list: { round: number; shown: boolean }) => void;
+  function List() {
+    const [list, set] = useState({ round: 0, shown: true });
+    setList = set;
+    return (
+      <IonContent>
+        <h1>list</h1>
+        {list.shown &&
+          ['مریم', 'سارا'].map((name) => (
+            <button key={`${list.round}-${name}`} type="button" onClick={() => void navKey.push(() => <Page name="file" />)}>
+              {name}
+            </button>
+          ))}
+      </IonContent>
+    );
+  }
+
+  const focused = () => `${document.activeElement?.tagName} ${document.activeElement?.textContent}`;
+
+  async function openFromCard() {
+    await start();
+    await screen.findByText('sign-in page');
+    act(() => void navKey.push(() => <List />));
+    const card = await screen.findByRole('button', { name: 'سارا' });
+    // In place once focus is on its heading; the push ends a step after.
+    await waitFor(() => expect(focused()).toBe('H1 list'));
+    await act(() => new Promise((done) => setTimeout(done)));
+    card.focus();
+    fireEvent.click(card);
+    await screen.findByText('close file');
+    return card;
+  }
+
+  it.each([
+    { name: 'still there', change: undefined },
+    { name: 'redrawn while the file was open', change: { round: 1, shown: true } },
+  ])('goes back to the card that opened the page, $name', async ({ change }) => {
+    const card = await openFromCard();
+    if (change) act(() => setList(change));
+    act(() => fake.backButton.press());
+    await waitFor(() => expect(focused()).toBe('BUTTON سارا'));
+    expect(document.activeElement === card).toBe(!change);
+    act(() => fake.backButton.press());
+  });
+
+  it('goes to the heading, then to the card once the page draws it again', async () => {
+    await openFromCard();
+    act(() => setList({ round: 1, shown: false }));
+    act(() => fake.backButton.press());
+    await waitFor(() => expect(focused()).toBe('H1 list'));
+    act(() => setList({ round: 2, shown: true }));
+    await waitFor(() => expect(focused()).toBe('BUTTON سارا'));
+    act(() => fake.backButton.press());
   });
 });

@@ -1,13 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { IonApp, IonContent, IonNav, setupIonicReact } from '@ionic/react';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platform } from './platform';
 // The sign-in screen ships in the start chunk: it is the first screen of a fresh install.
-import './screens/login_screen';
+import { LoginScreen } from './screens/login_screen';
 import { loadScreen, prefetchScreens, replaceWithScreen } from './screens/screen_registry';
 import { ApiService } from './services/api_service';
-import { FcmService } from './services/fcm_service';
 import { MagicLinkHandler } from './services/magic_link_handler';
 import { navKey } from './services/nav_key';
 import { NotificationService } from './services/notification_service';
@@ -19,11 +18,38 @@ import './theme/theme.css';
 
 export const APP_TITLE = 'Zilok Therapist — پنل فیزیوتراپیست زیلوک';
 
+/**
+ * Signed out, and not opened by a sign-in link: then nothing can lead home at start, and the sign-in
+ * page is the first page itself, with no start page to show and replace. Read before the sign-in link
+ * handler starts, which takes the link out of the address bar.
+ */
+export async function startsSignedOut(): Promise<boolean> {
+  const link = await platform.links.launchUrl().catch(() => undefined);
+  if (link !== undefined && MagicLinkHandler._extractToken(link)) return false;
+  return !(await ApiService.hasToken());
+}
+
+/**
+ * The sign-in page as the first page: once it has been drawn, what its answer sends at once (home's
+ * reads) is fetched, and then the other screens when the browser is idle.
+ */
+function FirstSignIn() {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void import('./services/home_reads').catch(() => {});
+      prefetchScreens();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return <LoginScreen />;
+}
+
 /** The start page: waits for a launch sign-in link, then goes home or to sign-in. */
 export function AuthCheck() {
   const stillShown = useStillShown();
   useEffect(() => {
-    // Home's chunk comes over the network beside the checks, which read only the phone.
+    // Shown only when a stored sign-in or a sign-in link may lead home: home's chunk comes over the
+    // network beside the checks, which read only the phone.
     void loadScreen('TherapistHomeScreen').catch(() => {});
     void (async () => {
       await MagicLinkHandler.instance.waitForInitialProcessing();
@@ -55,9 +81,10 @@ function useEffectiveBrightness(): Brightness {
   return useSyncExternalStore(subscribe, () => (theme.followSystem ? platform.systemUi.systemBrightness() : theme.brightness));
 }
 
-export function TherapistApp() {
+/** `signedOut`: the start found no stored sign-in and no sign-in link (`startsSignedOut`). */
+export function TherapistApp({ signedOut = false }: { signedOut?: boolean }) {
   const brightness = useEffectiveBrightness();
-  const root = useMemo(() => navKey.rootPage(() => <AuthCheck />), []);
+  const [root] = useState(() => navKey.rootPage(() => (signedOut ? <FirstSignIn /> : <AuthCheck />)));
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -99,9 +126,11 @@ export async function main(): Promise<void> {
   void platform.textZoom.followSystem();
   await NotificationService.init().catch(() => {});
   await ThemeService.instance.init().catch(() => {});
+  const signedOut = await startsSignedOut().catch(() => false);
   void MagicLinkHandler.instance.init();
-  void FcmService.init();
-  createRoot(document.getElementById('root')!).render(<TherapistApp />);
+  // Push messaging starts on its own and nothing waits for it: its code stays out of the start chunk.
+  void import('./services/fcm_service').then(({ FcmService }) => FcmService.init(), () => {});
+  createRoot(document.getElementById('root')!).render(<TherapistApp signedOut={signedOut} />);
   // Once the page's own files are in: the worker's downloads do not compete with the start.
   if (document.readyState === 'complete') registerServiceWorker();
   else window.addEventListener('load', registerServiceWorker, { once: true });

@@ -136,6 +136,27 @@ function patchLibrary(code: string): string {
     .replace("from 'ionicons/components/ion-icon.js';", "from '@ionic/core/components/ion-icon.js';");
 }
 
+const coreComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+const coreModule = /@ionic[\\/]core[\\/]components[\\/][\w-]+\.js$/;
+
+/**
+ * The app draws every component in the Material mode (`setupIonicReact({ mode: 'md' })`): each
+ * component's iOS style sheet, a long string beside the Material one, is never used.
+ */
+function dropIosStyles(code: string): string {
+  return code.replace(/static get style\(\)\{return\{ios:(['"`])(?:\\.|(?!\1)[^\\])*\1,md:/g, 'static get style(){return{ios:"",md:');
+}
+
+/**
+ * A core component module builds its element class at the top level (`const x = proxyCustomElement(
+ * class extends HTMLElement …)`), which the bundler must keep as a call of unknown effect even when
+ * nothing defines the element: `@ionic/react` imports the tab, back-button and router-outlet modules
+ * for wrappers this app never draws. Marked pure, the class goes when its element is never defined.
+ */
+function markElementClassPure(code: string): string {
+  return code.replace(/(^|[;}])const ([\w$]+)=([\w$]+)\(class extends /, '$1const $2=/*@__PURE__*/$3(class extends ');
+}
+
 export function ionicPerComponent(): Plugin {
   let lib: Library;
   return {
@@ -154,6 +175,8 @@ export function ionicPerComponent(): Plugin {
       return routingModule(name, lib.routing.get(name)!);
     },
     transform(code, id) {
+      if (coreComponent.test(id)) return dropIosStyles(markElementClassPure(code));
+      if (coreModule.test(id)) return dropIosStyles(code);
       if (id === lib.file) return `${patchLibrary(code)}\nexport { ${[...lib.internals].join(', ')} };\n`;
       if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes(`from '${library}'`)) return undefined;
       return rewriteImports(lib, code);

@@ -73,6 +73,19 @@ describe('signing in', () => {
     expect(Object.fromEntries(fake.secrets.values)).toEqual({ access_token: 'a1', refresh_token: 'r1' });
   });
 
+  it("sends home's five reads at the sign-in answer, before home's page is up, and home asks for none again", async () => {
+    answerLogin = () => jsonResponse(200, THERAPIST);
+    await startApp();
+    const user = await fillIn('therapist', 'pass');
+    await user.click(signInButton());
+    await screen.findByTestId('home-screen');
+    const reads = ['/auth/profile/', '/therapist/pending-tasks/', '/therapist/board/', '/therapist/my-patients/', '/therapist/income/'];
+    const readOf = (r: SeenRequest) => r.path.split('?')[0];
+    await waitFor(() => expect(requests.filter((r) => reads.includes(readOf(r)))).toHaveLength(5));
+    expect(requests.map(readOf).sort()).toEqual(['/auth/login/', ...reads].sort());
+    expect(requests.every((r) => r.path === '/auth/login/' || r.headers.Authorization === 'Bearer a1')).toBe(true);
+  });
+
   it('shows the spinner while the request runs and starts no second sign-in meanwhile', async () => {
     let answer!: (response: HttpResponse) => void;
     answerLogin = () => new Promise((resolve) => (answer = resolve));

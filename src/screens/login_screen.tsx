@@ -13,6 +13,12 @@ import './login_screen.css';
 /** Shown when the account signed in is not a therapist's. */
 export const NOT_A_THERAPIST = 'این اپ مخصوص فیزیوتراپیست\u200cهاست. با حساب فیزیوتراپیست وارد شوید.';
 
+/**
+ * Sends home's reads. Their module comes with home's chunk, fetched once this page was drawn, so the
+ * start chunk goes without it; if it cannot be fetched, home sends them itself.
+ */
+const _sendHomeReads = () => import('../services/home_reads').then((reads) => reads.sendHomeReadsAtSignIn(), () => {});
+
 const onEnter = (action: () => void) => (event: KeyboardEvent) => {
   if (event.key === 'Enter') action();
 };
@@ -47,10 +53,13 @@ export function LoginScreen({ overPage = false }: { overPage?: boolean }) {
     setError(undefined);
     try {
       const answer = await ApiService.login(_usernameController.trim(), _passwordController);
-      await ApiService.setRememberMe(_rememberMe);
       const role = typeof answer.role === 'string' ? answer.role : undefined;
+      // Home's reads go out with the answer, beside the writes below and before home's page.
+      const readsSent = role === 'therapist' && _leadsHome() ? _sendHomeReads() : undefined;
+      await ApiService.setRememberMe(_rememberMe);
       await ApiService.saveRole(role);
       if (role === 'therapist') {
+        await readsSent;
         if (stillShown()) await _enter();
         return;
       }
@@ -62,10 +71,14 @@ export function LoginScreen({ overPage = false }: { overPage?: boolean }) {
     }
   }
 
+  /** Back to the page this one was opened over: the same account has signed in again. */
+  const _backToPage = () => overPage && endedAccount !== undefined && ApiService.account === endedAccount;
+  const _leadsHome = () => !_backToPage();
+
   /** Where a therapist's sign-in leads: home, or back to the page this one was opened over. */
   async function _enter() {
     if (!overPage) await replaceWithScreen('TherapistHomeScreen', {});
-    else if (endedAccount !== undefined && ApiService.account === endedAccount) page?.close(true);
+    else if (_backToPage()) page?.close(true);
     else await clearStackTo('TherapistHomeScreen', {});
   }
 

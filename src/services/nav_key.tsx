@@ -11,6 +11,8 @@ interface Entry {
   backHandler?: () => void;
   /** The control that opened this page; focus goes back to it when the page closes. */
   opener?: HTMLElement;
+  /** What tells the opener from its page's other controls, to find it again once redrawn. */
+  openerKey?: string;
 }
 
 /** Where focus lands on a page that has just come up: its title, or else its first heading. */
@@ -21,6 +23,22 @@ function _focusedControl(): HTMLElement | undefined {
   const active = document.activeElement;
   return active instanceof HTMLElement && active !== document.body ? active : undefined;
 }
+
+/**
+ * A control's kind, name and text. A list redrawn while its page was covered (a windowed list, a
+ * reload on return) draws a new card for the same entry, with the same name and text.
+ */
+function _controlKey(control: HTMLElement): string {
+  return [control.tagName, control.getAttribute('role') ?? '', control.getAttribute('aria-label') ?? '', control.textContent ?? ''].join('\u0000');
+}
+
+function _findControl(page: Element, key: string): HTMLElement | undefined {
+  const tag = key.slice(0, key.indexOf('\u0000'));
+  return Array.from(page.querySelectorAll<HTMLElement>(tag)).find((control) => _controlKey(control) === key);
+}
+
+/** How long a page that reloads on return may take to draw the opener's card again. */
+const REDRAW_WAIT_MS = 5000;
 
 /** Focuses a control again; Ionic's buttons take focus on the native button inside their shadow root. */
 function _refocus(control: HTMLElement): void {
@@ -38,6 +56,27 @@ function _focusHeading(page: Element | undefined): void {
   if (!heading) return;
   if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
   heading.focus({ preventScroll: true });
+}
+
+/**
+ * Focuses the control of `key` once `page` draws it (a list that reloads when its page comes back),
+ * unless the therapist has moved on from where the return left focus.
+ */
+function _focusWhenDrawn(page: Element, key: string): void {
+  const leftAt = document.activeElement;
+  const observer = new MutationObserver(() => {
+    if (document.activeElement !== leftAt || !page.isConnected) return stop();
+    const control = _findControl(page, key);
+    if (!control) return;
+    stop();
+    _refocus(control);
+  });
+  const timer = setTimeout(() => stop(), REDRAW_WAIT_MS);
+  function stop() {
+    observer.disconnect();
+    clearTimeout(timer);
+  }
+  observer.observe(page, { childList: true, subtree: true, characterData: true });
 }
 
 export interface PageHandle {
@@ -119,6 +158,7 @@ class NavKey {
     return new Promise((resolve) => {
       const entry = this._newEntry(resolve as (result: unknown) => void);
       entry.opener = _focusedControl();
+      entry.openerKey = entry.opener && _controlKey(entry.opener);
       this._stack.push(entry);
       this._syncDepth();
       this._pushing = true;
@@ -186,11 +226,18 @@ class NavKey {
     _focusHeading(this._topPageElement());
   }
 
-  /** Back on the page below: focus returns to the control that opened the closed page, if it is still there. */
+  /**
+   * Back on the page below: focus returns to the control that opened the closed page, or to its
+   * stand-in once the page has drawn it again; meanwhile, and when there is none, to the heading.
+   */
   private _focusOpener(closed: Entry): void {
-    const opener = closed.opener;
-    if (opener?.isConnected && this._topPageElement()?.contains(opener)) _refocus(opener);
-    else this._focusTopHeading();
+    const page = this._topPageElement();
+    const { opener, openerKey } = closed;
+    if (opener?.isConnected && page?.contains(opener)) return _refocus(opener);
+    const standIn = page && openerKey ? _findControl(page, openerKey) : undefined;
+    if (standIn) return _refocus(standIn);
+    this._focusTopHeading();
+    if (page && openerKey) _focusWhenDrawn(page, openerKey);
   }
 
   private _newEntry(resolve: (result: unknown) => void): Entry {

@@ -7,8 +7,12 @@ export const ApiService = {
   },
   saveRole: async () => {},
   clearTokens: async () => {},
+  account: undefined,
 };
 
 export const replaceWithScreen = async () => {};
+export const clearStackTo = async () => {};
 
 export const useStillShown = () => () => true;
+
+export const sendHomeReadsAtSignIn = () => {};

@@ -12,6 +12,7 @@ export default defineConfig({
     alias: [
       { find: /^\.\.\/services\/api_service$/, replacement: stubs },
       { find: /^\.\/screen_registry$/, replacement: stubs },
+      { find: /^\.\.\/services\/home_reads$/, replacement: stubs },
       { find: /^\.\.\/widgets\/use_still_shown$/, replacement: stubs },
     ],
   },

@@ -169,6 +169,8 @@ describe('choosing the month', () => {
 
   it('the sheet lists twelve months ending with Azar; choosing the shown month loads nothing', async () => {
     await showCard();
+    const announced = screen.getByTestId('income-announce');
+    expect(announced).toHaveTextContent(/^$/); // the first month is read with the page
     const sheet = await openSheet(DEY_1403);
     const rows = sheet.getAllByRole('button');
     expect(rows).toHaveLength(12);
@@ -181,6 +183,8 @@ describe('choosing the month', () => {
     await waitFor(() => expect(screen.queryByText('انتخاب ماه')).toBeNull()); // its rows name months too
     await screen.findByRole('button', { name: new RegExp(AZAR_1403) });
     expect(fetchIncome).toHaveBeenCalledTimes(2);
+    expect(announced).toHaveAttribute('aria-live', 'polite');
+    expect(announced).toHaveTextContent(`درآمد من: ${AZAR_1403}`);
 
     const again = await openSheet(AZAR_1403);
     const azar = again.getByRole('button', { current: true });

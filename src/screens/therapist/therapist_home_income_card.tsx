@@ -11,7 +11,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { MouseEvent, useCallback, useLayoutEffect, useState } from 'react';
-import { ApiService } from '../../services/api_service';
+import { sendIncomeRead } from '../../services/home_reads';
 import { JalaliDate } from '../../services/jalali_service';
 import { asText, JsonMap } from '../../services/json';
 import { _incomeLabelForKey, _monthSheetEntries, _pickerStartYear, _toJalali } from '../../services/month_key';
@@ -123,11 +123,14 @@ interface MonthIncome {
  */
 type MonthChoice = { key: string; settled: boolean; stepBack?: string };
 
-async function _fetchMonthIncome(key: string): Promise<MonthIncome> {
-  const response = await ApiService.fetchIncome(key === '' ? undefined : key);
+/** `sent`: the answer of a request already sent for this month, if there is one. */
+async function _fetchMonthIncome(key: string, sent: Promise<JsonMap> | undefined): Promise<MonthIncome> {
+  const response = await (sent ?? sendIncomeRead(key));
   if (import.meta.env.DEV) console.debug('[income] key=' + key + ' → ' + JSON.stringify(response));
   return { key, response };
 }
+
+const _nothingSent = () => undefined;
 
 /** What the card shows and the ways to change it, as the home screen hands them down. */
 export interface Income {
@@ -137,6 +140,8 @@ export interface Income {
   _rawIncome?: JsonMap;
   /** The month of the shown figures; before any answer, the month asked for. */
   _selectedMonth: string;
+  /** The month a load asks for now: the shown one, or one picked whose answer is on its way. */
+  _askedMonth: string;
   _monthLabel: string;
   /** Loads the month asked for now again (start, pull-to-refresh, retry). */
   _loadIncome: () => Promise<void>;
@@ -147,8 +152,9 @@ export interface Income {
 /**
  * The income card's state. Only the answer for the month asked for now is shown: an answer for an
  * earlier pick that arrives later is dropped, and loading ends with the current month's answer.
+ * `takeSent` gives the answer of a request the home screen has sent for a month already, if any.
  */
-export function useIncome(): Income {
+export function useIncome(takeSent: (month: string) => Promise<JsonMap> | undefined = _nothingSent): Income {
   const [choice, setChoice] = useState<MonthChoice>(() => ({ key: _toJalali(new Date()).value, settled: false }));
 
   const fetchChoice = useCallback(async (asked: MonthChoice, ensureShown: () => void) => {
@@ -156,7 +162,7 @@ export function useIncome(): Income {
     const replaceAsked = (next: MonthChoice) => setChoice((current) => (current === asked ? next : current));
     let month: MonthIncome;
     try {
-      month = await _fetchMonthIncome(asked.key);
+      month = await _fetchMonthIncome(asked.key, takeSent(asked.key));
     } catch (error) {
       ensureShown(); // a failure for an earlier pick goes unsaid
       if (asked.stepBack !== undefined) {
@@ -168,7 +174,7 @@ export function useIncome(): Income {
     ensureShown();
     if (!asked.settled) replaceAsked({ key: asked.key, settled: true });
     return month;
-  }, []);
+  }, [takeSent]);
 
   const [loaded, _loadIncome] = useLoad(fetchChoice, choice);
   // The first month, and each one picked, loads as soon as it is asked for. Before the first paint,
@@ -194,6 +200,7 @@ export function useIncome(): Income {
     _income: shown?.response,
     _rawIncome: shown?.response,
     _selectedMonth,
+    _askedMonth: choice.key,
     _monthLabel: shown ? _incomeLabelForKey(shown.key) : '',
     _loadIncome,
     _chooseMonth,
@@ -210,9 +217,25 @@ const OPEN_REPORT = 'درآمد من — تفکیک درآمد';
 /** The picker has no title of its own: it is named after the calendar button that opens it. */
 const MONTH_PICKER_TITLE = 'انتخاب ماه';
 
+/**
+ * What a screen reader is told, politely, when the card comes to show another month: the month it
+ * shows now. Nothing at the first answer, which the page's own reading covers.
+ */
+function useNewMonthAnnouncement(state: Income): string {
+  const [seen, setSeen] = useState<string>();
+  const [announcement, setAnnouncement] = useState('');
+  const shown = state._income ? state._selectedMonth : undefined;
+  if (shown !== undefined && shown !== seen) {
+    setSeen(shown);
+    if (seen !== undefined) setAnnouncement(`درآمد من: ${state._monthLabel}`);
+  }
+  return announcement;
+}
+
 /** The home screen's card of the month's income, with its month choice and raw-response view. */
 export function IncomeCard({ income: state }: { income: Income }) {
   const [dialog, setDialog] = useState<Dialog>();
+  const newMonth = useNewMonthAnnouncement(state);
 
   const closeDialog = (which: Dialog) => setDialog((open) => (open === which ? undefined : open));
 
@@ -303,6 +326,9 @@ export function IncomeCard({ income: state }: { income: Income }) {
   return (
     <>
       {_buildIncomeCard()}
+      <div className="income-announce" aria-live="polite" data-testid="income-announce">
+        {newMonth}
+      </div>
       <AppModal sheet title="انتخاب ماه" isOpen={dialog === 'sheet'} onDidPresent={showSelectedRow} onDidDismiss={() => closeDialog('sheet')} className="income-sheet">
         <MonthSheet selectedMonth={state._selectedMonth} onChosen={_onMonthChosen} />
       </AppModal>

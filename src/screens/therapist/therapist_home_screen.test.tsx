@@ -6,6 +6,8 @@ import { ApiError, ApiService } from '../../services/api_service';
 import { JsonMap } from '../../services/json';
 import { navKey } from '../../services/nav_key';
 import { ThemeService } from '../../services/theme_service';
+import { sendHomeReadsAtSignIn } from '../../services/home_reads';
+import { deferred } from '../../test/deferred';
 import { ionButton, pullToRefresh, renderPage } from '../../test/render_page';
 import { TherapistHomeScreen } from './therapist_home_screen';
 
@@ -152,6 +154,72 @@ describe('open items on the home screen', () => {
     expect(ended).toBe(false);
     finishIncome({});
     await refresh;
+  });
+});
+
+describe('reads sent together', () => {
+  /** Each of home's five reads answered when the test says. */
+  function heldReads() {
+    const held = { profile: deferred<unknown>(), tasks: deferred<JsonMap>(), board: deferred<JsonMap>(), patients: deferred<JsonMap[]>(), income: deferred<JsonMap>() };
+    for (const [name, answer] of Object.entries(held)) api[name as keyof typeof api].mockReturnValue(answer.promise);
+    return held;
+  }
+  const nothingDrawnYet = () => {
+    expect(screen.getByText('اعلان\u200cها...')).toBeInTheDocument();
+    expect(screen.getByText('پنل فیزیوتراپیست')).toBeInTheDocument();
+    expect(screen.queryByTestId('income-card')).not.toBeInTheDocument();
+  };
+
+  it('all five go out at once; home draws their answers together, when the last is in', async () => {
+    const held = heldReads();
+    renderPage(() => <TherapistHomeScreen />);
+    await waitFor(() => expect(api.income).toHaveBeenCalled());
+    for (const read of Object.values(api)) expect(read).toHaveBeenCalledOnce();
+    held.profile.resolve({ user: { last_name: 'رضایی' } });
+    held.tasks.resolve({ counts: { soap: 2, plan: 0, total: 2 } });
+    held.board.resolve({ total: 3 });
+    held.income.resolve({ monthly_salary: 100 });
+    await new Promise((r) => setTimeout(r, 20));
+    nothingDrawnYet();
+    held.patients.resolve([{ id: 1 }]);
+    expect(await screen.findByText('سلام، دکتر رضایی 👋')).toBeInTheDocument();
+    expect(statValue('موارد باز')).toBe('2');
+    expect(statValue('بیماران من')).toBe('1');
+    expect(screen.getByTestId('income-headline')).toHaveTextContent('100 تومان');
+  });
+
+  it.each([
+    { name: 'the same session', tokenAtHome: 'a1', calls: 1 },
+    { name: 'another session (a sign-in link meanwhile)', tokenAtHome: 'a2', calls: 2 },
+  ])('the reads sent at the sign-in answer are the ones home shows, for $name', async ({ tokenAtHome, calls }) => {
+    ApiService._accessToken = 'a1';
+    sendHomeReadsAtSignIn();
+    for (const read of Object.values(api)) expect(read).toHaveBeenCalledOnce();
+    ApiService._accessToken = tokenAtHome;
+    await showHome();
+    for (const read of Object.values(api)) expect(read).toHaveBeenCalledTimes(calls);
+    ApiService._accessToken = undefined;
+  });
+
+  it.each([
+    { name: 'tasks and board', fail: ['tasks', 'board'], shown: 'tasks' },
+    { name: 'board and patients', fail: ['board', 'patients'], shown: 'board' },
+    { name: 'patients, with a board total that is no number', fail: ['patients'], shown: 'patients', board: { total: '3' } },
+  ])('of several failures ($name), the earliest request\'s shows, under the name and beside the income', async ({ fail, shown, board }) => {
+    const held = heldReads();
+    renderPage(() => <TherapistHomeScreen />);
+    await waitFor(() => expect(api.income).toHaveBeenCalled()); // the page is up and has asked
+    held.profile.resolve({ user: { last_name: 'رضایی' } });
+    held.income.resolve({ monthly_salary: 100 });
+    for (const name of ['tasks', 'board', 'patients'] as const) {
+      if (fail.includes(name)) held[name].reject(new ApiError(`failed ${name}`));
+    }
+    held.tasks.resolve({});
+    held.board.resolve(board ?? { total: 1 });
+    held.patients.resolve([]);
+    expect(await screen.findByRole('alert')).toHaveTextContent(`${ERROR_ROW}failed ${shown}`);
+    expect(screen.getByText('سلام، دکتر رضایی 👋')).toBeInTheDocument();
+    expect(screen.getByTestId('income-headline')).toHaveTextContent('100 تومان');
   });
 });
 

@@ -14,8 +14,9 @@ import {
   peopleOutline,
   sunny,
 } from 'ionicons/icons';
-import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiService } from '../../services/api_service';
+import { HomeReads, OpenItemsAnswers, sendOpenItemsReads, startMonth, takeHomeReadsOfSignIn } from '../../services/home_reads';
 import { asInt, asMap, asText, JsonMap, MalformedResponseError } from '../../services/json';
 import { ThemeService } from '../../services/theme_service';
 import { ErrorAction, SessionEndedNote } from '../../widgets/error_view';
@@ -55,13 +56,15 @@ function _boardTotal(board: JsonMap): number {
   throw new MalformedResponseError();
 }
 
-/** The three requests in a row; they all succeed or the load fails as a whole. */
-async function _fetchOpenItems(_: undefined, ensureShown: () => void): Promise<OpenItems> {
-  const tasks = await ApiService.getPendingTasks();
-  ensureShown();
-  const board = await ApiService.getMyBoard();
-  const patients = await ApiService.getMyPatients();
-  return { tasks, todayCount: _boardTotal(board), patientCount: patients.length };
+/**
+ * The three answers, sent side by side; the load succeeds only when all three do. Of several failures
+ * the one of the earliest request in this order is shown, as if they had been sent one after the other.
+ */
+async function _openItemsOf(answers: OpenItemsAnswers): Promise<OpenItems> {
+  const [tasks, board, patients] = await Promise.allSettled([answers.tasks, answers.board, answers.patients]);
+  for (const answer of [tasks, board, patients]) if (answer.status === 'rejected') throw answer.reason;
+  const value = <T,>(answer: PromiseSettledResult<T>) => (answer as PromiseFulfilledResult<T>).value;
+  return { tasks: value(tasks), todayCount: _boardTotal(value(board)), patientCount: value(patients).length };
 }
 
 /** A counter under "counts"; 0 when the response, "counts" or the key is missing. */
@@ -164,6 +167,10 @@ export function TherapistHomeScreen() {
   const stillShown = useStillShown();
   const isDark = useSyncExternalStore(_subscribeTheme, _readIsDark);
   const [_doctorName, setDoctorName] = useState('');
+  // The reads a load takes its answers from, when they were sent together; otherwise it sends its own.
+  const batch = useRef<HomeReads | undefined>(undefined);
+  const _fetchOpenItems = useCallback(() => _openItemsOf(batch.current?.takeOpenItems() ?? sendOpenItemsReads()), []);
+  const _takeIncome = useCallback((month: string) => batch.current?.takeIncome(month), []);
   const [openItems, _loadTasks] = useLoad(_fetchOpenItems);
   const { loading: _tasksLoading, error: _tasksError } = openItems;
   const _tasks = openItems.data?.tasks;
@@ -176,26 +183,35 @@ export function TherapistHomeScreen() {
   // Silent on failure: the header keeps what it shows.
   const _loadProfile = useCallback(async () => {
     try {
-      const name = _displayName(await ApiService.get('/auth/profile/'));
+      const name = _displayName(await (batch.current?.takeProfile() ?? ApiService.get('/auth/profile/')));
       if (stillShown() && name) setDoctorName(name);
     } catch {
       // no name to show
     }
   }, [stillShown]);
 
-  // Before the first paint: the requests go out while the page is laid out and drawn.
+  // Before the first paint: the requests go out while the page is laid out and drawn, unless the
+  // sign-in has sent them already. The income card's state loads its month in its own effect, just
+  // below, from the same reads.
   useLayoutEffect(() => {
+    batch.current = takeHomeReadsOfSignIn() ?? new HomeReads(startMonth());
     void _loadProfile();
     void _loadTasks();
   }, [_loadProfile, _loadTasks]);
-  // The income card's state loads its month itself, after the two above (effects run in order).
-  const income = useIncome();
-  const { _loadIncome } = income;
+  const income = useIncome(_takeIncome);
+  useLayoutEffect(() => {
+    batch.current = undefined;
+  });
+  const { _loadIncome, _askedMonth } = income;
 
-  // The three loads run side by side and each catches its own failures.
+  // The three loads run side by side and each catches its own failures; their requests go out
+  // together and their answers are drawn together.
   const _loadAll = useCallback(async () => {
-    await Promise.all([_loadProfile(), _loadTasks(), _loadIncome()]);
-  }, [_loadProfile, _loadTasks, _loadIncome]);
+    batch.current = new HomeReads(_askedMonth);
+    const loads = Promise.all([_loadProfile(), _loadTasks(), _loadIncome()]);
+    batch.current = undefined;
+    await loads;
+  }, [_loadProfile, _loadTasks, _loadIncome, _askedMonth]);
 
   const _signOut = async () => {
     await ApiService.logout();

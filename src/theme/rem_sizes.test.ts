@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { pxToRem } from '../../scripts/px_to_rem';
 
@@ -15,8 +16,9 @@ describe('text sizes in rem', () => {
     expect(changed).toBe(3);
   });
 
-  // The shared style sheets: every screen's text scale, and the sign-in page, follow the root size.
-  it.each(['src/theme/theme.css', 'src/widgets/widgets.css', 'src/widgets/status_chip.css', 'src/screens/login_screen.css'])(
+  // Every style sheet of the app: text follows the root size (the browser's, the phone's text size).
+  const styleSheets = (readdirSync('src', { recursive: true }) as string[]).filter((file) => file.endsWith('.css')).map((file) => join('src', file));
+  it.each(styleSheets)(
     '%s has no text size left in px',
     (file) => {
       expect(pxToRem(readFileSync(file, 'utf8')).changed).toBe(0);

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Locator, Page } from 'playwright-core';
-import { DEMO_PASSWORD, expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn } from './harness';
-
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+import { DEMO_PASSWORD, expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn, topPage } from './harness';
 
 /** How far the page scrolls sideways, and the texts of the sign-in page cut off by their box. */
 const signInLayout = (page: Page) =>

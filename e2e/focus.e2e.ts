@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Locator, Page } from 'playwright-core';
-import { DevServer, expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn } from './harness';
+import { DevServer, expectAccessible, openPatientFile, openTab, phone, serverAndBrowserForSuite, serverGet, signIn, topPage } from './harness';
 
 type Json = Record<string, unknown>;
-
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 /** What has the focus, through the shadow roots: its tag, classes and the text of its nearest card. */
 const focused = (page: Page) =>
@@ -35,21 +33,6 @@ async function patientWithServices(server: DevServer): Promise<{ name: string; s
     if (names.size >= 2) return { name: String(patient.full_name), services: [...names.values()] };
   }
   throw new Error('no demo patient with two services left');
-}
-
-async function openPatientFile(page: Page, name: string) {
-  await page.getByTestId('home-screen').waitFor();
-  await page.locator('.home-menu-card', { hasText: 'بیماران من' }).click();
-  const field = topPage(page).locator('.patients-search input');
-  await field.fill(name);
-  await field.press('Enter');
-  await topPage(page).locator('.patient-card', { hasText: name }).first().click();
-  await page.locator('ion-title', { hasText: `پرونده ${name}` }).waitFor();
-}
-
-async function openTab(page: Page, label: string) {
-  await topPage(page).locator('ion-segment-button', { hasText: label }).click();
-  await page.waitForTimeout(400);
 }
 
 /** The colour the system draws the page in under forced colours. */

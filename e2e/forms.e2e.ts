@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DevServer, expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn, waitForText } from './harness';
+import { DEMO_PASSWORD, DevServer, expectAccessible, openPatientFile, openTab, phone, serverAndBrowserForSuite, serverGet, signIn, topPage, waitForText } from './harness';
 
 type Json = Record<string, unknown>;
 
 const SOAP_TIP = 'یادداشت\u200cهای SOAP ثبت\u200cنشده';
 
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const pageCount = (page: Page) => page.locator('ion-nav > .ion-page').count();
 const waitForPages = (page: Page, n: number) => page.waitForFunction((count) => document.querySelectorAll('ion-nav > .ion-page').length === count, n);
 
@@ -82,22 +81,6 @@ async function soapCase(server: DevServer, fits: (services: { left: number }[]) 
     return { patientId: patient.id as number, name: String(patient.full_name), appointment: free as unknown as SoapCase['appointment'], services: usable };
   }
   throw new Error('no demo patient with such a visit and services');
-}
-
-async function openPatientFile(page: Page, name: string) {
-  await page.getByTestId('home-screen').waitFor();
-  await page.getByRole('button', { name: /بیماران من/ }).first().click();
-  // The list draws only the cards near the screen: find the patient by the search, wherever it stands.
-  const field = topPage(page).locator('.patients-search input');
-  await field.fill(name);
-  await field.press('Enter');
-  await topPage(page).locator('.patient-card', { hasText: name }).first().click();
-  await page.locator('ion-title', { hasText: `پرونده ${name}` }).waitFor();
-}
-
-async function openTab(page: Page, label: string) {
-  await topPage(page).locator('ion-segment-button', { hasText: label }).click();
-  await page.waitForTimeout(400);
 }
 
 async function backTo(page: Page, pages: number) {

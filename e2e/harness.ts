@@ -123,6 +123,29 @@ export async function signIn(page: Page, url: string, username = 'therapist', pa
   await page.getByRole('button', { name: 'ورود', exact: true }).click();
 }
 
+/** The page on top of the navigation stack. */
+export const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/**
+ * Opens, from home, the file of the patient listed as `name` (its title names `shownName`). The list
+ * draws only the cards near the screen: the patient is found by the search, wherever it stands.
+ */
+export async function openPatientFile(page: Page, name: string, shownName = name): Promise<void> {
+  await page.getByTestId('home-screen').waitFor();
+  await page.getByRole('button', { name: /بیماران من/ }).first().click();
+  const field = topPage(page).locator('.patients-search input');
+  await field.fill(name);
+  await field.press('Enter');
+  await topPage(page).locator('.patient-card', { hasText: name }).first().click();
+  await page.locator('ion-title', { hasText: `پرونده ${shownName}` }).waitFor();
+}
+
+/** Turns the patient file to the tab `label`, and lets its panel settle. */
+export async function openTab(page: Page, label: string): Promise<void> {
+  await topPage(page).locator('ion-segment-button', { hasText: label }).click();
+  await page.waitForTimeout(400);
+}
+
 /**
  * Waits until the element's whole text is `expected`: screens fill in as their loads finish, so a
  * text read once may still be the one from before.

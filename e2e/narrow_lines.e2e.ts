@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { phone, serverAndBrowserForSuite, signIn } from './harness';
-
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+import { phone, serverAndBrowserForSuite, signIn, topPage } from './harness';
 
 /** The texts of the top page's elements matching `selector` that are cut: wider or taller than they show. */
 function cutTexts(page: Page, selector: string): Promise<string[]> {

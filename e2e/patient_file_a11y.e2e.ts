@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn, waitForText } from './harness';
+import { expectAccessible, openPatientFile, phone, serverAndBrowserForSuite, serverGet, signIn, topPage, waitForText } from './harness';
 
 type Json = Record<string, unknown>;
 
@@ -9,7 +9,6 @@ const TABS = ['پروفایل', 'برنامه درمانی', 'SOAP', 'تمرین
 /** An unbroken name far wider than a phone, in the range a screen shows whole. */
 const LONG_NAME = 'عبدالرحمن'.repeat(30);
 
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const panel = (page: Page) => topPage(page).getByRole('tabpanel');
 
 /** The top page's content scroller: how far it runs sideways beyond its width, and where it stands. */
@@ -51,17 +50,6 @@ function pastTheEdges(page: Page): Promise<string[]> {
   });
 }
 
-/** Opens the file of the patient listed as `name`; its title names `shownName`. */
-async function openFile(page: Page, name: string, shownName = name) {
-  await page.getByTestId('home-screen').waitFor();
-  await page.getByRole('button', { name: /بیماران من/ }).first().click();
-  const field = topPage(page).locator('.patients-search input');
-  await field.fill(name);
-  await field.press('Enter');
-  await topPage(page).locator('.patient-card', { hasText: name }).first().click();
-  await page.locator('ion-title', { hasText: `پرونده ${shownName}` }).waitFor();
-}
-
 async function chooseTab(page: Page, label: string) {
   const button = topPage(page).locator('ion-segment-button', { hasText: label });
   await button.scrollIntoViewIfNeeded();
@@ -83,7 +71,7 @@ describe('patient file at 200 % zoom, on a narrow screen and by keyboard', () =>
     await signIn(page, suite.server.url);
     // Zooming a 390 × 844 phone to 200 % leaves a 195 × 422 CSS px view; the finer pixels only sharpen it.
     await page.setViewportSize({ width: 195, height: 422 });
-    await openFile(page, name);
+    await openPatientFile(page, name);
     await topPage(page).getByText('اطلاعات فردی').waitFor();
     await expectAccessible(page, 'patient file at 200 %');
 
@@ -130,7 +118,7 @@ describe('patient file at 200 % zoom, on a narrow screen and by keyboard', () =>
     });
     const patient = ((await serverGet(suite.server, 'therapist', '/therapist/my-patients/')).patients as Json[])[0];
     await signIn(page, suite.server.url);
-    await openFile(page, String(patient.full_name), LONG_NAME);
+    await openPatientFile(page, String(patient.full_name), LONG_NAME);
     await waitForText(topPage(page).locator('.detail-header h2'), LONG_NAME);
     for (const label of TABS) {
       await chooseTab(page, label);
@@ -175,7 +163,7 @@ describe('patient file at 200 % zoom, on a narrow screen and by keyboard', () =>
     const patient = ((await serverGet(suite.server, 'therapist', '/therapist/my-patients/')).patients as Json[])[0];
     const { page, context, errors } = await phone(suite.browser);
     await signIn(page, suite.server.url);
-    await openFile(page, String(patient.full_name));
+    await openPatientFile(page, String(patient.full_name));
     await topPage(page).getByText('اطلاعات فردی').waitFor();
     await topPage(page).locator('ion-segment-button', { hasText: 'پروفایل' }).evaluate((button: HTMLIonSegmentButtonElement) => button.setFocus());
 

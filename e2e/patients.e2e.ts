@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn, waitForText } from './harness';
+import { expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn, topPage, waitForText } from './harness';
 
 type Json = Record<string, unknown>;
 
@@ -9,7 +9,6 @@ const TABS = ['پروفایل', 'برنامه درمانی', 'SOAP', 'تمرین
 const TAB_VALUES = ['profile', 'plans', 'soap', 'exercises', 'ai', 'invoices'];
 
 /** The page on top of the navigation stack. */
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const cards = (page: Page) => topPage(page).locator('.patient-card');
 /** How many patients the list holds; only those near the screen are drawn. */
 const listSize = async (page: Page) => Number((await topPage(page).locator('[role=listitem]').first().getAttribute('aria-setsize', { timeout: 2000 }).catch(() => null)) ?? 0);

@@ -1,11 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { Page } from 'playwright-core';
-import { DevServer, expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn } from './harness';
+import { DevServer, expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn, topPage } from './harness';
 
 type Json = Record<string, unknown>;
-
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 /** How many plans and notes the demo therapist has across all patients, as the server tells it. */
 async function serverCounts(server: DevServer) {

@@ -169,7 +169,7 @@ describe('choosing the month', () => {
 
   it('the sheet lists twelve months ending with Azar; choosing the shown month loads nothing', async () => {
     await showCard();
-    const announced = screen.getByTestId('income-announce');
+    const announced = document.querySelector<HTMLElement>('.app-polite-announcement')!;
     expect(announced).toHaveTextContent(/^$/); // the first month is read with the page
     const sheet = await openSheet(DEY_1403);
     const rows = sheet.getAllByRole('button');

@@ -22,6 +22,7 @@ import { _fmtPct, _num, fmt, fmtToman } from '../../widgets/money';
 import { showSnack } from '../../widgets/snack';
 import { TooltipButton } from '../../widgets/tooltip_button';
 import { useLoad } from '../../widgets/use_load';
+import { PoliteAnnouncement } from '../../widgets/polite_announcement';
 import { pushScreen } from '../screen_registry';
 import './therapist_home_income_card.css';
 
@@ -326,9 +327,7 @@ export function IncomeCard({ income: state }: { income: Income }) {
   return (
     <>
       {_buildIncomeCard()}
-      <div className="income-announce" aria-live="polite" data-testid="income-announce">
-        {newMonth}
-      </div>
+      <PoliteAnnouncement text={newMonth} />
       <AppModal sheet title="انتخاب ماه" isOpen={dialog === 'sheet'} onDidPresent={showSelectedRow} onDidDismiss={() => closeDialog('sheet')} className="income-sheet">
         <MonthSheet selectedMonth={state._selectedMonth} onChosen={_onMonthChosen} />
       </AppModal>

@@ -53,4 +53,32 @@ describe('installable web app', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('lays the sign-in page out once when the Persian font comes late: no shift when it arrives', async () => {
+    const { page, context } = await phone(suite.browser);
+    let releaseFont = () => {};
+    const fontHeld = new Promise<void>((resolve) => (releaseFont = resolve));
+    await page.route('**/assets/Vazirmatn-NL*.woff2', async (route) => {
+      await fontHeld;
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { shifts: number[] }).shifts = shifts;
+      new PerformanceObserver((list) => list.getEntries().forEach((entry) => shifts.push((entry as unknown as { value: number }).value))).observe({
+        type: 'layout-shift',
+        buffered: true,
+      });
+    });
+    // Not until "load": that waits for the font.
+    await page.goto(`${suite.server.url}/`, { waitUntil: 'commit' });
+    // The page does not wait for the font.
+    await page.getByRole('button', { name: 'ورود', exact: true }).waitFor();
+    const fontIn = page.waitForResponse((response) => response.url().includes('/assets/Vazirmatn-NL'));
+    releaseFont();
+    await fontIn;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts), []);
+    await context.close();
+  });
 });

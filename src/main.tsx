@@ -1,3 +1,4 @@
+import './theme/start_font';
 import { Capacitor } from '@capacitor/core';
 import { IonApp, IonContent, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';

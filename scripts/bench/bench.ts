@@ -30,12 +30,14 @@ const slow3g: Profile = { name: 'slow 3G (CPU 4×, 400 ms, 50 kB/s)', cpu: 4, la
 const phoneFastCpu: Profile = { ...phone, name: 'CPU 1×, 50 ms', cpu: 1 };
 
 /**
- * Marks, in the page, the frame after the sign-in button is first drawn, and the last click. Kept as
+ * Marks, in the page, the frame after the sign-in button is first drawn, the last click, and the sum of
+ * the layout shifts (a font swapped in late moves the text and the button). Kept as
  * text: the page runs it as it is, without the helpers the TypeScript loader adds to functions.
  */
 const pageProbe = `
-  const marks = { painted: -1, clicked: -1 };
+  const marks = { painted: -1, clicked: -1, shift: 0 };
   window.__bench = marks;
+  new PerformanceObserver((list) => list.getEntries().forEach((entry) => (marks.shift += entry.value))).observe({ type: 'layout-shift', buffered: true });
   performance.setResourceTimingBufferSize(5000);
   document.addEventListener('click', () => (marks.clicked = performance.now()), true);
   const drawn = () =>
@@ -110,6 +112,8 @@ interface Target {
 interface StartFigures {
   scriptGzip: number;
   cold: Record<string, number>;
+  /** Layout shift of the first page over its cold start, until the network is quiet. */
+  shift: Record<string, number>;
   warm: Record<string, number>;
 }
 
@@ -117,6 +121,7 @@ interface StartFigures {
 async function startFigures(browser: Browser, targets: Target[]): Promise<StartFigures[]> {
   const cold = targets.map(() => new Map<string, number[]>());
   const warm = targets.map(() => new Map<string, number[]>());
+  const shift = targets.map(() => new Map<string, number[]>());
   for (const profile of [phone, slow3g]) {
     for (let run = 0; run < RUNS; run++) {
       for (const [index, target] of targets.entries()) {
@@ -125,15 +130,17 @@ async function startFigures(browser: Browser, targets: Target[]): Promise<StartF
         const first = await startToButton(page, target.url);
         if (target.hasWorker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
         await page.waitForLoadState('networkidle');
+        const shifted = await page.evaluate(() => (window as unknown as { __bench: { shift: number } }).__bench.shift);
         const repeat = await startToButton(page, target.url);
         await context.close();
         cold[index].set(profile.name, [...(cold[index].get(profile.name) ?? []), first]);
         warm[index].set(profile.name, [...(warm[index].get(profile.name) ?? []), repeat]);
+        shift[index].set(profile.name, [...(shift[index].get(profile.name) ?? []), shifted]);
       }
     }
   }
   const medians = (figures: Map<string, number[]>) => Object.fromEntries([...figures].map(([k, v]) => [k, median(v)]));
-  return targets.map((target, index) => ({ scriptGzip: startScriptGzip(target.webDir), cold: medians(cold[index]), warm: medians(warm[index]) }));
+  return targets.map((target, index) => ({ scriptGzip: startScriptGzip(target.webDir), cold: medians(cold[index]), warm: medians(warm[index]), shift: medians(shift[index]) }));
 }
 
 interface SignInFigures {
@@ -223,6 +230,10 @@ async function main() {
     for (const profile of [phone, slow3g]) {
       const [a, u, b] = [app.cold[profile.name], ui.cold[profile.name], bare.cold[profile.name]];
       lines.push(row(`cold start to the sign-in button, ${profile.name}`, ms(a), ms(u), ms(b), ratio(a, u), ratio(a, b), '≤ 1.05 × sign-in UI'));
+    }
+    for (const profile of [phone, slow3g]) {
+      const [a, u, b] = [app.shift[profile.name], ui.shift[profile.name], bare.shift[profile.name]];
+      lines.push(row(`layout shift of the first page, cold start, ${profile.name}`, a.toFixed(3), u.toFixed(3), b.toFixed(3), '—', '—', '0'));
     }
     for (const profile of [phone, slow3g]) {
       const [a, u, b] = [app.warm[profile.name], ui.warm[profile.name], bare.warm[profile.name]];

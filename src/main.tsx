@@ -15,6 +15,7 @@ import { applyTheme, Brightness, setSystemUiBrightness, ThemeService } from './s
 import { startAccessibilityAids } from './widgets/accessibility';
 import { LoadingView } from './widgets/loading_view';
 import { useStillShown } from './widgets/use_still_shown';
+import { whenAllDrawn } from './widgets/when_drawn';
 import './theme/theme.css';
 
 export const APP_TITLE = 'Zilok Therapist — پنل فیزیوتراپیست زیلوک';
@@ -31,16 +32,24 @@ export async function startsSignedOut(): Promise<boolean> {
 }
 
 /**
+ * Resolves once every element of the first page has drawn itself. What comes next is fetched after
+ * that: fetching and running those modules takes a slow phone longer than drawing the page.
+ */
+async function firstPageDrawn(): Promise<void> {
+  await new Promise(requestAnimationFrame);
+  await whenAllDrawn(document.body);
+}
+
+/**
  * The sign-in page as the first page: once it has been drawn, what its answer sends at once (home's
  * reads) is fetched, and then the other screens when the browser is idle.
  */
 function FirstSignIn() {
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
+    void firstPageDrawn().then(() => {
       void import('./services/home_reads').catch(() => {});
       prefetchScreens();
     });
-    return () => cancelAnimationFrame(frame);
   }, []);
   return <LoginScreen />;
 }
@@ -58,6 +67,7 @@ export function AuthCheck() {
       if (!stillShown()) return;
       // Nothing has been shown yet to move from: no page transition.
       await replaceWithScreen(hasToken ? 'TherapistHomeScreen' : 'LoginScreen', {}, { animated: false });
+      await firstPageDrawn();
       prefetchScreens();
     })();
   }, [stillShown]);

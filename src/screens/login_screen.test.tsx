@@ -8,6 +8,7 @@ import { ApiService } from '../services/api_service';
 import { MagicLinkHandler } from '../services/magic_link_handler';
 import { navKey } from '../services/nav_key';
 import { ThemeService } from '../services/theme_service';
+import { deferred } from '../test/deferred';
 import { fakeHttp, jsonResponse, Route, SeenRequest } from '../test/fake_http';
 import { screensLoadedForSuite } from '../test/screens';
 import { NOT_A_THERAPIST } from './login_screen';
@@ -84,6 +85,20 @@ describe('signing in', () => {
     await waitFor(() => expect(requests.filter((r) => reads.includes(readOf(r)))).toHaveLength(5));
     expect(requests.map(readOf).sort()).toEqual(['/auth/login/', ...reads].sort());
     expect(requests.every((r) => r.path === '/auth/login/' || r.headers.Authorization === 'Bearer a1')).toBe(true);
+  });
+
+  it("sends home's reads while the token pair is still being stored", async () => {
+    answerLogin = () => jsonResponse(200, THERAPIST);
+    const storing = deferred<void>();
+    const store = fake.secrets.set.bind(fake.secrets);
+    fake.secrets.set = (key, value) => storing.promise.then(() => store(key, value));
+    await startApp();
+    const user = await fillIn('therapist', 'pass');
+    await user.click(signInButton());
+    await waitFor(() => expect(requests.filter((r) => r.path.startsWith('/therapist/'))).toHaveLength(4));
+    expect(fake.secrets.values.size).toBe(0);
+    storing.resolve();
+    await screen.findByTestId('home-screen');
   });
 
   it('shows the spinner while the request runs and starts no second sign-in meanwhile', async () => {

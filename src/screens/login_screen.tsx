@@ -3,6 +3,7 @@ import { alertCircleOutline, arrowForwardOutline, eyeOffOutline, eyeOutline, loc
 import { KeyboardEvent, useEffect, useRef, useState } from 'react';
 import logo from '../assets/images/zilok_logo.svg';
 import { ApiService } from '../services/api_service';
+import { JsonMap } from '../services/json';
 import { useCurrentPage } from '../services/nav_key';
 import { errorText } from '../widgets/error_text';
 import { useStillShown } from '../widgets/use_still_shown';
@@ -18,6 +19,8 @@ export const NOT_A_THERAPIST = 'این اپ مخصوص فیزیوتراپیست\
  * start chunk goes without it; if it cannot be fetched, home sends them itself.
  */
 const _sendHomeReads = () => import('../services/home_reads').then((reads) => reads.sendHomeReadsAtSignIn(), () => {});
+
+const _roleOf = (answer: JsonMap) => (typeof answer.role === 'string' ? answer.role : undefined);
 
 const onEnter = (action: () => void) => (event: KeyboardEvent) => {
   if (event.key === 'Enter') action();
@@ -52,10 +55,12 @@ export function LoginScreen({ overPage = false }: { overPage?: boolean }) {
   async function _login() {
     setError(undefined);
     try {
-      const answer = await ApiService.login(_usernameController.trim(), _passwordController);
-      const role = typeof answer.role === 'string' ? answer.role : undefined;
-      // Home's reads go out with the answer, beside the writes below and before home's page.
-      const readsSent = role === 'therapist' && _leadsHome() ? _sendHomeReads() : undefined;
+      let readsSent: Promise<void> | undefined;
+      const answer = await ApiService.login(_usernameController.trim(), _passwordController, (answer) => {
+        // Home's reads go out with the answer, before the sign-in's own writes and home's page.
+        if (_roleOf(answer) === 'therapist' && _leadsHome()) readsSent = _sendHomeReads();
+      });
+      const role = _roleOf(answer);
       await ApiService.setRememberMe(_rememberMe);
       await ApiService.saveRole(role);
       if (role === 'therapist') {

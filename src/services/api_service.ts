@@ -259,19 +259,25 @@ export class ApiService {
   // ---- sign-in ----
 
   /** POST without the session's token or refresh handling; answers the decoded object of a 200. */
-  private static async _signIn(path: string, body: JsonMap, fallback: string): Promise<JsonMap> {
+  /**
+   * `onAnswer` is given the answer as soon as its token pair is in hand, before the pair is stored and
+   * the drafts are brought in line with the account: requests sent from it go out with the answer.
+   */
+  private static async _signIn(path: string, body: JsonMap, fallback: string, onAnswer?: (answer: JsonMap) => void): Promise<JsonMap> {
     const response = await ApiService._send('POST', ApiService.apiBaseUrl + path, { 'Content-Type': 'application/json' }, body);
     if (response.status !== 200) throw ApiService._errorOf(response, fallback);
     const answer = requireMap(ApiService._decode(response));
-    await ApiService.saveTokens(requireText(answer, 'access'), requireText(answer, 'refresh'));
+    const stored = ApiService.saveTokens(requireText(answer, 'access'), requireText(answer, 'refresh'));
+    onAnswer?.(answer);
+    await stored;
     ApiService._account = signedInAccount(answer, body);
     await draftStore.signedIn(ApiService._account);
     ApiService._sessionStarted();
     return answer;
   }
 
-  static login(username: string, password: string): Promise<JsonMap> {
-    return ApiService._signIn('/auth/login/', { username, password }, 'خطا در ورود');
+  static login(username: string, password: string, onAnswer?: (answer: JsonMap) => void): Promise<JsonMap> {
+    return ApiService._signIn('/auth/login/', { username, password }, 'خطا در ورود', onAnswer);
   }
 
   /** Exchanges a one-time sign-in token for a therapist's token pair. */

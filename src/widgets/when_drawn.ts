@@ -17,3 +17,9 @@ export function whenDrawn(element: HTMLElement): Promise<boolean> {
     check(MAX_FRAMES);
   });
 }
+
+/** Resolves once every Ionic element now inside `root` has drawn itself, or has waited its frames out. */
+export async function whenAllDrawn(root: ParentNode): Promise<void> {
+  const ionic = Array.from(root.querySelectorAll<HTMLElement>('*')).filter((element) => element.localName.startsWith('ion-'));
+  await Promise.all(ionic.map(whenDrawn));
+}

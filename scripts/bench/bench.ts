@@ -159,6 +159,8 @@ async function signInToHome(browser: Browser, url: string, profile: Profile): Pr
   await startToButton(page, url);
   await page.getByLabel('نام کاربری').fill('therapist');
   await page.getByLabel('رمز عبور').fill(DEMO_PASSWORD);
+  // A therapist types for seconds: the screens fetched ahead are in by the tap.
+  await page.waitForLoadState('networkidle');
   await emulate(context, page, profile);
   await page.getByRole('button', { name: 'ورود', exact: true }).click();
   await page.locator('.home-greeting').waitFor({ timeout: 30_000 });

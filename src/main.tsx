@@ -135,7 +135,8 @@ export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   // Beside the rest: the first frame may come in the normal text size and grow when the phone answers.
   void platform.textZoom.followSystem();
-  await NotificationService.init().catch(() => {});
+  // The reminder channel is made beside the start; nothing on the first page needs it.
+  void NotificationService.init().catch(() => {});
   await ThemeService.instance.init().catch(() => {});
   const signedOut = await startsSignedOut().catch(() => false);
   void MagicLinkHandler.instance.init();

@@ -258,8 +258,8 @@ export class ApiService {
 
   // ---- sign-in ----
 
-  /** POST without the session's token or refresh handling; answers the decoded object of a 200. */
   /**
+   * POST without the session's token or refresh handling; answers the decoded object of a 200.
    * `onAnswer` is given the answer as soon as its token pair is in hand, before the pair is stored and
    * the drafts are brought in line with the account: requests sent from it go out with the answer.
    */

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_TITLE, startsSignedOut, TherapistApp } from './main';
-import { FakePlatform, installFakePlatform } from './platform';
+import { FakePlatform, installFakePlatform } from './platform/fake_platform';
 import { MagicLinkHandler } from './services/magic_link_handler';
 import { loadScreen, prefetchScreens } from './screens/screen_registry';
 import { navKey, usePage } from './services/nav_key';

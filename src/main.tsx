@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { IonApp, IonContent, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { platform } from './platform';
+import { platform, prefetchOnDemand } from './platform';
 // The sign-in screen ships in the start chunk: it is the first screen of a fresh install.
 import { LoginScreen } from './screens/login_screen';
 import { loadScreen, prefetchScreens, replaceWithScreen } from './screens/screen_registry';
@@ -48,6 +48,7 @@ function FirstSignIn() {
   useEffect(() => {
     void firstPageDrawn().then(() => {
       void import('./services/home_reads').catch(() => {});
+      prefetchOnDemand();
       prefetchScreens();
     });
   }, []);
@@ -68,6 +69,7 @@ export function AuthCheck() {
       // Nothing has been shown yet to move from: no page transition.
       await replaceWithScreen(hasToken ? 'TherapistHomeScreen' : 'LoginScreen', {}, { animated: false });
       await firstPageDrawn();
+      prefetchOnDemand();
       prefetchScreens();
     })();
   }, [stillShown]);

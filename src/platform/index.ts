@@ -1,22 +1,19 @@
 import { Capacitor } from '@capacitor/core';
 // The plugin's own browser code, bundled with the start: start-up reads preferences before the first frame.
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
-import { BackButton, createWebBackButton, FakeBackButton, nativeBackButton } from './back_button';
-import { DraftStorage, MemoryDrafts, nativeDrafts, webDrafts } from './draft_storage';
+import { BackButton, createWebBackButton, nativeBackButton } from './back_button';
+import { DraftStorage, nativeDrafts, webDrafts } from './draft_storage';
 import { HttpClient, nativeHttp, webHttp } from './http';
-import { FakeLinks, Links, nativeLinks, webLinks } from './links';
-import {
-  FakeLocalNotifications,
-  LocalNotificationFacility,
-  nativeLocalNotifications,
-  webLocalNotifications,
-} from './local_notifications';
-import { FakeLocation, LocationService, nativeLocation, webLocation } from './location';
-import { capacitorPreferences, MemoryPreferences, PreferenceStore, preferencesOver } from './preferences';
-import { FakePush, nativePush, PushService, webPush } from './push';
-import { MemorySecrets, nativeSecrets, SecretStore, webSecrets } from './secure_storage';
-import { FakeSystemUi, nativeSystemUi, SystemUi, webSystemUi } from './system_ui';
-import { FakeTextZoom, nativeTextZoom, TextZoom, webTextZoom } from './text_zoom';
+import { Links, nativeLinks, webLinks } from './links';
+import type { LocalNotificationFacility } from './local_notifications';
+import type { LocationService } from './location';
+import { onDemand } from './on_demand';
+export { prefetchOnDemand } from './on_demand';
+import { capacitorPreferences, PreferenceStore, preferencesOver } from './preferences';
+import type { PushService } from './push';
+import { nativeSecrets, SecretStore, webSecrets } from './secure_storage';
+import { nativeSystemUi, SystemUi, webSystemUi } from './system_ui';
+import { nativeTextZoom, TextZoom, webTextZoom } from './text_zoom';
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -32,6 +29,7 @@ export interface Platform {
   textZoom: TextZoom;
 }
 
+/** What neither the start nor the sign-in page uses is fetched on demand. */
 function realPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   return {
@@ -42,44 +40,33 @@ function realPlatform(): Platform {
     systemUi: native ? nativeSystemUi : webSystemUi,
     links: native ? nativeLinks : webLinks,
     backButton: native ? nativeBackButton : createWebBackButton(),
-    location: native ? nativeLocation : webLocation,
-    push: native ? nativePush : webPush,
-    localNotifications: native ? nativeLocalNotifications : webLocalNotifications,
+    location: onDemand<LocationService>(() => import('./location').then((m) => (native ? m.nativeLocation : m.webLocation)), {
+      isEnabled: true,
+      checkPermission: true,
+      requestPermission: true,
+      currentPosition: true,
+    }),
+    push: onDemand<PushService>(() => import('./push').then((m) => (native ? m.nativePush : m.webPush)), {
+      initialize: true,
+      requestPermission: true,
+      getToken: true,
+      onTokenRefresh: true,
+      onForegroundMessage: true,
+      onOpenedMessage: true,
+      initialMessage: true,
+    }),
+    localNotifications: onDemand<LocalNotificationFacility>(
+      () => import('./local_notifications').then((m) => (native ? m.nativeLocalNotifications : m.webLocalNotifications)),
+      { ensureChannel: true, show: true },
+    ),
     textZoom: native ? nativeTextZoom : webTextZoom,
   };
 }
 
-/** The facilities of the device the app runs on. Tests replace them with `installFakePlatform`. */
+/** The facilities of the device the app runs on. Tests replace them with `installFakePlatform` (fake_platform.ts). */
 export let platform: Platform = realPlatform();
 
-export type FakePlatform = Platform & {
-  preferences: MemoryPreferences;
-  secrets: MemorySecrets;
-  drafts: MemoryDrafts;
-  systemUi: FakeSystemUi;
-  links: FakeLinks;
-  backButton: FakeBackButton;
-  location: FakeLocation;
-  push: FakePush;
-  localNotifications: FakeLocalNotifications;
-  textZoom: FakeTextZoom;
-};
-
-/** In-memory facilities for tests; `http` fails until a test gives its own. */
-export function installFakePlatform(http?: HttpClient): FakePlatform {
-  const fake: FakePlatform = {
-    preferences: new MemoryPreferences(),
-    secrets: new MemorySecrets(),
-    drafts: new MemoryDrafts(),
-    http: http ?? (() => Promise.reject(new Error('no HTTP in this test'))),
-    systemUi: new FakeSystemUi(),
-    links: new FakeLinks(),
-    backButton: new FakeBackButton(),
-    location: new FakeLocation(),
-    push: new FakePush(),
-    localNotifications: new FakeLocalNotifications(),
-    textZoom: new FakeTextZoom(),
-  };
-  platform = fake;
-  return fake;
+/** Puts other facilities in place of the device's: the fakes of tests (`installFakePlatform`). */
+export function replacePlatform(facilities: Platform): void {
+  platform = facilities;
 }

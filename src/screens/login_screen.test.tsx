@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TherapistApp } from '../main';
-import { FakePlatform, installFakePlatform } from '../platform';
+import { FakePlatform, installFakePlatform } from '../platform/fake_platform';
 import { HttpResponse } from '../platform/http';
 import { ApiService } from '../services/api_service';
 import { MagicLinkHandler } from '../services/magic_link_handler';

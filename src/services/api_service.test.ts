@@ -1,7 +1,7 @@
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePlatform, installFakePlatform } from '../platform';
+import { FakePlatform, installFakePlatform } from '../platform/fake_platform';
 import { HttpResponse, webHttp } from '../platform/http';
 import { fakeHttp, jsonResponse, Route } from '../test/fake_http';
 import { ApiService, REQUEST_TIME_LIMIT_MS } from './api_service';

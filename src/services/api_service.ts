@@ -226,12 +226,15 @@ export class ApiService {
     await platform.preferences.remove('remember_me');
   }
 
-  /** Loads the stored tokens, and whose they are, into memory; true when an access token was found. */
+  /**
+   * Loads the stored tokens into memory, and with an access token whose they are (a sign-in over a page
+   * whose session ended compares accounts); true when an access token was found.
+   */
   static async hasToken(): Promise<boolean> {
     ApiService._accessToken = await platform.secrets.get('access_token');
     ApiService._refreshToken = await platform.secrets.get('refresh_token');
-    ApiService._account = await draftStore.account();
     if (ApiService._accessToken === undefined) return false;
+    ApiService._account = await draftStore.account();
     ApiService._sessionStarted();
     return true;
   }

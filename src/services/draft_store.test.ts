@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakePlatform, installFakePlatform } from '../platform';
+import { FakePlatform, installFakePlatform } from '../platform/fake_platform';
 import { fakeHttp, jsonResponse } from '../test/fake_http';
 import { ApiService } from './api_service';
 import { DRAFT_MAX_AGE_MS, DraftKey, DraftStore, draftStore, signedInAccount } from './draft_store';

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { StoredDraft } from '../platform/draft_storage';
+import type { StoredDraft } from '../platform/draft_storage';
 import { asMap, JsonMap } from './json';
 
 /**

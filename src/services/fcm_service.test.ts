@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePlatform, installFakePlatform } from '../platform';
+import { FakePlatform, installFakePlatform } from '../platform/fake_platform';
 import { PushMessage, webPush } from '../platform/push';
 import { fakeHttp, jsonResponse, SeenRequest } from '../test/fake_http';
 import { ApiService } from './api_service';

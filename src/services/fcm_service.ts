@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { PushMessage } from '../platform/push';
+import type { PushMessage } from '../platform/push';
 import { ApiService } from './api_service';
 import { NotificationService, REMINDER_TITLE } from './notification_service';
 

@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TherapistApp } from '../main';
-import { FakePlatform, installFakePlatform } from '../platform';
+import { FakePlatform, installFakePlatform } from '../platform/fake_platform';
 import { fakeHttp, jsonResponse, Route, SeenRequest } from '../test/fake_http';
 import { screensLoadedForSuite } from '../test/screens';
 import { ApiService } from './api_service';

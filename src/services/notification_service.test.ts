@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakePlatform, installFakePlatform } from '../platform';
+import { FakePlatform, installFakePlatform } from '../platform/fake_platform';
 import { NotificationService } from './notification_service';
 
 let fake: FakePlatform;

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { LocalNotice, NotificationChannel } from '../platform/local_notifications';
+import type { LocalNotice, NotificationChannel } from '../platform/local_notifications';
 
 export const REMINDER_TITLE = 'یادآوری نوبت';
 

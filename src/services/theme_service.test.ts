@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakePlatform, installFakePlatform } from '../platform';
+import { FakePlatform, installFakePlatform } from '../platform/fake_platform';
 import { applyTheme, ThemeService } from './theme_service';
 
 let fake: FakePlatform;

@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../platform';
+import { installFakePlatform } from '../platform/fake_platform';
 import { ApiService } from '../services/api_service';
 import { navKey } from '../services/nav_key';
 import { fakeHttp, jsonResponse, SeenRequest } from '../test/fake_http';

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../platform';
+import { installFakePlatform } from '../platform/fake_platform';
 import { DraftKey, draftStore } from '../services/draft_store';
 import { DRAFT_DELAY_MS, useDraft } from './use_draft';
 

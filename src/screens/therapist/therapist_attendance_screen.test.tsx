@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLocation, LocationError, Position } from '../../platform/location';
-import { installFakePlatform } from '../../platform';
+import { installFakePlatform } from '../../platform/fake_platform';
 import { ApiError, ApiService } from '../../services/api_service';
 import { JsonMap } from '../../services/json';
 import { navKey } from '../../services/nav_key';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../../platform';
+import { installFakePlatform } from '../../platform/fake_platform';
 import { JsonMap } from '../../services/json';
 import { navKey } from '../../services/nav_key';
 import { readExercise, readTreatmentPlan } from '../../services/patient_record';

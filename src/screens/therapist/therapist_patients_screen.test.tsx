@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../../platform';
+import { installFakePlatform } from '../../platform/fake_platform';
 import { navKey } from '../../services/nav_key';
 import { readPatientSummary } from '../../services/patient_record';
 import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';

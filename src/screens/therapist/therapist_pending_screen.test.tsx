@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../../platform';
+import { installFakePlatform } from '../../platform/fake_platform';
 import { navKey } from '../../services/nav_key';
 import { fakeHttp, jsonResponse } from '../../test/fake_http';
 import { ionButton, pullToRefresh, renderPage } from '../../test/render_page';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakePlatform, installFakePlatform } from '../../platform';
+import { FakePlatform, installFakePlatform } from '../../platform/fake_platform';
 import { HttpResponse } from '../../platform/http';
 import { ApiService } from '../../services/api_service';
 import { DraftKey, draftStore } from '../../services/draft_store';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
-import { installFakePlatform } from '../../../platform';
+import { installFakePlatform } from '../../../platform/fake_platform';
 import { ApiError, ApiService } from '../../../services/api_service';
 import { JsonMap } from '../../../services/json';
 import { pullToRefresh, renderPage } from '../../../test/render_page';

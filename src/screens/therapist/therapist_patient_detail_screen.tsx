@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonContent, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { addCircleOutline, add, barbell, createOutline, documentTextOutline } from 'ionicons/icons';
 import { Fragment, KeyboardEvent, ReactNode, TouchEvent, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
@@ -183,6 +183,19 @@ function _EditButton({ disabled, onClick }: { disabled?: boolean; onClick: () =>
   );
 }
 
+/**
+ * A tab's filled full-width button, drawn like Ionic's solid block button. A plain button: a tab is
+ * drawn anew on every turn, and an Ionic button builds its shadow tree each time.
+ */
+function _BlockButton({ icon, text, onClick }: { icon: string; text: string; onClick: () => void }) {
+  return (
+    <button type="button" className="detail-block-button" onClick={onClick}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      {text}
+    </button>
+  );
+}
+
 function _PlanCard({ map }: { map: JsonMap }) {
   const plan = readTreatmentPlan(map);
   const dates = _planDates(plan);
@@ -279,10 +292,7 @@ function _SoapTab({ notes, patientId }: { notes: JsonMap[]; patientId: number })
   const openForm = (soapId?: number) => void pushScreen('TherapistSoapFormScreen', soapId === undefined ? { patientId } : { patientId, soapId });
   return (
     <div className="detail-cards">
-      <IonButton expand="block" onClick={() => openForm()}>
-        <IonIcon slot="start" icon={add} aria-hidden="true" />
-        یادداشت SOAP جدید
-      </IonButton>
+      <_BlockButton icon={add} text="یادداشت SOAP جدید" onClick={() => openForm()} />
       {notes.length === 0 && <_EmptyTab text="یادداشت SOAP ثبت نشده است" />}
       {notes.length > 0 && <_Cards items={notes} estimateSize={220} card={(map) => <_SoapCard map={map} onEdit={openForm} />} />}
     </div>
@@ -331,10 +341,7 @@ function _ExercisesTab({ exercises, patientId, patientName, onReload }: Exercise
         {exercises.length > 0 && <_Cards items={exercises} estimateSize={150} card={(map) => <_ExerciseCard map={map} />} />}
       </div>
       <div className="detail-fab">
-        <IonButton expand="block" onClick={() => void _prescribe()}>
-          <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
-          تجویز تمرین جدید
-        </IonButton>
+        <_BlockButton icon={addCircleOutline} text="تجویز تمرین جدید" onClick={() => void _prescribe()} />
       </div>
     </div>
   );

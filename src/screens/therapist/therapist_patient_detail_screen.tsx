@@ -176,7 +176,8 @@ const _ioniconLook = '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none
 /** An Ionicons picture (a data URL) as the inline style of a `detail-icon`: a mask over the text colour. */
 function _iconStyle(icon: string): CSSProperties {
   const svg = icon.replace(/^data:image\/svg\+xml;utf8,/, '').replace(/^(<svg[^>]*>)/, `$1${_ioniconLook}`);
-  return { '--detail-icon': `url("data:image/svg+xml,${encodeURIComponent(svg)}")` } as CSSProperties;
+  const mask = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+  return { WebkitMaskImage: mask, maskImage: mask };
 }
 
 /**

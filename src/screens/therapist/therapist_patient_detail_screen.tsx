@@ -603,7 +603,9 @@ export function TherapistPatientDetailScreen({ patientId }: TherapistPatientDeta
   return (
     <>
       <PageHeader title={_title(_record?.profile)} />
-      <IonContent ref={contentRef}>{_buildContent()}</IonContent>
+      <IonContent ref={contentRef} className="detail-content">
+        {_buildContent()}
+      </IonContent>
     </>
   );
 }

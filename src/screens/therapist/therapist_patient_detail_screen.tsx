@@ -164,8 +164,8 @@ function _EmptyTab({ text }: { text: string }) {
  * A tab's cards: only those near the screen are drawn, so a file of hundreds opens and turns its tabs
  * at once. Each turn draws the list anew, so it draws little beyond the screen.
  */
-function _Cards({ items, estimateSize, card }: { items: JsonMap[]; estimateSize: number; card: (map: JsonMap) => ReactNode }) {
-  return <VirtualList items={items} estimateSize={estimateSize} gap={10} overscan={2} renderItem={card} />;
+function _Cards({ items, estimateSize, overscan = 2, card }: { items: JsonMap[]; estimateSize: number; overscan?: number; card: (map: JsonMap) => ReactNode }) {
+  return <VirtualList items={items} estimateSize={estimateSize} gap={10} overscan={overscan} renderItem={card} />;
 }
 
 const clip = (text: string) => clipForDisplay(text);
@@ -318,7 +318,8 @@ function _SoapTab({ notes, patientId }: { notes: JsonMap[]; patientId: number })
     <div className="detail-cards">
       <_BlockButton icon={_addIcon} text="یادداشت SOAP جدید" onClick={() => openForm()} />
       {notes.length === 0 && <_EmptyTab text="یادداشت SOAP ثبت نشده است" />}
-      {notes.length > 0 && <_Cards items={notes} estimateSize={500} card={(map) => <_SoapCard map={map} onEdit={openForm} />} />}
+      {/* A note is over half a screen tall: one drawn beyond the edge is enough. */}
+      {notes.length > 0 && <_Cards items={notes} estimateSize={500} overscan={1} card={(map) => <_SoapCard map={map} onEdit={openForm} />} />}
     </div>
   );
 }

@@ -159,7 +159,7 @@ describe('accessibility across screens', () => {
     await rx.page.getByRole('button', { name: /بیماران من/ }).first().click();
     await topPage(rx.page).locator('.patient-card', { hasText: String(patients[0].full_name) }).first().click();
     await topPage(rx.page).locator('ion-segment-button', { hasText: 'تمرینات' }).click();
-    await topPage(rx.page).locator('ion-button', { hasText: 'تجویز تمرین جدید' }).click();
+    await topPage(rx.page).getByRole('button', { name: 'تجویز تمرین جدید' }).click();
     const screen = topPage(rx.page);
     await screen.locator('.rx-card-header').first().click();
     await screen.getByRole('button', { name: 'تأیید جزئیات' }).waitFor();
@@ -184,7 +184,7 @@ describe('accessibility across screens', () => {
       await page.getByRole('button', { name: /بیماران من/ }).first().click();
       await topPage(page).locator('.patient-card', { hasText: String(patients[0].full_name) }).first().click();
       await topPage(page).locator('ion-segment-button', { hasText: 'تمرینات' }).click();
-      await topPage(page).locator('ion-button', { hasText: 'تجویز تمرین جدید' }).click();
+      await topPage(page).getByRole('button', { name: 'تجویز تمرین جدید' }).click();
       await topPage(page).locator('.rx-card-header').first().click();
       await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
       const dialog = page.locator('ion-alert');

@@ -217,7 +217,7 @@ describe('accessibility', () => {
     const shown = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
     await shown.locator('.patient-card', { hasText: String(patients[0].full_name) }).first().click();
     await shown.locator('ion-segment-button', { hasText: 'تمرینات' }).click();
-    await shown.locator('ion-button', { hasText: 'تجویز تمرین جدید' }).click();
+    await shown.getByRole('button', { name: 'تجویز تمرین جدید' }).click();
     await shown.locator('.rx-search input').fill('ک');
     const clear = shown.getByRole('button', { name: 'پاک کردن جستجو' });
     await clear.waitFor();

@@ -62,7 +62,7 @@ describe('focus by keyboard, and forced colours', () => {
     await signIn(page, suite.server.url);
     await openPatientFile(page, patient.name);
     await openTab(page, 'SOAP');
-    await topPage(page).locator('ion-button', { hasText: 'یادداشت SOAP جدید' }).click();
+    await topPage(page).getByRole('button', { name: 'یادداشت SOAP جدید' }).click();
     await topPage(page).locator('.soap-form').waitFor();
 
     // The second tile, ticked by the space bar, moves to the top; the focus goes with it.
@@ -113,7 +113,7 @@ describe('focus by keyboard, and forced colours', () => {
     await signIn(page, suite.server.url);
     await openPatientFile(page, patient.name);
     await openTab(page, 'تمرینات');
-    await topPage(page).locator('ion-button', { hasText: 'تجویز تمرین جدید' }).click();
+    await topPage(page).getByRole('button', { name: 'تجویز تمرین جدید' }).click();
     const firstCard = topPage(page).locator('.rx-card').first();
     await firstCard.waitFor();
 

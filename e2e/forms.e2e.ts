@@ -91,7 +91,7 @@ async function backTo(page: Page, pages: number) {
 async function openNewNote(page: Page, patient: SoapCase) {
   await openPatientFile(page, patient.name);
   await openTab(page, 'SOAP');
-  await topPage(page).locator('ion-button', { hasText: 'یادداشت SOAP جدید' }).click();
+  await topPage(page).getByRole('button', { name: 'یادداشت SOAP جدید' }).click();
   await topPage(page).locator('.soap-form').waitFor();
 }
 
@@ -151,7 +151,7 @@ describe('clinical forms', () => {
     await signIn(page, suite.server.url);
     await openPatientFile(page, patient.name);
     await openTab(page, 'SOAP');
-    await topPage(page).locator('ion-button', { hasText: 'یادداشت SOAP جدید' }).click();
+    await topPage(page).getByRole('button', { name: 'یادداشت SOAP جدید' }).click();
     await topPage(page).locator('.soap-form').waitFor();
     await waitForText(topPage(page).locator('ion-title'), 'یادداشت SOAP جدید');
     await expectAccessible(page, 'SOAP form, new');
@@ -260,7 +260,7 @@ describe('clinical forms', () => {
     await signIn(page, suite.server.url);
     await openPatientFile(page, patient.name);
     await openTab(page, 'SOAP');
-    await topPage(page).locator('ion-button', { hasText: 'یادداشت SOAP جدید' }).click();
+    await topPage(page).getByRole('button', { name: 'یادداشت SOAP جدید' }).click();
     await topPage(page).locator('.soap-form').waitFor();
     await pick(page, 'soap-plan-select');
 
@@ -368,7 +368,7 @@ describe('clinical forms', () => {
     await signIn(page, suite.server.url);
     await openPatientFile(page, patient.name);
     await openTab(page, 'تمرینات');
-    await topPage(page).locator('ion-button', { hasText: 'تجویز تمرین جدید' }).click();
+    await topPage(page).getByRole('button', { name: 'تجویز تمرین جدید' }).click();
     await waitForText(topPage(page).locator('ion-title'), `تجویز تمرین — ${patient.name}`);
     await topPage(page).locator('.rx-card').first().waitFor();
     await expectAccessible(page, 'exercise bank');

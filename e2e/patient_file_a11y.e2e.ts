@@ -88,7 +88,7 @@ describe('patient file at 200 % zoom, on a narrow screen and by keyboard', () =>
     }
 
     await chooseTab(page, 'تمرینات');
-    const prescribe = topPage(page).locator('ion-button', { hasText: 'تجویز تمرین جدید' });
+    const prescribe = topPage(page).getByRole('button', { name: 'تجویز تمرین جدید' });
     await prescribe.click();
     await waitForText(topPage(page).locator('ion-title'), `تجویز تمرین — ${name}`);
     const card = topPage(page).locator('.rx-card', { hasText: String(bank[0].name) });

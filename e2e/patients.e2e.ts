@@ -115,7 +115,7 @@ describe('patient list and patient file', () => {
     await page.waitForFunction(() => (document.querySelector('.ion-page:not(.ion-page-hidden) ion-segment') as HTMLIonSegmentElement | null)?.value === 'soap');
     assert.equal(await selectedTab(page), 'soap');
 
-    await opensAPage(page, () => topPage(page).locator('.detail-tab-soap ion-button', { hasText: 'یادداشت SOAP جدید' }).click());
+    await opensAPage(page, () => topPage(page).locator('.detail-tab-soap').getByRole('button', { name: 'یادداشت SOAP جدید' }).click());
     if (((record.soap_notes as Json[]) ?? []).length > 0)
       await opensAPage(page, () => topPage(page).locator('.detail-tab-soap').getByRole('button', { name: 'ویرایش' }).first().click());
     await topPage(page).locator('ion-segment-button', { hasText: 'برنامه درمانی' }).click();
@@ -123,7 +123,7 @@ describe('patient list and patient file', () => {
       await opensAPage(page, () => topPage(page).locator('.detail-tab-plans').getByRole('button', { name: 'ویرایش' }).first().click());
     await topPage(page).locator('ion-segment-button', { hasText: 'تمرینات' }).click();
     await page.waitForTimeout(400);
-    await opensAPage(page, () => topPage(page).locator('.detail-tab-exercises ion-button', { hasText: 'تجویز تمرین جدید' }).click());
+    await opensAPage(page, () => topPage(page).locator('.detail-tab-exercises').getByRole('button', { name: 'تجویز تمرین جدید' }).click());
 
     await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
     await page.locator('ion-title', { hasText: `پرونده ${name}` }).waitFor({ state: 'detached' });

@@ -6,7 +6,7 @@ import { navKey } from '../../services/nav_key';
 import { readExercise, readTreatmentPlan } from '../../services/patient_record';
 import { fakeHttp, jsonResponse } from '../../test/fake_http';
 import { phoneLayoutForSuite } from '../../test/layout';
-import { ionButton, ionButtons, renderPage } from '../../test/render_page';
+import { ionButton, renderPage } from '../../test/render_page';
 import { _exerciseChips, _planDates, _planTypeLine, _profileRows, _swipedTab, _textCards, _title, TherapistPatientDetailScreen } from './therapist_patient_detail_screen';
 
 // The forms stand in with their arguments and one button per result: these tests are about the opener.
@@ -175,10 +175,15 @@ describe('TherapistPatientDetailScreen', () => {
     expect(within(await tab('invoices')).getByText('فاکتوری ثبت نشده است')).toBeInTheDocument();
   });
 
-  it('the edit buttons open the forms with whole ids, without reloading the file after them', async () => {
+  it('the new-note and edit buttons open the forms with whole ids, without reloading the file after them', async () => {
     const requests = serve([RECORD]);
     renderPage(() => <TherapistPatientDetailScreen patientId={7} />);
     await screen.findByText('پرونده مینا نوری');
+
+    fireEvent.click(within(await tab('soap')).getByRole('button', { name: 'یادداشت SOAP جدید' }));
+    expect(await screen.findByText('TherapistSoapFormScreen(patientId: 7)')).toBeInTheDocument();
+    fireEvent.click(ionButton('بازگشت'));
+    await waitFor(() => expect(navKey.depth).toBe(1));
 
     fireEvent.click(within(await tab('soap')).getAllByText('ویرایش')[0]);
     expect(await screen.findByText('TherapistSoapFormScreen(patientId: 7, soapId: 9)')).toBeInTheDocument();
@@ -203,14 +208,14 @@ describe('TherapistPatientDetailScreen', () => {
     await screen.findByText('پرونده مینا نوری');
 
     await tab('exercises');
-    fireEvent.click(ionButtons('تجویز تمرین جدید').at(-1)!);
+    fireEvent.click(within(await tab('exercises')).getByRole('button', { name: 'تجویز تمرین جدید' }));
     expect(await screen.findByText('ExercisePrescribeScreen(patientId: 7, patientName: "مینا نوری")')).toBeInTheDocument();
     fireEvent.click(ionButton('بازگشت'));
     await waitFor(() => expect(screen.queryByTestId('placeholder-screen')).toBeNull());
     expect(requests).toHaveLength(1);
 
     expect(selectedTab()).toBe('exercises');
-    fireEvent.click(ionButtons('تجویز تمرین جدید').at(-1)!);
+    fireEvent.click(within(await tab('exercises')).getByRole('button', { name: 'تجویز تمرین جدید' }));
     await waitFor(() => expect(screen.getAllByTestId('placeholder-screen')).toHaveLength(1)); // the first one has left
     fireEvent.click(ionButton('ثبت تجویز'));
     await waitFor(() => expect(requests).toHaveLength(2));

@@ -1,6 +1,6 @@
-import { IonButton, IonContent, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { addCircleOutline, add, barbell, createOutline, documentTextOutline } from 'ionicons/icons';
-import { Fragment, KeyboardEvent, ReactNode, TouchEvent, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { CSSProperties, Fragment, KeyboardEvent, memo, ReactNode, TouchEvent, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { ColorRole, roleOf } from '../../services/color_role';
 import { asText, JsonMap } from '../../services/json';
@@ -102,7 +102,7 @@ export function _exerciseChips({ sets, reps, frequencyPerDay, daysPerWeek }: Pre
   return chips.map((chip) => clipForDisplay(chip));
 }
 
-function _PatientHeader({ profile }: { profile: JsonMap }) {
+const _PatientHeader = memo(function _PatientHeader({ profile }: { profile: JsonMap }) {
   const name = clipName(profileName(profile));
   return (
     <header className="app-card detail-header">
@@ -116,7 +116,7 @@ function _PatientHeader({ profile }: { profile: JsonMap }) {
       <span className="detail-age">{clipForDisplay(`${asText(profile.age)} ساله`)}</span>
     </header>
   );
-}
+});
 
 function _InfoCard({ profile }: { profile: JsonMap }) {
   return (
@@ -164,11 +164,35 @@ function _EmptyTab({ text }: { text: string }) {
  * A tab's cards: only those near the screen are drawn, so a file of hundreds opens and turns its tabs
  * at once. Each turn draws the list anew, so it draws little beyond the screen.
  */
-function _Cards({ items, estimateSize, card }: { items: JsonMap[]; estimateSize: number; card: (map: JsonMap) => ReactNode }) {
-  return <VirtualList items={items} estimateSize={estimateSize} gap={10} overscan={2} renderItem={card} />;
+function _Cards({ items, estimateSize, overscan = 2, card }: { items: JsonMap[]; estimateSize: number; overscan?: number; card: (map: JsonMap) => ReactNode }) {
+  return <VirtualList items={items} estimateSize={estimateSize} gap={10} overscan={overscan} renderItem={card} />;
 }
 
 const clip = (text: string) => clipForDisplay(text);
+
+// Ionicons leaves the fill and the stroke of its outlines to the icon element's style sheet; a picture drawn on its own carries them.
+const _ioniconLook = '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+
+/** An Ionicons picture (a data URL) as the inline style of a `detail-icon`: a mask over the text colour. */
+function _iconStyle(icon: string): CSSProperties {
+  const svg = icon.replace(/^data:image\/svg\+xml;utf8,/, '').replace(/^(<svg[^>]*>)/, `$1${_ioniconLook}`);
+  const mask = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+  return { WebkitMaskImage: mask, maskImage: mask };
+}
+
+/**
+ * A tab draws a dozen icons on every turn, and each IonIcon is a component with its own shadow tree
+ * that parses its picture anew; a masked box is drawn at once, and the browser decodes each picture once.
+ */
+function _Icon({ look }: { look: CSSProperties }) {
+  return <span className="detail-icon" aria-hidden="true" style={look} />;
+}
+
+const _addIcon = _iconStyle(add);
+const _addCircleIcon = _iconStyle(addCircleOutline);
+const _barbellIcon = _iconStyle(barbell);
+const _editIcon = _iconStyle(createOutline);
+const _noteIcon = _iconStyle(documentTextOutline);
 
 /**
  * A card's small outlined "ویرایش" button. A plain button drawn like Ionic's: a tab shows a dozen
@@ -177,13 +201,26 @@ const clip = (text: string) => clipForDisplay(text);
 function _EditButton({ disabled, onClick }: { disabled?: boolean; onClick: () => void }) {
   return (
     <button type="button" className="detail-edit app-touch-target" disabled={disabled} onClick={onClick}>
-      <IonIcon icon={createOutline} aria-hidden="true" />
+      <_Icon look={_editIcon} />
       ویرایش
     </button>
   );
 }
 
-function _PlanCard({ map }: { map: JsonMap }) {
+/**
+ * A tab's filled full-width button, drawn like Ionic's solid block button. A plain button: a tab is
+ * drawn anew on every turn, and an Ionic button builds its shadow tree each time.
+ */
+function _BlockButton({ icon, text, onClick }: { icon: CSSProperties; text: string; onClick: () => void }) {
+  return (
+    <button type="button" className="detail-block-button" onClick={onClick}>
+      <_Icon look={icon} />
+      {text}
+    </button>
+  );
+}
+
+const _PlanCard = memo(function _PlanCard({ map }: { map: JsonMap }) {
   const plan = readTreatmentPlan(map);
   const dates = _planDates(plan);
   const { id } = plan;
@@ -221,13 +258,13 @@ function _PlanCard({ map }: { map: JsonMap }) {
       <_EditButton disabled={id === undefined} onClick={() => id !== undefined && void pushScreen('TherapistPlanEditScreen', { planId: id })} />
     </article>
   );
-}
+});
 
 function _PlansTab({ plans }: { plans: JsonMap[] }) {
   if (plans.length === 0) return <_EmptyTab text="برنامه درمانی ثبت نشده است" />;
   return (
     <div className="detail-cards">
-      <_Cards items={plans} estimateSize={190} card={(map) => <_PlanCard map={map} />} />
+      <_Cards items={plans} estimateSize={172} card={(map) => <_PlanCard map={map} />} />
     </div>
   );
 }
@@ -250,13 +287,13 @@ function _SoapSection({ letter, text }: { letter: string; text: string }) {
   );
 }
 
-function _SoapCard({ map, onEdit }: { map: JsonMap; onEdit: (soapId?: number) => void }) {
+const _SoapCard = memo(function _SoapCard({ map, onEdit }: { map: JsonMap; onEdit: (soapId?: number) => void }) {
   const note = readSoapNote(map);
   return (
     <article className="app-card detail-card">
       <div className="detail-card-top">
         <span className="detail-soap-visit text-title-small">
-          <IonIcon icon={documentTextOutline} aria-hidden="true" />
+          <_Icon look={_noteIcon} />
           <span>
             {'ویزیت '}
             <_AsSent text={clip(note.visitDate)} />
@@ -272,19 +309,17 @@ function _SoapCard({ map, onEdit }: { map: JsonMap; onEdit: (soapId?: number) =>
       </div>
     </article>
   );
-}
+});
 
 function _SoapTab({ notes, patientId }: { notes: JsonMap[]; patientId: number }) {
   // A note without an id opens the form for a new one: nothing else it could edit.
   const openForm = (soapId?: number) => void pushScreen('TherapistSoapFormScreen', soapId === undefined ? { patientId } : { patientId, soapId });
   return (
     <div className="detail-cards">
-      <IonButton expand="block" onClick={() => openForm()}>
-        <IonIcon slot="start" icon={add} aria-hidden="true" />
-        یادداشت SOAP جدید
-      </IonButton>
+      <_BlockButton icon={_addIcon} text="یادداشت SOAP جدید" onClick={() => openForm()} />
       {notes.length === 0 && <_EmptyTab text="یادداشت SOAP ثبت نشده است" />}
-      {notes.length > 0 && <_Cards items={notes} estimateSize={220} card={(map) => <_SoapCard map={map} onEdit={openForm} />} />}
+      {/* A note is over half a screen tall: one drawn beyond the edge is enough. */}
+      {notes.length > 0 && <_Cards items={notes} estimateSize={500} overscan={1} card={(map) => <_SoapCard map={map} onEdit={openForm} />} />}
     </div>
   );
 }
@@ -293,12 +328,12 @@ function _Chip({ text }: { text: string }) {
   return <span className="detail-chip">{text}</span>;
 }
 
-function _ExerciseCard({ map }: { map: JsonMap }) {
+const _ExerciseCard = memo(function _ExerciseCard({ map }: { map: JsonMap }) {
   const exercise = readExercise(map);
   return (
     <article className="app-card detail-card">
       <h3 className="detail-exercise-name text-title-medium">
-        <IonIcon icon={barbell} aria-hidden="true" />
+        <_Icon look={_barbellIcon} />
         {clip(exercise.name)}
       </h3>
       {exercise.description && <p className="detail-card-text">{clip(exercise.description)}</p>}
@@ -310,7 +345,7 @@ function _ExerciseCard({ map }: { map: JsonMap }) {
       </div>
     </article>
   );
-}
+});
 
 interface ExercisesTabProps {
   exercises: JsonMap[];
@@ -328,13 +363,10 @@ function _ExercisesTab({ exercises, patientId, patientName, onReload }: Exercise
     <div className="detail-exercises">
       <div className="detail-cards">
         {exercises.length === 0 && <_EmptyTab text="تمرینی تجویز نشده است" />}
-        {exercises.length > 0 && <_Cards items={exercises} estimateSize={150} card={(map) => <_ExerciseCard map={map} />} />}
+        {exercises.length > 0 && <_Cards items={exercises} estimateSize={230} card={(map) => <_ExerciseCard map={map} />} />}
       </div>
       <div className="detail-fab">
-        <IonButton expand="block" onClick={() => void _prescribe()}>
-          <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
-          تجویز تمرین جدید
-        </IonButton>
+        <_BlockButton icon={_addCircleIcon} text="تجویز تمرین جدید" onClick={() => void _prescribe()} />
       </div>
     </div>
   );
@@ -342,7 +374,7 @@ function _ExercisesTab({ exercises, patientId, patientName, onReload }: Exercise
 
 const _violet = tint(roleColor('violet'));
 
-function _SuggestionCard({ map }: { map: JsonMap }) {
+const _SuggestionCard = memo(function _SuggestionCard({ map }: { map: JsonMap }) {
   const suggestion = readSuggestion(map);
   return (
     <article className="app-card detail-card">
@@ -358,18 +390,18 @@ function _SuggestionCard({ map }: { map: JsonMap }) {
       <p className="detail-line text-label-small text-hint">{clip(`وضعیت: ${suggestion.statusDisplay}`)}</p>
     </article>
   );
-}
+});
 
 function _AiTab({ suggestions }: { suggestions: JsonMap[] }) {
   if (suggestions.length === 0) return <_EmptyTab text={'توصیه\u200cای از هوش مصنوعی بالینی (CDSS) ثبت نشده است'} />;
   return (
     <div className="detail-cards">
-      <_Cards items={suggestions} estimateSize={200} card={(map) => <_SuggestionCard map={map} />} />
+      <_Cards items={suggestions} estimateSize={300} card={(map) => <_SuggestionCard map={map} />} />
     </div>
   );
 }
 
-function _InvoiceCard({ map }: { map: JsonMap }) {
+const _InvoiceCard = memo(function _InvoiceCard({ map }: { map: JsonMap }) {
   const invoice = readInvoice(map);
   return (
     <article className="app-card detail-card">
@@ -394,13 +426,13 @@ function _InvoiceCard({ map }: { map: JsonMap }) {
       </div>
     </article>
   );
-}
+});
 
 function _InvoicesTab({ invoices }: { invoices: JsonMap[] }) {
   if (invoices.length === 0) return <_EmptyTab text="فاکتوری ثبت نشده است" />;
   return (
     <div className="detail-cards">
-      <_Cards items={invoices} estimateSize={190} card={(map) => <_InvoiceCard map={map} />} />
+      <_Cards items={invoices} estimateSize={193} card={(map) => <_InvoiceCard map={map} />} />
     </div>
   );
 }
@@ -572,7 +604,9 @@ export function TherapistPatientDetailScreen({ patientId }: TherapistPatientDeta
   return (
     <>
       <PageHeader title={_title(_record?.profile)} />
-      <IonContent ref={contentRef}>{_buildContent()}</IonContent>
+      <IonContent ref={contentRef} className="detail-content">
+        {_buildContent()}
+      </IonContent>
     </>
   );
 }

@@ -120,7 +120,7 @@ async function toExercisesTab(page: Page) {
   await top.locator('.patient-card').first().click();
   await page.locator('ion-title', { hasText: 'پرونده' }).waitFor();
   await page.locator('.ion-page:not(.ion-page-hidden)').last().locator('ion-segment-button', { hasText: 'تمرینات' }).click();
-  await page.locator('.ion-page:not(.ion-page-hidden)').last().locator('ion-button', { hasText: 'تجویز تمرین جدید' }).waitFor();
+  await page.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: 'تجویز تمرین جدید' }).waitFor();
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`;
@@ -145,7 +145,7 @@ async function main() {
         const { page, context, slowDown } = await slowPhone(browser, server.url);
         await toExercisesTab(page);
         await slowDown();
-        const shown = await tapAndTime(page, 'ion-button', 'تجویز تمرین جدید', '.rx-card');
+        const shown = await tapAndTime(page, 'button', 'تجویز تمرین جدید', '.rx-card');
         await context.close();
         return shown;
       });

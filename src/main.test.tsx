@@ -15,7 +15,7 @@ screensLoadedForSuite();
 let fake: FakePlatform;
 
 // The shell is tested with the two destinations as plain pages.
-vi.mock('./screens/login_screen', () => ({ LoginScreen: () => <IonContent>sign-in page</IonContent> }));
+vi.mock('./screens/login_screen', () => ({ LoginScreen: () => <IonContent>sign-in page</IonContent>, prefetchHomeReads: () => Promise.resolve() }));
 vi.mock('./screens/therapist/therapist_home_screen', () => ({
   TherapistHomeScreen: () => <IonContent data-testid="home-screen">home</IonContent>,
 }));

@@ -5,7 +5,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platform, prefetchOnDemand } from './platform';
 // The sign-in screen ships in the start chunk: it is the first screen of a fresh install.
-import { LoginScreen } from './screens/login_screen';
+import { LoginScreen, prefetchHomeReads } from './screens/login_screen';
 import { loadScreen, prefetchScreens, replaceWithScreen } from './screens/screen_registry';
 import { ApiService } from './services/api_service';
 import { MagicLinkHandler } from './services/magic_link_handler';
@@ -47,7 +47,7 @@ async function firstPageDrawn(): Promise<void> {
 function FirstSignIn() {
   useEffect(() => {
     void firstPageDrawn().then(() => {
-      void import('./services/home_reads').catch(() => {});
+      void prefetchHomeReads().catch(() => {});
       prefetchOnDemand();
       prefetchScreens();
     });

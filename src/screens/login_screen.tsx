@@ -14,11 +14,23 @@ import './login_screen.css';
 /** Shown when the account signed in is not a therapist's. */
 export const NOT_A_THERAPIST = 'این اپ مخصوص فیزیوتراپیست\u200cهاست. با حساب فیزیوتراپیست وارد شوید.';
 
+type HomeReadsModule = typeof import('../services/home_reads');
+let _homeReads: HomeReadsModule | undefined;
+
+/** Fetches the module that sends home's reads: the start chunk goes without it. Once this page is drawn. */
+export const prefetchHomeReads = (): Promise<HomeReadsModule> => import('../services/home_reads').then((module) => (_homeReads = module));
+
 /**
- * Sends home's reads. Their module comes with home's chunk, fetched once this page was drawn, so the
- * start chunk goes without it; if it cannot be fetched, home sends them itself.
+ * Sends home's reads; at once when their module is in, as it is once this page has been drawn. If it
+ * cannot be fetched, home sends them itself.
  */
-const _sendHomeReads = () => import('../services/home_reads').then((reads) => reads.sendHomeReadsAtSignIn(), () => {});
+const _sendHomeReads = async (): Promise<void> => {
+  try {
+    (_homeReads ?? (await prefetchHomeReads())).sendHomeReadsAtSignIn();
+  } catch {
+    // home sends them
+  }
+};
 
 const _roleOf = (answer: JsonMap) => (typeof answer.role === 'string' ? answer.role : undefined);
 

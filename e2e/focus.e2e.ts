@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Locator, Page } from 'playwright-core';
-import { DevServer, expectAccessible, openPatientFile, openTab, phone, serverAndBrowserForSuite, serverGet, signIn, topPage } from './harness';
+import { DevServer, expectAccessible, openNewSoapNote, openPatientFile, openTab, phone, serverAndBrowserForSuite, serverGet, signIn, topPage } from './harness';
 
 type Json = Record<string, unknown>;
 
@@ -60,10 +60,7 @@ describe('focus by keyboard, and forced colours', () => {
     const patient = await patientWithServices(suite.server);
     const { page, context, errors } = await phone(suite.browser);
     await signIn(page, suite.server.url);
-    await openPatientFile(page, patient.name);
-    await openTab(page, 'SOAP');
-    await topPage(page).getByRole('button', { name: 'یادداشت SOAP جدید' }).click();
-    await topPage(page).locator('.soap-form').waitFor();
+    await openNewSoapNote(page, patient.name);
 
     // The second tile, ticked by the space bar, moves to the top; the focus goes with it.
     const second = patient.services[1];

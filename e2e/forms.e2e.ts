@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DevServer, expectAccessible, openPatientFile, openTab, phone, serverAndBrowserForSuite, serverGet, signIn, topPage, waitForText } from './harness';
+import { DEMO_PASSWORD, DevServer, expectAccessible, openNewSoapNote, openPatientFile, openTab, phone, serverAndBrowserForSuite, serverGet, signIn, topPage, waitForText } from './harness';
 
 type Json = Record<string, unknown>;
 
@@ -88,13 +88,6 @@ async function backTo(page: Page, pages: number) {
   await waitForPages(page, pages);
 }
 
-async function openNewNote(page: Page, patient: SoapCase) {
-  await openPatientFile(page, patient.name);
-  await openTab(page, 'SOAP');
-  await topPage(page).getByRole('button', { name: 'یادداشت SOAP جدید' }).click();
-  await topPage(page).locator('.soap-form').waitFor();
-}
-
 /** Waits until the top page's S field shows `text` (Ionic passes a new value to its textarea a moment later). */
 function waitForValue(page: Page, text: string) {
   return page.waitForFunction(
@@ -149,10 +142,7 @@ describe('clinical forms', () => {
     const [first, second] = patient.services;
     const { page, context, errors } = await phone(suite.browser);
     await signIn(page, suite.server.url);
-    await openPatientFile(page, patient.name);
-    await openTab(page, 'SOAP');
-    await topPage(page).getByRole('button', { name: 'یادداشت SOAP جدید' }).click();
-    await topPage(page).locator('.soap-form').waitFor();
+    await openNewSoapNote(page, patient.name);
     await waitForText(topPage(page).locator('ion-title'), 'یادداشت SOAP جدید');
     await expectAccessible(page, 'SOAP form, new');
 
@@ -258,10 +248,7 @@ describe('clinical forms', () => {
     const { page, context } = await phone(suite.browser);
     await page.setViewportSize({ width: 360, height: 780 });
     await signIn(page, suite.server.url);
-    await openPatientFile(page, patient.name);
-    await openTab(page, 'SOAP');
-    await topPage(page).getByRole('button', { name: 'یادداشت SOAP جدید' }).click();
-    await topPage(page).locator('.soap-form').waitFor();
+    await openNewSoapNote(page, patient.name);
     await pick(page, 'soap-plan-select');
 
     // At 360 px every visit's "(دارای SOAP)" marker stands whole inside its entry.
@@ -414,14 +401,14 @@ describe('clinical forms', () => {
     const draft = `soap:${patient.patientId}:new`;
     const { page, context, errors } = await phone(suite.browser);
     await signIn(page, suite.server.url);
-    await openNewNote(page, patient);
+    await openNewSoapNote(page, patient.name);
     await pick(page, 'soap-plan-select');
     const subjective = () => topPage(page).getByPlaceholder('مثلاً: درد کمر هنگام نشستن طولانی');
     await subjective().fill('درد مچ هنگام تایپ');
     await waitForDraft(page, draft, 'درد مچ هنگام تایپ');
 
     await page.reload();
-    await openNewNote(page, patient);
+    await openNewSoapNote(page, patient.name);
     const notice = topPage(page).locator('.app-draft-notice');
     await waitForText(notice.locator('.app-draft-text'), 'پیش\u200cنویس ذخیره\u200cنشده بازیابی شد');
     await waitForValue(page, 'درد مچ هنگام تایپ');
@@ -439,7 +426,7 @@ describe('clinical forms', () => {
     const patient = await soapCase(suite.server);
     const { page, context } = await phone(suite.browser);
     await signIn(page, suite.server.url);
-    await openNewNote(page, patient);
+    await openNewSoapNote(page, patient.name);
     await pick(page, 'soap-plan-select');
     await pick(page, 'soap-appointment-select', `${patient.appointment.date} ${patient.appointment.time}`);
     const assessment = topPage(page).getByPlaceholder('تشخیص فیزیوتراپی / ارزیابی');

@@ -146,6 +146,14 @@ export async function openTab(page: Page, label: string): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+/** From home, the SOAP form for a new note on the file of the patient listed as `name`. */
+export async function openNewSoapNote(page: Page, name: string): Promise<void> {
+  await openPatientFile(page, name);
+  await openTab(page, 'SOAP');
+  await topPage(page).getByRole('button', { name: 'یادداشت SOAP جدید' }).click();
+  await topPage(page).locator('.soap-form').waitFor();
+}
+
 /**
  * Waits until the element's whole text is `expected`: screens fill in as their loads finish, so a
  * text read once may still be the one from before.

@@ -32,26 +32,21 @@ export async function startsSignedOut(): Promise<boolean> {
 }
 
 /**
- * Resolves once every element of the first page has drawn itself. What comes next is fetched after
- * that: fetching and running those modules takes a slow phone longer than drawing the page.
+ * Once every element of the first page has drawn itself, what may come next is fetched: fetching and
+ * running those modules takes a slow phone longer than drawing the page. Home's reads, which a
+ * sign-in sends at once, go first; the facilities and the screens follow.
  */
-async function firstPageDrawn(): Promise<void> {
+async function fetchAheadOnceDrawn(): Promise<void> {
   await new Promise(requestAnimationFrame);
   await whenAllDrawn(document.body);
+  void prefetchHomeReads().catch(() => {});
+  prefetchOnDemand();
+  prefetchScreens();
 }
 
-/**
- * The sign-in page as the first page: once it has been drawn, what its answer sends at once (home's
- * reads) is fetched, and then the other screens when the browser is idle.
- */
+/** The sign-in page as the first page, with what follows it fetched once it has been drawn. */
 function FirstSignIn() {
-  useEffect(() => {
-    void firstPageDrawn().then(() => {
-      void prefetchHomeReads().catch(() => {});
-      prefetchOnDemand();
-      prefetchScreens();
-    });
-  }, []);
+  useEffect(() => void fetchAheadOnceDrawn(), []);
   return <LoginScreen />;
 }
 
@@ -68,9 +63,7 @@ export function AuthCheck() {
       if (!stillShown()) return;
       // Nothing has been shown yet to move from: no page transition.
       await replaceWithScreen(hasToken ? 'TherapistHomeScreen' : 'LoginScreen', {}, { animated: false });
-      await firstPageDrawn();
-      prefetchOnDemand();
-      prefetchScreens();
+      await fetchAheadOnceDrawn();
     })();
   }, [stillShown]);
   return (

@@ -1,7 +1,7 @@
 // Start-up failures, each run as the server's own process: one line on what is wrong and what to
 // do, exit status 1, and nothing written to a file that is not this server's.
 
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -23,14 +23,33 @@ function folder(): string {
   return dir;
 }
 
+const serverCommand = [process.execPath, '--import', 'tsx', 'server/main.ts'];
+
+/**
+ * Root writes into any folder whatever its mode bits say. Without the capabilities that let it
+ * (CAP_DAC_OVERRIDE, CAP_DAC_READ_SEARCH) it meets the mode bits as any owner does, and it still
+ * reads the clone wherever that lies, which another user such as "nobody" may not.
+ */
+const withoutRootOverride = ['setpriv', '--bounding-set=-dac_override,-dac_read_search', '--inh-caps=-dac_override,-dac_read_search'];
+
+/** Why a read-only folder cannot be tried here, or undefined when it can. */
+function readOnlyUnavailable(): string | undefined {
+  if (process.getuid?.() !== 0) return undefined;
+  const probe = folder();
+  fs.chmodSync(probe, 0o555);
+  const result = spawnSync(withoutRootOverride[0], [...withoutRootOverride.slice(1), 'sh', '-c', 'touch "$0/probe"', probe]);
+  if (result.error) return `running as root and ${withoutRootOverride[0]} is not available to drop root's file-permission override`;
+  if (result.status === 0) return "running as root and root's file-permission override cannot be dropped here";
+  return undefined;
+}
+
 /** Runs `npm run server`'s program until it exits, at most 30 s. */
-function runServer(env: Record<string, string>, uid?: number): Promise<{ status: number | null; output: string }> {
+function runServer(env: Record<string, string>, withoutOverride = false): Promise<{ status: number | null; output: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    const command = withoutOverride && process.getuid?.() === 0 ? [...withoutRootOverride, ...serverCommand] : serverCommand;
+    const child = spawn(command[0], command.slice(1), {
       cwd: projectRoot,
       env: { ...process.env, ZILOK_HOST: '127.0.0.1', ZILOK_PORT: '0', ZILOK_WEB_DIR: path.join(folder(), 'no-web'), ...env },
-      uid,
-      gid: uid,
     });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
@@ -85,21 +104,21 @@ function notADatabase(): string {
   return dir;
 }
 
-// Root may write anywhere: the read-only folder is tried as "nobody".
-const asUser = process.getuid?.() === 0 ? 65534 : undefined;
+const readOnlySkipped = readOnlyUnavailable();
 
 describe('start-up failures', () => {
   it.concurrent.each([
-    ['a read-only data folder', () => readOnlyFolder(), /read-only.*ZILOK_DATA_DIR/, asUser],
-    ['a data folder that is a file', () => fileInPlaceOfFolder(), /is a file.*ZILOK_DATA_DIR/, undefined],
-    ['a file that is not a database', () => notADatabase(), /not a SQLite database/, undefined],
-    ['a damaged database', () => damagedDatabase(), /damaged/, undefined],
-    ["another program's database with a users table", () => foreignDatabase(), /another program's database.*ZILOK_DATA_DIR/, undefined],
-  ])('%s prints one line and exits with 1', async (_, makeFolder, says, uid) => {
+    ['a read-only data folder', () => readOnlyFolder(), /read-only.*ZILOK_DATA_DIR/, true],
+    ['a data folder that is a file', () => fileInPlaceOfFolder(), /is a file.*ZILOK_DATA_DIR/, false],
+    ['a file that is not a database', () => notADatabase(), /not a SQLite database/, false],
+    ['a damaged database', () => damagedDatabase(), /damaged/, false],
+    ["another program's database with a users table", () => foreignDatabase(), /another program's database.*ZILOK_DATA_DIR/, false],
+  ])('%s prints one line and exits with 1', async (_, makeFolder, says, readOnly, context) => {
+    if (readOnly && readOnlySkipped) context.skip(readOnlySkipped);
     const dataDir = await makeFolder();
     const file = path.join(dataDir, databaseFileName);
     const before = fs.existsSync(file) && fs.statSync(file).isFile() ? sha(file) : undefined;
-    const { status, output } = await runServer({ ZILOK_DATA_DIR: dataDir }, uid);
+    const { status, output } = await runServer({ ZILOK_DATA_DIR: dataDir }, readOnly);
     expect(status).toBe(1);
     expect(output.trim().split('\n')).toEqual([expect.stringMatching(says)]);
     if (before) expect(sha(file)).toBe(before);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Locator, Page } from 'playwright-core';
-import { DEMO_PASSWORD, expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn, topPage } from './harness';
+import { DEMO_PASSWORD, expectAccessible, frames, motionEnded, phone, serverAndBrowserForSuite, serverGet, signIn, topPage } from './harness';
 
 /** How far the page scrolls sideways, and the texts of the sign-in page cut off by their box. */
 const signInLayout = (page: Page) =>
@@ -54,7 +54,7 @@ async function openSoapForm(page: Page, url: string) {
   await page.getByRole('button', { name: /^یادداشت‌های SOAP ثبت‌نشده: / }).click();
   await page.locator('.pending-card').first().click();
   await topPage(page).locator('.soap-form').waitFor();
-  await page.waitForTimeout(400); // the page slide has ended
+  await motionEnded(page);
 }
 
 describe('accessibility across screens', () => {
@@ -74,7 +74,7 @@ describe('accessibility across screens', () => {
       await page.getByText('ورود فیزیوتراپیست').waitFor();
       // What the phone's text size does through the text-zoom facility, and the browser's own text size.
       await page.evaluate((size) => (document.documentElement.style.fontSize = size), text);
-      await page.waitForTimeout(400);
+      await motionEnded(page);
       const { sideways, cut } = await signInLayout(page);
       if (sideways > 0) faults.push(`${view}: scrolls ${sideways} px sideways`);
       if (cut.length) faults.push(`${view}: cut ${cut.join(', ')}`);
@@ -111,18 +111,18 @@ describe('accessibility across screens', () => {
       });
       await page.goto(`${suite.server.url}/`);
       await page.getByText('ورود فیزیوتراپیست').waitFor();
-      await page.waitForTimeout(400);
+      await motionEnded(page);
       await startMotionProbe(page);
       await page.getByLabel('نام کاربری').fill('therapist');
       await page.getByLabel('رمز عبور').fill(DEMO_PASSWORD);
       await page.getByRole('button', { name: 'ورود', exact: true }).click();
       await page.locator('.login-button ion-spinner').waitFor();
-      await page.waitForTimeout(200);
+      await frames(page, 10); // the probe samples the spinner
       answerSignIn();
       await page.getByTestId('income-headline').waitFor();
       await page.getByRole('button', { name: 'خروج از حساب' }).click();
       await page.getByText('ورود فیزیوتراپیست').waitFor();
-      await page.waitForTimeout(300);
+      await motionEnded(page);
       moving[reducedMotion] = await movingSeen(page);
       await context.close();
     }
@@ -189,7 +189,7 @@ describe('accessibility across screens', () => {
       await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
       const dialog = page.locator('ion-alert');
       await dialog.getByText('خروج بدون ثبت؟').waitFor();
-      await page.waitForTimeout(400); // the dialog has come up
+      await motionEnded(page); // the dialog has come up
       const surface = await styleOf(dialog.locator('.alert-wrapper'), 'background-color');
       for (const name of ['بازگشت', 'خروج']) {
         const button = dialog.locator('.alert-button', { hasText: name });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Locator, Page } from 'playwright-core';
-import { DEMO_PASSWORD, expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn } from './harness';
+import { DEMO_PASSWORD, expectAccessible, motionEnded, phone, serverAndBrowserForSuite, serverGet, signIn } from './harness';
 
 const OPEN_REPORT = 'درآمد من — تفکیک درآمد';
 const SESSION_ENDED = 'نشست شما به پایان رسیده است. دوباره وارد شوید.';
@@ -141,7 +141,7 @@ describe('accessibility', () => {
       ['remember-me', page.getByRole('checkbox')],
     ];
     await signInControls[0][1].waitFor();
-    await page.waitForTimeout(400); // the page slide has ended
+    await motionEnded(page); // the page slide has ended
     const misses: string[] = [];
     for (const [name, control] of signInControls) misses.push(...(await missesOf(control)).map((m) => `${name} ${m}`));
 
@@ -157,13 +157,13 @@ describe('accessibility', () => {
       ['calendar', card.getByRole('button', { name: 'انتخاب ماه', exact: true })],
       ['raw answer', card.getByRole('button', { name: 'پاسخ خام سرور (درآمد)' })],
     ];
-    await page.waitForTimeout(400); // the page slide has ended
+    await motionEnded(page); // the page slide has ended
     for (const [name, control] of homeControls) misses.push(...(await missesOf(control)).map((m) => `${name} ${m}`));
 
     await card.getByRole('button', { name: 'انتخاب ماه', exact: true }).click();
     const picker = page.locator('ion-modal.income-dialog');
     await picker.getByRole('button', { name: 'سال قبل' }).waitFor();
-    await page.waitForTimeout(400);
+    await motionEnded(page);
     const pickerControls: [string, Locator][] = [
       ['previous year', picker.getByRole('button', { name: 'سال قبل' })],
       ['next year', picker.getByRole('button', { name: 'سال بعد' })],
@@ -175,6 +175,36 @@ describe('accessibility', () => {
     await context.close();
   });
 
+  it("the income card's month chip and the buttons beside it keep their taps apart, for the shortest and the longest month name, at 320 to 390 px and at 200 % text", async () => {
+    const { page, context } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
+    await page.getByTestId('income-headline').waitFor();
+    const card = page.getByTestId('income-card');
+    const misses: string[] = [];
+    for (const month of ['دی', 'اردیبهشت']) {
+      await card.locator('.income-chip').click();
+      await page.locator('ion-modal.income-sheet').getByRole('button', { name: new RegExp(`^${month} `) }).first().click();
+      await card.locator('.income-chip', { hasText: month }).waitFor();
+      await page.locator('ion-modal.income-sheet').waitFor({ state: 'hidden' });
+      for (const width of [320, 360, 390]) {
+        for (const text of ['', '200%']) {
+          await page.setViewportSize({ width, height: 780 });
+          await page.evaluate((size) => (document.documentElement.style.fontSize = size), text);
+          await motionEnded(page);
+          const controls: [string, Locator][] = [
+            ['month chip', card.locator('.income-chip')],
+            ['calendar', card.getByRole('button', { name: 'انتخاب ماه', exact: true })],
+            ['raw answer', card.getByRole('button', { name: 'پاسخ خام سرور (درآمد)' })],
+          ];
+          for (const [name, control] of controls) misses.push(...(await missesOf(control)).map((m) => `${month}, ${width} px${text && `, ${text} text`}: ${name} ${m}`));
+        }
+      }
+      await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+    }
+    assert.deepEqual(misses, []);
+    await context.close();
+  });
+
   it('the small controls of the board and the income report take a tap on 44 × 44 px too', async () => {
     const { page, context } = await phone(suite.browser);
     await page.setViewportSize({ width: 360, height: 740 });
@@ -182,7 +212,7 @@ describe('accessibility', () => {
     const misses: string[] = [];
     const check = async (controls: [string, Locator][]) => {
       await controls[0][1].waitFor();
-      await page.waitForTimeout(400); // the page slide or the dialog's rise has ended
+      await motionEnded(page); // the page slide or the dialog's rise has ended
       for (const [name, control] of controls) misses.push(...(await missesOf(control)).map((m) => `${name} ${m}`));
     };
 
@@ -221,7 +251,7 @@ describe('accessibility', () => {
     await shown.locator('.rx-search input').fill('ک');
     const clear = shown.getByRole('button', { name: 'پاک کردن جستجو' });
     await clear.waitFor();
-    await page.waitForTimeout(400); // the page slide has ended
+    await motionEnded(page); // the page slide has ended
     const misses = (await missesOf(clear)).map((m) => `clear search ${m}`);
     // Opening a card's form may scroll the search field under the header: measure it first.
     await shown.locator('.rx-card-header').first().click();
@@ -237,7 +267,7 @@ describe('accessibility', () => {
     await shown.getByRole('button', { name: 'بازگشت' }).click();
     const dialog = page.locator('ion-alert');
     await dialog.getByText('خروج بدون ثبت؟').waitFor();
-    await page.waitForTimeout(400);
+    await motionEnded(page);
     for (const button of ['بازگشت', 'خروج']) misses.push(...(await missesOf(dialog.locator('.alert-button', { hasText: button }))).map((m) => `dialog ${button} ${m}`));
     assert.deepEqual(misses, []);
     await context.close();
@@ -250,7 +280,7 @@ describe('accessibility', () => {
       await page.emulateMedia({ reducedMotion });
       await signIn(page, suite.server.url);
       await page.getByTestId('income-headline').waitFor();
-      await page.waitForTimeout(400); // the sign-in's own page slide has ended
+      await motionEnded(page); // the sign-in's own page slide has ended
       // Counts, frame by frame, the animations running for longer than a millisecond (Ionic cuts its
       // slides to 0.01 ms when it is not to animate; no spinner is left running by now).
       await page.evaluate(`(() => {
@@ -267,7 +297,7 @@ describe('accessibility', () => {
       await page.getByRole('button', { name: 'بازگشت' }).click();
       await page.getByTestId('income-card').locator('.income-chip').click();
       await page.locator('ion-modal.income-sheet').getByRole('button').first().waitFor();
-      await page.waitForTimeout(300);
+      await motionEnded(page);
       slides[reducedMotion] = await page.evaluate(() => (window as unknown as { __slides: number }).__slides);
       await context.close();
     }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DevServer, expectAccessible, openNewSoapNote, openPatientFile, openTab, phone, serverAndBrowserForSuite, serverGet, signIn, topPage, waitForText } from './harness';
+import { DEMO_PASSWORD, DevServer, expectAccessible, motionEnded, openNewSoapNote, openPatientFile, openTab, phone, serverAndBrowserForSuite, serverGet, signIn, topPage, until, waitForText } from './harness';
 
 type Json = Record<string, unknown>;
 
@@ -28,7 +28,7 @@ async function tickService(page: Page, name: string) {
 async function answerDialog(page: Page, button: 'بازگشت' | 'خروج') {
   const dialog = page.locator('ion-alert');
   await dialog.getByText('خروج بدون ذخیره؟').or(dialog.getByText('خروج بدون ثبت؟')).waitFor();
-  await page.waitForTimeout(400);
+  await motionEnded(page);
   await dialog.locator('.alert-button', { hasText: button }).click();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -126,12 +126,10 @@ function storedDrafts(page: Page): Promise<{ key: string; text: string }[]> {
 
 /** Waits until the browser holds a draft of `form` that contains `text`, or (`text` undefined) none of `form`. */
 async function waitForDraft(page: Page, form: string, text?: string) {
-  for (let tries = 0; tries < 100; tries++) {
+  await until(async () => {
     const draft = (await storedDrafts(page)).find((stored) => stored.key.endsWith(form));
-    if (text === undefined ? !draft : draft?.text.includes(text)) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(text === undefined ? `the draft ${form} is still stored` : `no draft ${form} with ${text}`);
+    return text === undefined ? !draft : draft?.text.includes(text) === true;
+  }, text === undefined ? `the draft ${form} to go` : `a draft ${form} with ${text}`);
 }
 
 describe('clinical forms', () => {
@@ -211,7 +209,7 @@ describe('clinical forms', () => {
 
     await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
     await page.locator('ion-alert').getByText('خروج بدون ذخیره؟').waitFor();
-    await page.waitForTimeout(400); // the dialog has come up
+    await motionEnded(page); // the dialog has come up
     await expectAccessible(page, 'SOAP form, leave dialog');
     await answerDialog(page, 'بازگشت');
     assert.equal(await field.inputValue(), 'نیمه\u200cکاره');
@@ -225,7 +223,7 @@ describe('clinical forms', () => {
     // Back again while the question is up means stay.
     await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
     await page.locator('ion-alert').getByText('خروج بدون ذخیره؟').waitFor();
-    await page.waitForTimeout(400);
+    await motionEnded(page);
     await page.goBack();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     assert.equal(await pageCount(page), 3);
@@ -375,7 +373,7 @@ describe('clinical forms', () => {
     // Going back with an unsent selection asks; staying keeps both.
     await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
     await page.locator('ion-alert').getByText('خروج بدون ثبت؟').waitFor();
-    await page.waitForTimeout(400); // the dialog has come up
+    await motionEnded(page); // the dialog has come up
     await expectAccessible(page, 'exercise bank, leave dialog');
     await answerDialog(page, 'بازگشت');
     await waitForText(topPage(page).locator('.rx-count'), '2 تمرین انتخاب شده');

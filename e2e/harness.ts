@@ -7,6 +7,7 @@ import { after, before } from 'node:test';
 import { promisify } from 'node:util';
 import AxeBuilder from '@axe-core/playwright';
 import { Browser, BrowserContext, chromium, Locator, Page } from 'playwright-core';
+import { JalaliDate, type Ymd } from '../src/services/jalali_service';
 
 const run = promisify(execFile);
 const root = new URL('..', import.meta.url).pathname;
@@ -15,6 +16,31 @@ export const DEMO_PASSWORD = process.env.ZILOK_DEMO_PASSWORD ?? 'zilok1234';
 
 /** The server's clinic time zone, and the browser's too, so that the app's "today" is the clinic's. */
 export const CLINIC_TIME_ZONE = process.env.ZILOK_TIME_ZONE ?? 'Asia/Tehran';
+
+/**
+ * The browser tests' clock: the machine's, moved to E2E_CLOCK_START (by default 13 Aban 1405, 09:30 in
+ * Tehran, mid-month and mid-week) when this test file started, and running on from there. The server,
+ * the sign-in link tool and every page read it, so the suite sees the same days on any day it runs.
+ */
+const clockOffset = Date.parse(process.env.E2E_CLOCK_START ?? '2026-11-04T06:00:00Z') - Date.now();
+
+/** What the tests' clock reads now, in milliseconds since the epoch. */
+export const testNow = (): number => Date.now() + clockOffset;
+
+/** The day the tests' clock reads in the clinic, in the Gregorian calendar. */
+export function testDay(): Ymd {
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: CLINIC_TIME_ZONE }).format(testNow()).split('-').map(Number);
+  return { year, month, day };
+}
+
+/** The day the tests' clock reads in the clinic, as a Jalali date. */
+export function testToday(): Ymd {
+  const { year, month, day } = testDay();
+  return JalaliDate.fromGregorian(year, month, day);
+}
+
+/** The environment setting that starts a server's clock at the tests' clock. */
+const clockSetting = () => ({ ZILOK_CLOCK_START: new Date(testNow()).toISOString() });
 
 export interface DevServer {
   url: string;
@@ -52,7 +78,7 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string) 
 export async function startServer(): Promise<DevServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zilok-e2e-'));
-  const env = { ...process.env, ZILOK_HOST: '127.0.0.1', ZILOK_PORT: String(port), ZILOK_DATA_DIR: dataDir, ZILOK_WEB_DIR: join(root, 'dist'), ZILOK_TIME_ZONE: CLINIC_TIME_ZONE };
+  const env = { ...process.env, ZILOK_HOST: '127.0.0.1', ZILOK_PORT: String(port), ZILOK_DATA_DIR: dataDir, ZILOK_WEB_DIR: join(root, 'dist'), ZILOK_TIME_ZONE: CLINIC_TIME_ZONE, ...clockSetting() };
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], { env, cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout!.on('data', (d) => (output += d));
@@ -63,7 +89,7 @@ export async function startServer(): Promise<DevServer> {
     url,
     env,
     async magicLink(username) {
-      const { stdout } = await run(process.execPath, ['--import', 'tsx', join(root, 'server/magic_link.ts'), username], { env, cwd: root });
+      const { stdout } = await run(process.execPath, ['--import', 'tsx', join(root, 'server/magic_link.ts'), username], { env: { ...env, ...clockSetting() }, cwd: root });
       const scheme = stdout.match(/vostrel:\/\/login\/\S+/)?.[0];
       const web = stdout.match(/https?:\/\/\S+\/therapist-login\/\S+/)?.[0];
       if (!scheme || !web) throw new Error(`no sign-in link in:\n${stdout}`);
@@ -106,6 +132,8 @@ export async function phone(
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
   });
+  // The page's clock runs from the tests' clock; its timers and animations run as usual.
+  await context.clock.install({ time: testNow() });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -113,6 +141,27 @@ export async function phone(
     if (m.type() === 'error') errors.push(m.text());
   });
   return { context, page, errors };
+}
+
+/**
+ * Waits until nothing on the page moves: page slides, dialogs coming up and transitions have ended,
+ * in the page and inside Ionic's shadow roots (endless ones such as spinners aside), for three frames
+ * in a row, so that an animation starting just after the one that ended is waited for too.
+ */
+export async function motionEnded(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { __stillFrames: number }).__stillFrames = 0));
+  await page.waitForFunction(
+    () => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+      const moving = roots.some((root) => root.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity));
+      const probe = window as unknown as { __stillFrames: number };
+      probe.__stillFrames = moving ? 0 : probe.__stillFrames + 1;
+      return probe.__stillFrames >= 3;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
 }
 
 /** Signs in through the login screen; the caller waits for what the sign-in should show. */
@@ -143,7 +192,29 @@ export async function openPatientFile(page: Page, name: string, shownName = name
 /** Turns the patient file to the tab `label`, and lets its panel settle. */
 export async function openTab(page: Page, label: string): Promise<void> {
   await topPage(page).locator('ion-segment-button', { hasText: label }).click();
-  await page.waitForTimeout(400);
+  await topPage(page).getByRole('tabpanel', { name: label }).waitFor();
+  await motionEnded(page);
+}
+
+/**
+ * Asks `check` again and again until it holds, for at most 10 s: for what the page cannot be asked
+ * to wait for itself, such as what its database holds.
+ */
+export async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`waited 10 s for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Waits for `count` frames to be drawn: time for a probe that samples each frame. */
+export async function frames(page: Page, count: number): Promise<void> {
+  await page.evaluate((n) => new Promise<void>((done) => {
+    let left = n;
+    const tick = () => (--left <= 0 ? done() : requestAnimationFrame(tick));
+    requestAnimationFrame(tick);
+  }), count);
 }
 
 /** From home, the SOAP form for a new note on the file of the patient listed as `name`. */

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 import { JalaliDate } from '../src/services/jalali_service';
 import { fmtToman } from '../src/widgets/money';
-import { DevServer, expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn, waitForText } from './harness';
+import { DevServer, expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn, testDay, waitForText } from './harness';
 
 type Income = Record<string, unknown>;
 
@@ -55,8 +55,8 @@ describe('home income card', () => {
     const current = await incomeOf(suite.server, 'therapist');
 
     // The sheet's oldest entry: the Jalali month in which the Gregorian month 11 months ago began.
-    const now = new Date();
-    const oldest = monthKeyOf(new Date(now.getFullYear(), now.getMonth() - 11, 1));
+    const today = testDay();
+    const oldest = monthKeyOf(new Date(today.year, today.month - 1 - 11, 1));
     const card = page.getByTestId('income-card');
     await card.getByRole('button', { name: String(current.label) }).click();
     const rows = page.locator('ion-modal.income-sheet').getByRole('button');

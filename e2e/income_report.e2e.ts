@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 import { _num, fmtToman } from '../src/widgets/money';
 import { iso, JalaliDate } from '../src/services/jalali_service';
-import { DevServer, expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn, waitForText } from './harness';
+import { DevServer, expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn, testToday, waitForText } from './harness';
 
 type Json = Record<string, unknown>;
 type Row = Record<string, unknown>;
@@ -18,7 +18,7 @@ const monthKey = (year: number, month: number) => `j${year}-${String(month).padS
 
 /** The Jalali month `back` months before the current one. */
 function monthsBack(back: number) {
-  const today = JalaliDate.today();
+  const today = testToday();
   const index = today.year * 12 + today.month - 1 - back;
   return { year: Math.floor(index / 12), month: (index % 12) + 1 };
 }
@@ -40,7 +40,7 @@ describe('income report', () => {
   const suite = serverAndBrowserForSuite();
 
   it('opens from the home card for its month; the total is the sum of the services and of the days', async () => {
-    const { year, month } = JalaliDate.today();
+    const { year, month } = testToday();
     const report = await breakdown(suite.server, `month=${monthKey(year, month)}`);
     assert.ok(total(report) > 0, 'the demo month has income');
     assert.equal(sumOf(report.by_service), total(report));
@@ -83,7 +83,7 @@ describe('income report', () => {
 
   it('loads a custom range of three months', async () => {
     const first = monthsBack(2);
-    const today = JalaliDate.today();
+    const today = testToday();
     const from = iso(JalaliDate.toGregorian(first.year, first.month, 1));
     const to = iso(JalaliDate.toGregorian(today.year, today.month, JalaliDate.monthLength(today.year, today.month)));
     const report = await breakdown(suite.server, `from=${from}&to=${to}`);
@@ -112,7 +112,7 @@ describe('income report', () => {
   });
 
   it('a tap low on a day\'s bar shows that day\'s share; the arrow keys move from day to day', async () => {
-    const { year, month } = JalaliDate.today();
+    const { year, month } = testToday();
     const report = await breakdown(suite.server, `month=${monthKey(year, month)}`);
     const daily = report.daily as Row[];
     const best = daily.reduce((best, row, i) => (_num(row.therapist_amount) > _num(daily[best].therapist_amount) ? i : best), 0);

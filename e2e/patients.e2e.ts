@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn, topPage, waitForText } from './harness';
+import { expectAccessible, openTab, phone, serverAndBrowserForSuite, serverGet, signIn, topPage, waitForText } from './harness';
 
 type Json = Record<string, unknown>;
 
@@ -105,8 +105,7 @@ describe('patient list and patient file', () => {
     await topPage(page).locator('.detail-tab-invoices .app-card').first().waitFor();
 
     // Back to the first tab by swiping the contents, one tab at a time (right to left: the next tab lies to the left).
-    await topPage(page).locator('ion-segment-button', { hasText: 'SOAP' }).click();
-    await page.waitForTimeout(600);
+    await openTab(page, 'SOAP');
     const box = (await topPage(page).locator('.detail-tabs').boundingBox())!;
     const y = box.y + Math.min(box.height, 300) / 2; // on the screen, however long the tab
     await swipe(page, box.x + 40, box.x + box.width - 40, y);
@@ -121,8 +120,7 @@ describe('patient list and patient file', () => {
     await topPage(page).locator('ion-segment-button', { hasText: 'برنامه درمانی' }).click();
     if (((record.treatment_plans as Json[]) ?? []).length > 0)
       await opensAPage(page, () => topPage(page).locator('.detail-tab-plans').getByRole('button', { name: 'ویرایش' }).first().click());
-    await topPage(page).locator('ion-segment-button', { hasText: 'تمرینات' }).click();
-    await page.waitForTimeout(400);
+    await openTab(page, 'تمرینات');
     await opensAPage(page, () => topPage(page).locator('.detail-tab-exercises').getByRole('button', { name: 'تجویز تمرین جدید' }).click());
 
     await topPage(page).getByRole('button', { name: 'بازگشت' }).click();

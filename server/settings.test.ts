@@ -16,6 +16,18 @@ describe('settings from the environment', () => {
   });
 });
 
+describe('ZILOK_CLOCK_START', () => {
+  it('starts the clock at the instant given and lets it run on; refuses what is not an instant', async () => {
+    const now = settingsFromEnv({ ZILOK_CLOCK_START: '2027-03-20T20:29:00Z' }).now;
+    const first = now();
+    expect(Math.abs(first - Date.parse('2027-03-20T20:29:00Z'))).toBeLessThan(1000);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(now()).toBeGreaterThan(first);
+    expect(Math.abs(settingsFromEnv({}).now() - Date.now())).toBeLessThan(1000);
+    for (const value of ['tomorrow', '1405-12-29', '2027-13-40T00:00:00Z']) expect(() => settingsFromEnv({ ZILOK_CLOCK_START: value })).toThrow(/ZILOK_CLOCK_START/);
+  });
+});
+
 describe('ZILOK_PUBLIC_ORIGIN', () => {
   it.each([
     ['https://clinic.example', 'https://clinic.example'],

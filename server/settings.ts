@@ -120,6 +120,19 @@ function connectionsFrom(env: Env): ConnectionLimits {
   };
 }
 
+/**
+ * ZILOK_CLOCK_START (an ISO 8601 instant) sets what the clock reads as the server starts; it runs on
+ * from there. Tests and demonstrations use it to have the same "today" on any day.
+ */
+function clockFrom(env: Env): () => number {
+  const raw = env.ZILOK_CLOCK_START?.trim();
+  if (!raw) return defaultSettings.now;
+  const start = Date.parse(raw);
+  if (!Number.isFinite(start) || !/^\d{4}-\d{2}-\d{2}T/.test(raw)) throw new Error(`ZILOK_CLOCK_START must be an instant such as 2026-11-05T06:00:00Z, not ${raw}`);
+  const offset = start - Date.now();
+  return () => Date.now() + offset;
+}
+
 function dataDirFrom(env: Env): string {
   const dir = env.ZILOK_DATA_DIR?.trim() || defaultSettings.dataDir;
   return dir === ':memory:' ? dir : path.resolve(dir);
@@ -140,5 +153,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     clinic: clinicFrom(env),
     connections: connectionsFrom(env),
     logLevel: logLevelFrom(env),
+    now: clockFrom(env),
   };
 }

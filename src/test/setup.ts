@@ -1,7 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, configure } from '@testing-library/react';
-import { afterAll, afterEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
+import { TEST_NOW } from './clock';
 
 setupIonicReact({ mode: 'md' });
 
@@ -11,6 +12,11 @@ configure({ asyncUtilTimeout: 10_000 });
 
 // jsdom does not scroll; Ionic's segment view scrolls to the chosen tab.
 Element.prototype.scrollTo ??= () => {};
+
+// Only the date is fixed; timers are real, and the date runs on so Ionic's transitions finish.
+beforeEach(() => {
+  vi.useFakeTimers({ now: TEST_NOW, toFake: ['Date'], shouldAdvanceTime: true });
+});
 
 afterEach(() => {
   cleanup();

@@ -291,9 +291,13 @@ export function IncomeCard({ income: state }: { income: Income }) {
             <span className="text-title-medium">درآمد من</span>
           </button>
           <div className="income-controls app-on-color">
-            <button type="button" className="income-chip app-touch-target text-label-large" aria-haspopup="dialog" onClick={_showMonthSheet}>
-              {monthLabel}
-              <IonIcon icon={chevronDown} aria-hidden="true" />
+            {/* The button is a finger's size; the pill inside it is drawn smaller, so a long month name never
+                brings the button's hit area over the calendar button beside it. */}
+            <button type="button" className="income-chip text-label-large" aria-haspopup="dialog" onClick={_showMonthSheet}>
+              <span className="income-chip-pill">
+                {monthLabel}
+                <IonIcon icon={chevronDown} aria-hidden="true" />
+              </span>
             </button>
             <button type="button" className="income-icon-button" aria-label={MONTH_PICKER_TITLE} aria-haspopup="dialog" onClick={_showMonthPicker}>
               <IonIcon icon={calendarOutline} aria-hidden="true" />

@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'android', 'node_modules', 'data', '.server-data'] },
+  { ignores: ['dist', 'dist-android', 'android', 'node_modules', 'data', '.server-data'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -117,13 +117,23 @@ export const appBuild = {
   },
 };
 
+const developmentServer = (() => {
+  const host = process.env.ZILOK_HOST?.trim() || '127.0.0.1';
+  const port = process.env.ZILOK_PORT?.trim() || '8080';
+  return `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+})();
+
 export default defineConfig({
   customLogger: quietFileList(),
   plugins: [...appPlugins(), installable()],
-  // `npm run dev` talks to the development server through the same origin, as the served build does.
-  server: { proxy: { '/rest-api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
+  // `npm run dev` talks to the development server through the same origin, as the served build does,
+  // wherever ZILOK_HOST and ZILOK_PORT put it.
+  server: { proxy: { '/rest-api': developmentServer, '/media': developmentServer } },
   build: appBuild,
   test: {
+    // A passing test's console lines (the income card's diagnostic line, Ionic's notes) stay out of
+    // the run's output; a failing test's are printed with its failure.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

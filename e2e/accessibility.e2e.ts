@@ -196,7 +196,10 @@ describe('accessibility', () => {
             ['calendar', card.getByRole('button', { name: 'انتخاب ماه', exact: true })],
             ['raw answer', card.getByRole('button', { name: 'پاسخ خام سرور (درآمد)' })],
           ];
-          for (const [name, control] of controls) misses.push(...(await missesOf(control)).map((m) => `${month}, ${width} px${text && `, ${text} text`}: ${name} ${m}`));
+          for (const [name, control] of controls) {
+            await control.evaluate((element) => element.scrollIntoView({ block: 'center' })); // every tap on the screen
+            misses.push(...(await missesOf(control)).map((m) => `${month}, ${width} px${text && `, ${text} text`}: ${name} ${m}`));
+          }
         }
       }
       await page.evaluate(() => (document.documentElement.style.fontSize = ''));

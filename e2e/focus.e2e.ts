@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Locator, Page } from 'playwright-core';
-import { DevServer, expectAccessible, openNewSoapNote, openPatientFile, openTab, phone, serverAndBrowserForSuite, serverGet, signIn, topPage } from './harness';
+import { DevServer, expectAccessible, motionEnded, openNewSoapNote, openPatientFile, openTab, phone, serverAndBrowserForSuite, serverGet, signIn, topPage } from './harness';
 
 type Json = Record<string, unknown>;
 
@@ -15,6 +15,8 @@ const focused = (page: Page) =>
 
 /** Focuses the control as Tab would reach it, so that it shows the keyboard's ring. */
 async function keyboardFocus(page: Page, control: Locator) {
+  // A page that has just slid in takes the focus to its heading when the slide ends.
+  await motionEnded(page);
   await page.keyboard.press('Shift');
   await control.focus();
 }

@@ -210,11 +210,12 @@ export async function until(check: () => Promise<boolean>, what: string): Promis
 
 /** Waits for `count` frames to be drawn: time for a probe that samples each frame. */
 export async function frames(page: Page, count: number): Promise<void> {
-  await page.evaluate((n) => new Promise<void>((done) => {
-    let left = n;
+  // A text, not a function: the test runner's compiler would wrap a named function in a helper the page lacks.
+  await page.evaluate(`new Promise((done) => {
+    let left = ${count};
     const tick = () => (--left <= 0 ? done() : requestAnimationFrame(tick));
     requestAnimationFrame(tick);
-  }), count);
+  })`);
 }
 
 /** From home, the SOAP form for a new note on the file of the patient listed as `name`. */

@@ -15,6 +15,10 @@ if (!username) {
 let db: Db | undefined;
 try {
   const settings = settingsFromEnv();
+  if (settings.port === 0 && !settings.publicOrigin) {
+    console.error('ZILOK_PORT is 0, so the server chose its port as it started: run this again with ZILOK_PORT set to the port the server printed.');
+    process.exit(2);
+  }
   db = openClinicData(settings).db;
   const links = magicLinks(createMagicToken(db, username, settings), settings);
   console.log(`One-time sign-in link for ${username} (valid ${Math.round(links.expiresInSeconds / 60)} minutes):

@@ -74,7 +74,7 @@ describe('loading', () => {
     expect(await screen.findByText(TITLE + 'تیر 1403')).toBeInTheDocument();
     expect(shownMonth()).toBe('انتخاب ماه');
 
-    await act(() => pullToRefresh());
+    await pullToRefresh();
     expect(await screen.findByText(TITLE + 'مرداد 1403')).toBeInTheDocument();
     expect(fetch).toHaveBeenCalledTimes(2);
   });
@@ -117,7 +117,7 @@ describe('loading', () => {
 
     // Pull-to-refresh reloads the month now chosen.
     fetch.mockResolvedValueOnce(REPORT);
-    await act(() => pullToRefresh());
+    await pullToRefresh();
     expect(fetch).toHaveBeenLastCalledWith({ month: 'j1403-04' });
   });
 

@@ -107,13 +107,14 @@ function notADatabase(): string {
 const readOnlySkipped = readOnlyUnavailable();
 
 describe('start-up failures', () => {
-  it.concurrent.each([
+  const cases: [string, () => string | Promise<string>, RegExp, boolean][] = [
     ['a read-only data folder', () => readOnlyFolder(), /read-only.*ZILOK_DATA_DIR/, true],
     ['a data folder that is a file', () => fileInPlaceOfFolder(), /is a file.*ZILOK_DATA_DIR/, false],
     ['a file that is not a database', () => notADatabase(), /not a SQLite database/, false],
     ['a damaged database', () => damagedDatabase(), /damaged/, false],
     ["another program's database with a users table", () => foreignDatabase(), /another program's database.*ZILOK_DATA_DIR/, false],
-  ])('%s prints one line and exits with 1', async (_, makeFolder, says, readOnly, context) => {
+  ];
+  it.concurrent.for(cases)('%s prints one line and exits with 1', { timeout: 40_000 }, async ([, makeFolder, says, readOnly], context) => {
     if (readOnly && readOnlySkipped) context.skip(readOnlySkipped);
     const dataDir = await makeFolder();
     const file = path.join(dataDir, databaseFileName);
@@ -122,7 +123,7 @@ describe('start-up failures', () => {
     expect(status).toBe(1);
     expect(output.trim().split('\n')).toEqual([expect.stringMatching(says)]);
     if (before) expect(sha(file)).toBe(before);
-  }, 40_000);
+  });
 
   it('a port in use prints one line and exits with 1', async () => {
     const holder = net.createServer();

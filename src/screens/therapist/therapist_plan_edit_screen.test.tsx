@@ -26,8 +26,8 @@ describe('plan rules', () => {
     expect(_progress(done, total)).toEqual({ text, fill });
   });
 
-  it('a partial plan keeps the defaults for what is missing, and cuts fractions', () => {
-    expect(_readPlan({ total_sessions: 7.9, diagnosis: null })).toEqual({
+  it('a plan with null members takes the defaults for them, and cuts fractions', () => {
+    expect(_readPlan({ total_sessions: 7.9, diagnosis: null, notes: null, therapy_type: null, plan_status: null })).toEqual({
       diagnosis: '',
       notes: '',
       therapyType: 'physiotherapy',
@@ -41,6 +41,8 @@ describe('plan rules', () => {
     ['a value of the wrong type', { diagnosis: 12 }],
     ['a text count', { total_sessions: '10' }],
     ['a boolean status', { plan_status: true }],
+    ['a partial plan, which a save would send back with an empty diagnosis', { id: 3, total_sessions: 10 }],
+    ['a plan without its notes', { ...PLAN, notes: undefined }],
     ['an empty object', {}],
     ['every member null', { diagnosis: null, therapy_type: null, plan_status: null, total_sessions: null, notes: null, sessions_completed: 4 }],
     ['a list', [PLAN]],
@@ -113,7 +115,7 @@ describe('TherapistPlanEditScreen', { timeout: 20_000 }, () => {
   });
 
   it('a loaded type or status outside the tables is shown as its raw value and sent back unchanged', async () => {
-    answerGet = () => jsonResponse(200, { therapy_type: 'hydrotherapy', plan_status: 'paused' });
+    answerGet = () => jsonResponse(200, { therapy_type: 'hydrotherapy', plan_status: 'paused', diagnosis: null, total_sessions: null, notes: null });
     const { result } = await openEditor();
     expect(Array.from(document.querySelectorAll('ion-select-option')).map((o) => o.textContent)).toEqual([
       'فیزیوتراپی',
@@ -174,6 +176,8 @@ describe('TherapistPlanEditScreen', { timeout: 20_000 }, () => {
   });
 
   it.each([
+    ['a partial plan, which a save would send back with an empty diagnosis', { id: 3, total_sessions: 10 }],
+    ['a plan without its notes', { ...PLAN, notes: undefined }],
     ['an empty object', {}],
     ['every member null', { id: 3, diagnosis: null, therapy_type: null, plan_status: null, total_sessions: null, notes: null }],
   ])('an answer with %s is a failed load, never a form of defaults', async (_, answer) => {

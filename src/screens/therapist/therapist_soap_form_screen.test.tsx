@@ -141,7 +141,7 @@ describe('the pain slider keys', () => {
 });
 
 describe('the note being edited', () => {
-  it('reads missing and null fields as empty, and keeps the pain score as sent', () => {
+  it('reads null fields as empty, and keeps the pain score as sent', () => {
     expect(_readSoapDetail(DETAIL)).toEqual({
       treatmentPlanId: 5,
       appointmentId: 12,
@@ -152,7 +152,8 @@ describe('the note being edited', () => {
       painScore: 6.5,
       selectedServiceIds: [3, 99],
     });
-    expect(_readSoapDetail({ subjective: 'فقط این' })).toEqual({ ...EMPTY_SOAP_FORM, subjective: 'فقط این' });
+    const { appointment_id: _visit, ...withoutVisit } = DETAIL;
+    expect(_readSoapDetail(withoutVisit)).toEqual({ ..._readSoapDetail(DETAIL), appointmentId: undefined });
   });
 
   it.each([
@@ -161,6 +162,9 @@ describe('the note being edited', () => {
     ['a section that is not text', { subjective: 12 }],
     ['a text pain score', { pain_score: '6' }],
     ['a service id that is not a number', { service_ids: ['3'] }],
+    ['a partial note, which a save would send back with its sections and services emptied', { treatment_plan_id: 501, appointment_id: 901, pain_score: 3 }],
+    ['a note without its pain score', { ...DETAIL, pain_score: undefined }],
+    ['a note without its services', { ...DETAIL, service_ids: undefined }],
     ['an empty object', {}],
     ['every member null', { subjective: null, objective: null, assessment: null, plan: null, pain_score: null, service_ids: null, treatment_plan_id: null, appointment_id: 12 }],
     ['a list', [DETAIL]],
@@ -333,6 +337,9 @@ describe('TherapistSoapFormScreen', { timeout: 20_000 }, () => {
   });
 
   it.each([
+    ['a partial note, which a save would send back with its sections and services emptied', { treatment_plan_id: 501, appointment_id: 901, pain_score: 3 }],
+    ['a note without its pain score', { ...DETAIL, pain_score: undefined }],
+    ['a note without its services', { ...DETAIL, service_ids: undefined }],
     ['an empty object', {}],
     ['every member null', { id: 40, subjective: null, objective: null, assessment: null, plan: null, pain_score: null, service_ids: null, treatment_plan_id: null }],
   ])('an edit answer with %s is a failed load, never an empty note', async (_, detail) => {

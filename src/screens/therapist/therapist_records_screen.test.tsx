@@ -3,10 +3,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { JsonMap } from '../../services/json';
 import { navKey } from '../../services/nav_key';
+import { deferred } from '../../test/deferred';
 import { fakeHttp, jsonResponse } from '../../test/fake_http';
 import { phoneLayoutForSuite } from '../../test/layout';
 import { ionButton, renderPage } from '../../test/render_page';
-import { _entriesOf, _inQueue, _sortEntries, RecordEntry, TherapistRecordsScreen } from './therapist_records_screen';
+import { _entriesOf, _gather, _inQueue, _sortEntries, RecordEntry, TherapistRecordsScreen } from './therapist_records_screen';
 
 // The forms stand in with their arguments and one button per result: these tests are about the opener.
 vi.mock('./therapist_soap_form_screen', () => import('../../test/form_stand_ins'));
@@ -81,6 +82,23 @@ function serve(patients: JsonMap[], records: Records) {
   installFakePlatform(http);
   return { requests, seen, paths: () => requests.map((r) => r.path) };
 }
+
+describe('gathering against the time limit', () => {
+  it('when the time is up, answers with the records that came and counts the rest as failed', async () => {
+    const { http, requests } = fakeHttp(({ path }) => {
+      const id = Number(path.split('/')[3]);
+      return id <= 2 ? jsonResponse(200, { soap_notes: [{ id: id * 10, visit_date: `2024-01-0${id}` }] }) : new Promise(() => {});
+    });
+    installFakePlatform(http);
+    const timeUp = deferred<void>();
+    const patients = Array.from({ length: 9 }, (_, i) => ({ id: i + 1 }));
+    const gathered = _gather(patients, true, () => {}, timeUp.promise);
+    await waitFor(() => expect(requests).toHaveLength(8)); // two answered, six hanging
+    timeUp.resolve();
+    const { items, failed } = await gathered;
+    expect([items.map((entry) => entry.id), failed]).toEqual([[20, 10], 7]);
+  });
+});
 
 const cards = () => Array.from(document.querySelectorAll<HTMLButtonElement>('.records-card'));
 const NOTICE = (n: number) => `اطلاعات ${n} بیمار دریافت نشد`;

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform, installFakePlatform } from '../../platform/fake_platform';
 import { HttpResponse } from '../../platform/http';
-import { ApiService } from '../../services/api_service';
+import { ApiService, CHAIN_TIME_LIMIT_MS } from '../../services/api_service';
 import { DraftKey, draftStore } from '../../services/draft_store';
 import { navKey } from '../../services/nav_key';
 import { deferred } from '../../test/deferred';
@@ -217,6 +217,7 @@ beforeEach(async () => {
 });
 
 const paths = () => requests.map((r) => r.path);
+const NO_ANSWER = 'پاسخی از سرور نرسید. اتصال را بررسی کنید و دوباره تلاش کنید.';
 const saves = () => requests.filter((r) => r.method === 'POST');
 
 async function openForm(soapId?: number) {
@@ -419,6 +420,27 @@ describe('TherapistSoapFormScreen', { timeout: 20_000 }, () => {
     fireEvent.click(ionButton('تلاش مجدد'));
     await screen.findByText('خدمات ارائه\u200cشده در این جلسه');
     expect(paths()).toHaveLength(5);
+  });
+
+  it('three slow reads end at the load\'s overall limit with the time-out text, the third never asked for', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true });
+    try {
+      for (const path of ['/therapist/patients/7/soap/services/?exclude_soap_id=40', '/therapist/patients/7/', '/therapist/patients/7/soap/40/']) {
+        const answer = answers[path];
+        answers[path] = (request) => new Promise((resolve) => setTimeout(() => resolve(answer(request)), 25_000));
+      }
+      openOnTop('TherapistSoapFormScreen', { patientId: 7, soapId: 40 });
+      await waitFor(() => expect(requests).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(CHAIN_TIME_LIMIT_MS - 1_000);
+      expect(screen.queryByText(NO_ANSWER)).toBeNull();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(await screen.findByText(NO_ANSWER)).toBeInTheDocument();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(paths()).toHaveLength(2);
+      expect(screen.queryByText('خدمات ارائه\u200cشده در این جلسه')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a refused save keeps everything typed and can be sent again; a second press meanwhile sends nothing', async () => {

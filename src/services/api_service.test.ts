@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { FakePlatform, installFakePlatform } from '../platform/fake_platform';
 import { HttpResponse, webHttp } from '../platform/http';
 import { fakeHttp, jsonResponse, Route } from '../test/fake_http';
+import { WRITE_FAULTS } from '../test/write_faults';
 import { ApiService, CHAIN_TIME_LIMIT_MS, REQUEST_TIME_LIMIT_MS } from './api_service';
 
 interface Seen {
@@ -369,6 +370,28 @@ describe('sign-in', () => {
     expect(Object.fromEntries(fake.preferences.values)).toEqual({ remember_me: true, is_therapist: true, is_patient: false });
     handler = (_req, res) => json(res, 400, {});
     expect(await failure(ApiService.therapistMagicLogin('tok'))).toBe('خطا در ورود با لینک');
+  });
+});
+
+describe('every write against answers that store nothing', () => {
+  const WRITES: Array<[string, () => Promise<unknown>, string]> = [
+    ['sign-in', () => ApiService.login('sara', 'pw'), 'خطا در ورود'],
+    ['check-in', () => ApiService.attendanceAction('check-in', 35.7, 51.4), 'خطا در ذخیره'],
+    ['check-out', () => ApiService.attendanceAction('check-out', 35.7, 51.4), 'خطا در ذخیره'],
+    ['a new SOAP note', () => ApiService.createSoap(3, { subjective: 'x' }), 'خطا در ذخیره'],
+    ['a SOAP note edited', () => ApiService.updateSoap(3, 8, { subjective: 'x' }), 'خطا در ذخیره'],
+    ['a plan edited', () => ApiService.updatePlan(5, { diagnosis: 'x' }), 'خطا در ذخیره'],
+    ['a prescription', () => ApiService.prescribeExercises(3, [{ exercise_id: 1 }]), 'خطا در ذخیره'],
+  ];
+  const cases = WRITES.flatMap(([write, call, fallback]) =>
+    WRITE_FAULTS.map(([fault, answer, text]) => [write, fault, call, answer, text.replace('خطا در ذخیره', fallback)] as const),
+  );
+
+  it.each(cases)('%s, %s: fails with its text and keeps the session', async (_write, _fault, call, answer, text) => {
+    installFakePlatform(fakeHttp(answer).http);
+    await signedIn('a', 'r');
+    expect(await failure(call())).toBe(text);
+    expect(ApiService._accessToken).toBe('a');
   });
 });
 

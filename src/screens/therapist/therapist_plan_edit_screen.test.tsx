@@ -7,6 +7,8 @@ import { DraftKey, draftStore } from '../../services/draft_store';
 import { JsonMap, MalformedResponseError } from '../../services/json';
 import { closeApp } from '../../test/drafts';
 import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
+import { afterRefresh, WRITE_FAULTS, writeKeys } from '../../test/write_faults';
+import { ApiService } from '../../services/api_service';
 import { dialogButton, ionButton, openOnTop, snackText } from '../../test/render_page';
 import { DRAFT_RESTORED } from '../../widgets/use_draft';
 import { _planBody, _progress, _readPlan } from './therapist_plan_edit_screen';
@@ -64,12 +66,15 @@ describe('plan rules', () => {
 let fake: FakePlatform;
 let requests: SeenRequest[];
 let answerGet: () => HttpResponse;
-let answerPut: () => HttpResponse | Promise<HttpResponse>;
+let answerPut: (request: SeenRequest) => HttpResponse | Promise<HttpResponse>;
 
 beforeEach(async () => {
   answerGet = () => jsonResponse(200, PLAN);
   answerPut = () => jsonResponse(200, PLAN);
-  const server = fakeHttp((request) => (request.method === 'PUT' ? answerPut() : answerGet()));
+  const server = fakeHttp((request) => {
+    if (request.path === '/auth/refresh/') return jsonResponse(200, { access: 'fresh' });
+    return request.method === 'PUT' ? answerPut(request) : answerGet();
+  });
   requests = server.requests;
   fake = installFakePlatform(server.http);
   await draftStore.signedIn('id:1');
@@ -229,5 +234,39 @@ describe('TherapistPlanEditScreen', { timeout: 20_000 }, () => {
     expect(await result).toBe(true);
     expect(puts()[0].json).toMatchObject({ notes: 'جلسات صبح و عصر', total_sessions: 10 });
     expect(await draftStore.read(DRAFT)).toBeUndefined();
+  });
+});
+
+describe('a save the server did not store', { timeout: 20_000 }, () => {
+  it.each(WRITE_FAULTS)('%s fails with its text, and keeps the form as typed and the draft', async (_fault, answer, message) => {
+    answerPut = answer;
+    const { result } = await openEditor();
+    let closed = false;
+    void result.then(() => (closed = true));
+    await user().type(notesField(), ' و عصر');
+    await waitFor(async () => expect(await draftStore.read(DRAFT)).toMatchObject({ notes: 'جلسات صبح و عصر' }));
+
+    fireEvent.click(ionButton('ذخیره تغییرات'));
+    await waitFor(() => expect(snackText()).toBe(message));
+    expect(closed).toBe(false);
+    expect(notesField().value).toBe('جلسات صبح و عصر');
+    expect(await draftStore.read(DRAFT)).toMatchObject({ notes: 'جلسات صبح و عصر' });
+  });
+
+  it('sends one key per press, the same on the repeat after a token refresh', async () => {
+    await ApiService.saveTokens('stale', 'r1');
+    answerPut = (request) => afterRefresh(request, WRITE_FAULTS[0][1]);
+    const { result } = await openEditor();
+    await user().type(notesField(), ' و عصر');
+    fireEvent.click(ionButton('ذخیره تغییرات'));
+    await waitFor(() => expect(snackText()).toBe(WRITE_FAULTS[0][2]));
+    answerPut = () => jsonResponse(200, PLAN);
+    fireEvent.click(await waitFor(() => ionButton('ذخیره تغییرات')));
+    expect(await result).toBe(true);
+
+    const keys = writeKeys(requests);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 });

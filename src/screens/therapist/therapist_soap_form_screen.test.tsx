@@ -9,6 +9,7 @@ import { navKey } from '../../services/nav_key';
 import { deferred } from '../../test/deferred';
 import { closeApp } from '../../test/drafts';
 import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
+import { afterRefresh, WRITE_FAULTS, writeKeys } from '../../test/write_faults';
 import { dialogButton, ionButton, openOnTop, snackText } from '../../test/render_page';
 import { SESSION_ENDED_TEXT } from '../../widgets/error_text';
 import { DRAFT_RESTORED, DROP_DRAFT } from '../../widgets/use_draft';
@@ -620,5 +621,56 @@ describe('the note as a draft on the device', { timeout: 20_000 }, () => {
       ['Bearer fresh', 'بهبود نسبی'],
     ]);
     expect(await draftStore.read(NEW_NOTE)).toBeUndefined();
+  });
+});
+
+describe('a save the server did not store', { timeout: 20_000 }, () => {
+  const FORMS: Array<[string, number | undefined, DraftKey, string, string]> = [
+    ['a new note', undefined, NEW_NOTE, '/therapist/patients/7/soap/create/', 'ذخیره یادداشت'],
+    ['an edited note', 40, NOTE_40, '/therapist/patients/7/soap/40/update/', 'به\u200cروزرسانی یادداشت'],
+  ];
+
+  /** Opens the form with a plan and a visit chosen and a line typed; resolves once the draft holds it. */
+  async function typedForm(soapId: number | undefined, draftKey: DraftKey) {
+    const opened = await openForm(soapId);
+    if (soapId === undefined) {
+      choose('برنامه درمانی', 5);
+      choose('نوبت انجام\u200cشده', 11);
+    }
+    await user().type(field('تشخیص فیزیوتراپی / ارزیابی'), ' نسبی');
+    await waitFor(async () => expect(await draftStore.read(draftKey)).toMatchObject({ assessment: expect.stringContaining('نسبی') }));
+    return opened;
+  }
+
+  describe.each(FORMS)('%s', (_form, soapId, draftKey, savePath, saveLabel) => {
+    it.each(WRITE_FAULTS)('%s fails with its text, and keeps the form as typed and the draft', async (_fault, answer, message) => {
+      answers[savePath] = answer;
+      const { result } = await typedForm(soapId, draftKey);
+      let closed = false;
+      void result.then(() => (closed = true));
+
+      fireEvent.click(ionButton(saveLabel));
+      await waitFor(() => expect(snackText()).toBe(message));
+      expect(closed).toBe(false);
+      expect(field('تشخیص فیزیوتراپی / ارزیابی').value).toMatch(/نسبی$/);
+      expect(await draftStore.read(draftKey)).toMatchObject({ assessment: expect.stringContaining('نسبی') });
+    });
+
+    it('sends one key per press, the same on the repeat after a token refresh', async () => {
+      await ApiService.saveTokens('stale', 'r1');
+      answers['/auth/refresh/'] = (request) => afterRefresh(request, () => jsonResponse(200, {}));
+      answers[savePath] = (request) => afterRefresh(request, WRITE_FAULTS[0][1]);
+      const { result } = await typedForm(soapId, draftKey);
+      fireEvent.click(ionButton(saveLabel));
+      await waitFor(() => expect(snackText()).toBe(WRITE_FAULTS[0][2]));
+      answers[savePath] = () => jsonResponse(200, {});
+      fireEvent.click(await waitFor(() => ionButton(saveLabel)));
+      expect(await result).toBe(true);
+
+      const [first, repeat, second] = writeKeys(requests);
+      expect(writeKeys(requests)).toHaveLength(3);
+      expect(repeat).toBe(first);
+      expect(second).not.toBe(first);
+    });
   });
 });

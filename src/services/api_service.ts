@@ -43,7 +43,7 @@ type Method = HttpRequest['method'];
 type Accept = (status: number) => boolean;
 
 /** `work`, or a `TimeoutError` once `ms` have passed before it ends. */
-export function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new TimeoutError()), ms);

@@ -456,6 +456,12 @@ describe('clinical forms', () => {
     await waitForDraft(page, `soap:${patient.patientId}:new`);
     await context.close();
   });
+});
+
+// On a server of their own: the demo data has only so many visits still without a note.
+describe('clinical forms against answers that store nothing', () => {
+  const suite = serverAndBrowserForSuite();
+
   it('an edited note answered in part is refused, not opened empty; the stored note keeps every section', async () => {
     const patients = (await serverGet(suite.server, 'therapist', '/therapist/my-patients/')).patients as Json[];
     let found: { name: string; patientId: number } | undefined;

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
+import { CHAIN_TIME_LIMIT_MS } from '../../services/api_service';
 import { JsonMap } from '../../services/json';
 import { navKey } from '../../services/nav_key';
 import { deferred } from '../../test/deferred';
@@ -134,6 +135,27 @@ describe('TherapistRecordsScreen', () => {
     fireEvent.click(ionButton('تلاش مجدد'));
     await waitFor(() => expect(paths()).toHaveLength(8));
     expect(await screen.findByText(NOTICE(2))).toBeInTheDocument();
+  });
+
+  it('records that have not come by the overall limit count as failed: what came is shown with the notice', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true });
+    try {
+      const { http } = fakeHttp(({ path }) => {
+        if (path === '/therapist/my-patients/') return jsonResponse(200, { patients: [{ id: 1 }, { id: 2 }, { id: 3 }] });
+        const id = Number(path.split('/')[3]);
+        const record = { soap_notes: [{ id, visit_date: '2024-05-05', subjective: `یادداشت ${id}` }] };
+        return new Promise((resolve) => setTimeout(() => resolve(jsonResponse(200, record)), id === 1 ? 1_000 : 60_000));
+      });
+      installFakePlatform(http);
+      renderPage(() => <TherapistRecordsScreen mode="soap" />);
+      await screen.findByText('همه یادداشت\u200cهای SOAP');
+      await vi.advanceTimersByTimeAsync(CHAIN_TIME_LIMIT_MS + 1);
+      expect(await screen.findByText(NOTICE(2))).toBeInTheDocument();
+      await waitFor(() => expect(cards()).toHaveLength(1));
+      expect(cards()[0]).toHaveTextContent('یادداشت 1');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('when every record fails it shows the notice, not the empty view', async () => {

@@ -455,3 +455,97 @@ describe('clinical forms', () => {
     await context.close();
   });
 });
+
+// On a server of their own: the demo data has only so many visits still without a note.
+describe('clinical forms against answers that store nothing', () => {
+  const suite = serverAndBrowserForSuite();
+
+  it('an edited note answered in part is refused, not opened empty; the stored note keeps every section', async () => {
+    const patients = (await serverGet(suite.server, 'therapist', '/therapist/my-patients/')).patients as Json[];
+    let found: { name: string; patientId: number } | undefined;
+    for (const patient of patients) {
+      const record = await serverGet(suite.server, 'therapist', `/therapist/patients/${patient.id}/`);
+      if (((record.soap_notes as Json[]) ?? []).length > 0) {
+        found = { name: String(patient.full_name), patientId: patient.id as number };
+        break;
+      }
+    }
+    assert.ok(found, 'a demo patient with a SOAP note');
+    const noteOf = async (id: number) => ((await serverGet(suite.server, 'therapist', `/therapist/patients/${found.patientId}/`)).soap_notes as Json[]).find((n) => n.id === id);
+    const { page, context, errors } = await phone(suite.browser);
+    const writes: string[] = [];
+    page.on('request', (r) => r.method() !== 'GET' && !r.url().includes('/auth/') && writes.push(r.url()));
+    await signIn(page, suite.server.url);
+    await openPatientFile(page, found.name);
+    await openTab(page, 'SOAP');
+
+    let noteId = 0;
+    const detail = /\/rest-api\/therapist\/patients\/\d+\/soap\/(\d+)\/$/;
+    await page.route(detail, async (route) => {
+      noteId = Number(detail.exec(new URL(route.request().url()).pathname)![1]);
+      const { treatment_plan_id, appointment_id, pain_score } = (await (await route.fetch()).json()) as Json;
+      await route.fulfill({ json: { treatment_plan_id, appointment_id, pain_score } });
+    });
+    await topPage(page).locator('.detail-card .detail-edit').first().click();
+    await waitForText(topPage(page).locator('ion-title'), 'ویرایش یادداشت SOAP');
+    await topPage(page).getByText('پاسخ سرور قابل خواندن نیست. لطفاً دوباره تلاش کنید.').waitFor();
+    assert.equal(await topPage(page).locator('.soap-form').count(), 0);
+    await expectAccessible(page, 'SOAP form, a partial note refused');
+    const stored = await noteOf(noteId);
+
+    await page.unroute(detail);
+    await topPage(page).getByRole('button', { name: 'تلاش مجدد' }).click();
+    await topPage(page).locator('.soap-form').waitFor();
+    await waitForValue(page, String(stored?.subjective ?? ''));
+    await backTo(page, 3);
+    assert.deepEqual(await noteOf(noteId), stored);
+    assert.deepEqual(writes, []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a save answered 200 with an "error", or a framework\'s English 500, keeps the form and its draft; each press has its own key', async () => {
+    const patient = await soapCase(suite.server, () => true);
+    const draft = `soap:${patient.patientId}:new`;
+    const { page, context } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
+    await openNewSoapNote(page, patient.name);
+    await pick(page, 'soap-plan-select');
+    await pick(page, 'soap-appointment-select', `${patient.appointment.date} ${patient.appointment.time}`);
+    const assessment = topPage(page).getByPlaceholder('تشخیص فیزیوتراپی / ارزیابی');
+    await assessment.fill('ارزیابی که یک بار ذخیره می\u200cشود');
+    await waitForDraft(page, draft, 'ارزیابی که یک بار');
+
+    const keys: string[] = [];
+    const faults = [
+      { status: 200, json: { error: 'ذخیره نشد؛ دوباره تلاش کنید' }, text: 'ذخیره نشد؛ دوباره تلاش کنید' },
+      { status: 500, json: { statusCode: 500, error: 'Internal Server Error', message: 'boom' }, text: 'خطا در ذخیره (خطا: 500)' },
+    ];
+    await page.route('**/soap/create/', async (route) => {
+      keys.push(route.request().headers()['idempotency-key']);
+      const fault = faults[keys.length - 1];
+      await (fault ? route.fulfill({ status: fault.status, json: fault.json }) : route.continue());
+    });
+    for (const fault of faults) {
+      await topPage(page).locator('ion-button.soap-save:not([aria-busy])').click();
+      await page.locator('ion-toast', { hasText: fault.text }).waitFor();
+      await waitForText(topPage(page).locator('ion-title'), 'یادداشت SOAP جدید');
+      assert.equal(await assessment.inputValue(), 'ارزیابی که یک بار ذخیره می\u200cشود');
+      await waitForDraft(page, draft, 'ارزیابی که یک بار');
+    }
+    const before = await serverGet(suite.server, 'therapist', `/therapist/patients/${patient.patientId}/`);
+    assert.ok(!(before.soap_notes as Json[]).some((note) => note.assessment === 'ارزیابی که یک بار ذخیره می\u200cشود'));
+
+    const saved = page.waitForResponse((r) => r.url().endsWith(`/patients/${patient.patientId}/soap/create/`));
+    await topPage(page).locator('ion-button.soap-save:not([aria-busy])').click();
+    assert.equal((await saved).status(), 201);
+    await page.locator('ion-title', { hasText: `پرونده ${patient.name}` }).waitFor();
+    await waitForDraft(page, draft);
+    assert.equal(keys.length, 3);
+    assert.equal(new Set(keys).size, 3);
+    assert.ok(keys.every((key) => /^[0-9a-f-]{36}$/.test(key)), keys.join());
+    const after = await serverGet(suite.server, 'therapist', `/therapist/patients/${patient.patientId}/`);
+    assert.equal((after.soap_notes as Json[]).filter((note) => note.assessment === 'ارزیابی که یک بار ذخیره می\u200cشود').length, 1);
+    await context.close();
+  });
+});

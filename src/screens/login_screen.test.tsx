@@ -136,6 +136,8 @@ describe('signing in', () => {
   it.each<[string, Route, string]>([
     ["the server's error text", () => jsonResponse(400, { error: 'نام کاربری یا رمز عبور اشتباه است' }), 'نام کاربری یا رمز عبور اشتباه است'],
     ['the fallback text when the answer has none', () => jsonResponse(401, { detail: 'x' }), 'خطا در ورود'],
+    ["the fallback and the status for a framework's English text", () => jsonResponse(500, { statusCode: 500, error: 'Internal Server Error' }), 'خطا در ورود (خطا: 500)'],
+    ['the text of a 200 that says "error"', () => jsonResponse(200, { error: 'حساب شما غیرفعال است' }), 'حساب شما غیرفعال است'],
     ['the transport failure', () => Promise.reject(new TypeError('Failed to fetch')), 'ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.'],
   ])('a refusal shows %s, keeps the fields and enables the button again', async (_case, route, text) => {
     answerLogin = route;

@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { FakePlatform, installFakePlatform } from '../platform/fake_platform';
 import { HttpResponse, webHttp } from '../platform/http';
 import { fakeHttp, jsonResponse, Route } from '../test/fake_http';
-import { ApiService, REQUEST_TIME_LIMIT_MS } from './api_service';
+import { WRITE_FAULTS } from '../test/write_faults';
+import { ApiService, CHAIN_TIME_LIMIT_MS, REQUEST_TIME_LIMIT_MS } from './api_service';
 
 interface Seen {
   method: string;
@@ -170,6 +171,9 @@ describe('a refresh that does not succeed', () => {
     ['a 400', () => jsonResponse(400, {}), 'session_expired', true],
     ['a 200 without "access"', () => jsonResponse(200, { refresh: 'r2' }), 'session_expired', true],
     ['a 200 with a non-text "access"', () => jsonResponse(200, { access: 7 }), 'session_expired', true],
+    ['a 200 that is a JSON list', () => jsonResponse(200, ['fresh']), 'session_expired', true],
+    ['a 200 cut in half', () => ({ status: 200, contentType: 'application/json', body: new TextEncoder().encode('{"access": "fre') }), NETWORK_DOWN, false],
+    ['a 200 page', () => ({ status: 200, contentType: 'text/html', body: new TextEncoder().encode('<h1>Welcome</h1>') }), NETWORK_DOWN, false],
     ['a 500', () => jsonResponse(500, {}), 'خطا: 500', false],
     ['a 502 page', () => ({ status: 502, contentType: 'text/html', body: new TextEncoder().encode('<h1>Bad Gateway</h1>') }), 'خطا: 502', false],
     ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch')), NETWORK_DOWN, false],
@@ -230,6 +234,23 @@ describe('time limit', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a slow 401 and a refresh that hangs end together at the chain limit, keeping the session', async () => {
+    vi.useFakeTimers();
+    const slow401 = () => new Promise<HttpResponse>((resolve) => setTimeout(() => resolve(jsonResponse(401, {})), 25_000));
+    installFakePlatform(fakeHttp((r) => (r.path === '/auth/refresh/' ? never() : slow401())).http);
+    await signedIn();
+    let outcome = 'pending';
+    void ApiService.post('/therapist/patients/3/soap/create/', {}).then(() => (outcome = 'answered'), (e: Error) => (outcome = e.message));
+
+    await vi.advanceTimersByTimeAsync(CHAIN_TIME_LIMIT_MS - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe(NO_ANSWER);
+    expect([ApiService._accessToken, ApiService._refreshToken]).toEqual(['stale', 'r1']);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS); // the refresh's own limit
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('an answered request leaves no timer behind', async () => {
     vi.useFakeTimers();
     installFakePlatform(fakeHttp(() => jsonResponse(200, {})).http);
@@ -254,12 +275,33 @@ describe('accepted statuses and error texts', () => {
 
   it.each([
     ['the server error text', { error: 'نوبت پیدا نشد' }, 'نوبت پیدا نشد'],
-    ['a non-text error as its JSON text', { error: 42 }, '42'],
+    ['a framework\'s English text as the fallback and the status', { statusCode: 400, error: 'Bad Request', message: 'body must be object' }, 'خطا در ذخیره (خطا: 400)'],
+    ['a non-text error, which has no Persian letter, as the fallback and the status', { error: 42 }, 'خطا در ذخیره (خطا: 400)'],
+    ['a Persian text with Latin letters and digits in it as it is', { error: 'سرویس ICD-10 در دسترس نیست' }, 'سرویس ICD-10 در دسترس نیست'],
     ['a null error as the fallback', { error: null }, 'خطا در ذخیره'],
     ['no error as the fallback', {}, 'خطا در ذخیره'],
   ])('a refused POST shows %s', async (_name, body, text) => {
     handler = (_req, res) => json(res, 400, body);
     expect(await failure(ApiService.post('/x/', {}))).toBe(text);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a POST', () => ApiService.post('/x/', {})],
+    ['the PUT', () => ApiService.updatePlan(3, {})],
+    ['the sign-in', () => ApiService.login('u', 'p')],
+  ])('%s answered 2xx with a text "error" fails with that text', async (_case, call) => {
+    handler = (_req, res) => json(res, 200, { access: 'a', refresh: 'r', error: 'ذخیره نشد: پایگاه داده قفل است' });
+    expect(await failure(call())).toBe('ذخیره نشد: پایگاه داده قفل است');
+    handler = (_req, res) => json(res, 200, { error: 'Internal Server Error' });
+    expect(await failure(call())).toMatch(/^خطا در (ذخیره|ورود) \(خطا: 200\)$/);
+    expect(fake.secrets.values.size).toBe(0);
+  });
+
+  it('a 2xx whose "error" is null or not text is a success, as the save body is not read otherwise', async () => {
+    handler = (_req, res) => json(res, 201, { id: 7, error: null });
+    expect(await ApiService.post('/x/', {})).toEqual({ id: 7, error: null });
+    handler = (_req, res) => json(res, 200, { error: { code: 0 } });
+    expect(await ApiService.updatePlan(3, {})).toEqual({ error: { code: 0 } });
   });
 
   it('a refused GET shows the status and does not read the body', async () => {
@@ -309,6 +351,7 @@ describe('sign-in', () => {
     [401, { error: 'رمز اشتباه است' }, 'رمز اشتباه است'],
     [401, {}, 'خطا در ورود'],
     [500, { error: null }, 'خطا در ورود'],
+    [500, { statusCode: 500, error: 'Internal Server Error' }, 'خطا در ورود (خطا: 500)'],
   ])('a %i login answer fails with its text', async (status, body, text) => {
     handler = (_req, res) => json(res, status, body);
     expect(await failure(ApiService.login('u', 'p'))).toBe(text);
@@ -327,6 +370,61 @@ describe('sign-in', () => {
     expect(Object.fromEntries(fake.preferences.values)).toEqual({ remember_me: true, is_therapist: true, is_patient: false });
     handler = (_req, res) => json(res, 400, {});
     expect(await failure(ApiService.therapistMagicLogin('tok'))).toBe('خطا در ورود با لینک');
+  });
+});
+
+describe('every write against answers that store nothing', () => {
+  const WRITES: Array<[string, () => Promise<unknown>, string]> = [
+    ['sign-in', () => ApiService.login('sara', 'pw'), 'خطا در ورود'],
+    ['check-in', () => ApiService.attendanceAction('check-in', 35.7, 51.4), 'خطا در ذخیره'],
+    ['check-out', () => ApiService.attendanceAction('check-out', 35.7, 51.4), 'خطا در ذخیره'],
+    ['a new SOAP note', () => ApiService.createSoap(3, { subjective: 'x' }), 'خطا در ذخیره'],
+    ['a SOAP note edited', () => ApiService.updateSoap(3, 8, { subjective: 'x' }), 'خطا در ذخیره'],
+    ['a plan edited', () => ApiService.updatePlan(5, { diagnosis: 'x' }), 'خطا در ذخیره'],
+    ['a prescription', () => ApiService.prescribeExercises(3, [{ exercise_id: 1 }]), 'خطا در ذخیره'],
+  ];
+  const cases = WRITES.flatMap(([write, call, fallback]) =>
+    WRITE_FAULTS.map(([fault, answer, text]) => [write, fault, call, answer, text.replace('خطا در ذخیره', fallback)] as const),
+  );
+
+  it.each(cases)('%s, %s: fails with its text and keeps the session', async (_write, _fault, call, answer, text) => {
+    installFakePlatform(fakeHttp(answer).http);
+    await signedIn('a', 'r');
+    expect(await failure(call())).toBe(text);
+    expect(ApiService._accessToken).toBe('a');
+  });
+});
+
+describe('Idempotency-Key', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  it('every write carries a new random key; reads, the refresh and sign-in carry none', async () => {
+    const server = fakeHttp((r) => jsonResponse(r.method === 'POST' && r.path !== '/auth/login/' ? 201 : 200, { access: 'a', refresh: 'r' }));
+    installFakePlatform(server.http);
+    await ApiService.login('u', 'p');
+    await ApiService.get('/x/');
+    await ApiService.createSoap(3, {});
+    await ApiService.createSoap(3, {});
+    await ApiService.updatePlan(5, {});
+    await ApiService.attendanceAction('check-in', 1, 2);
+    const keys = server.requests.map((r) => r.headers['Idempotency-Key']);
+    expect(keys.slice(0, 2)).toEqual([undefined, undefined]);
+    expect(keys.slice(2).every((key) => UUID.test(key))).toBe(true);
+    expect(new Set(keys.slice(2)).size).toBe(4);
+  });
+
+  it('the repeat after a token refresh carries the same key as the first try', async () => {
+    const server = fakeHttp((r) => {
+      if (r.path === '/auth/refresh/') return jsonResponse(200, { access: 'fresh' });
+      return r.headers.Authorization === 'Bearer fresh' ? jsonResponse(200, {}) : jsonResponse(401, {});
+    });
+    installFakePlatform(server.http);
+    await signedIn();
+    await ApiService.updateSoap(3, 8, {});
+    const [first, refresh, repeat] = server.requests;
+    expect(refresh.headers['Idempotency-Key']).toBeUndefined();
+    expect(repeat.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
+    expect(repeat.headers.Authorization).toBe('Bearer fresh');
   });
 });
 

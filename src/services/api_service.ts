@@ -8,6 +8,13 @@ import { SESSION_EXPIRED } from './session';
 /** How long any request may take, sign-in included, before it fails as a transport failure. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
+/**
+ * How long a chain of requests may take as a whole: one request with its token refresh and repeat, or
+ * every read a screen makes to show itself. Each request has its own limit as well, so one that hangs
+ * fails first.
+ */
+export const CHAIN_TIME_LIMIT_MS = 35_000;
+
 /** A failure the app shows to the therapist: its message is the whole text. */
 export class ApiError extends Error {
   constructor(message: string) {
@@ -34,6 +41,33 @@ export class TimeoutError extends TransportError {
 
 type Method = HttpRequest['method'];
 type Accept = (status: number) => boolean;
+
+/** `work`, or a `TimeoutError` once `ms` have passed before it ends. */
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError()), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * A new random key (a version 4 UUID) for one write. Made from `getRandomValues`, which the web view
+ * has outside secure pages too, where `randomUUID` is missing.
+ */
+function idempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** What a refused save says when the server gives no text of its own. */
+const SAVE_FAILED = 'خطا در ذخیره';
+
+/** A letter of the Persian alphabet: a server text without one (a framework's "Internal Server Error") is not the server's own word to the therapist. */
+const PERSIAN_LETTER = /(?=\p{L})\p{Script=Arabic}/u;
 
 /** The web build talks to the server that serves it, unless the build names another. */
 function defaultBaseUrl(): string {
@@ -96,20 +130,12 @@ export class ApiService {
    * One request, failing as a transport failure when the client fails or gives no answer in time. The
    * client is told the limit too, so that the connection itself is given up on.
    */
-  private static async _send(method: Method, url: string, headers: Record<string, string>, body?: JsonMap): Promise<HttpResponse> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeLimit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new TimeoutError()), REQUEST_TIME_LIMIT_MS);
-    });
+  private static _send(method: Method, url: string, headers: Record<string, string>, body?: JsonMap): Promise<HttpResponse> {
     const request = { method, url, headers, body: body === undefined ? undefined : JSON.stringify(body), timeoutMs: REQUEST_TIME_LIMIT_MS };
     const answer = platform.http(request).catch(() => {
       throw new TransportError();
     });
-    try {
-      return await Promise.race([answer, timeLimit]);
-    } finally {
-      clearTimeout(timer);
-    }
+    return withinTime(answer, REQUEST_TIME_LIMIT_MS);
   }
 
   private static _decode(response: HttpResponse): unknown {
@@ -120,32 +146,58 @@ export class ApiService {
     }
   }
 
-  /** The message of a refused POST or PUT: the body's "error", or the given fallback. */
+  /**
+   * A server's text as the therapist reads it: unchanged when it is Persian; otherwise the screen's
+   * fallback and the status, since a text with no Persian letter is a framework's or a proxy's.
+   */
+  private static _serverText(text: string, status: number, fallback: string): string {
+    return PERSIAN_LETTER.test(text) ? text : `${fallback} (خطا: ${status})`;
+  }
+
+  /** The message of a refused write: the body's "error", or the given fallback. */
   private static _errorOf(response: HttpResponse, fallback: string): ApiError {
     const decoded = ApiService._decode(response);
     const error = isJsonMap(decoded) ? decoded.error : undefined;
-    return new ApiError(error === null || error === undefined ? fallback : asText(error));
+    if (error === null || error === undefined) return new ApiError(fallback);
+    return new ApiError(ApiService._serverText(asText(error), response.status, fallback));
   }
 
   /**
-   * Sends with the session's headers; on a 401 refreshes once and repeats once with the new token. A
-   * refresh that fails by the network or the server fails this request with that error instead.
+   * The decoded body of an accepted write. One that says "error" in text has not been stored,
+   * whatever its status: it fails with that text.
    */
-  private static async _authorized(method: Method, url: string, body?: JsonMap): Promise<HttpResponse> {
-    const first = await ApiService._send(method, url, ApiService._headers(), body);
-    if (first.status !== 401) return first;
-    if (!(await ApiService._tryRefresh())) {
-      await ApiService.clearTokens();
-      throw new ApiError(SESSION_EXPIRED);
-    }
-    return ApiService._send(method, url, ApiService._headers(), body);
+  private static _accepted(response: HttpResponse, fallback: string): unknown {
+    const decoded = ApiService._decode(response);
+    if (isJsonMap(decoded) && typeof decoded.error === 'string') throw new ApiError(ApiService._serverText(decoded.error, response.status, fallback));
+    return decoded;
+  }
+
+  /**
+   * Sends with the session's headers; on a 401 refreshes once and repeats once with the new token, the
+   * whole within `CHAIN_TIME_LIMIT_MS`. A refresh that fails by the network or the server fails this
+   * request with that error instead. A write carries one `Idempotency-Key`, the same on the repeat (and
+   * on the browser's own resends), so that the server acts on it once.
+   */
+  private static _authorized(method: Method, url: string, body?: JsonMap): Promise<HttpResponse> {
+    const key: Record<string, string> = method === 'GET' ? {} : { 'Idempotency-Key': idempotencyKey() };
+    const send = () => ApiService._send(method, url, { ...ApiService._headers(), ...key }, body);
+    const chain = async () => {
+      const first = await send();
+      if (first.status !== 401) return first;
+      if (!(await ApiService._tryRefresh())) {
+        await ApiService.clearTokens();
+        throw new ApiError(SESSION_EXPIRED);
+      }
+      return send();
+    };
+    return withinTime(chain(), CHAIN_TIME_LIMIT_MS);
   }
 
   private static async _request(method: Method, url: string, accept: Accept, body?: JsonMap): Promise<unknown> {
     const response = await ApiService._authorized(method, url, body);
-    if (accept(response.status)) return ApiService._decode(response);
-    if (method === 'GET') throw new ApiError(`خطا: ${response.status}`);
-    throw ApiService._errorOf(response, 'خطا در ذخیره');
+    const write = method !== 'GET';
+    if (!accept(response.status)) throw write ? ApiService._errorOf(response, SAVE_FAILED) : new ApiError(`خطا: ${response.status}`);
+    return write ? ApiService._accepted(response, SAVE_FAILED) : ApiService._decode(response);
   }
 
   static get(path: string): Promise<unknown> {
@@ -194,18 +246,21 @@ export class ApiService {
 
   /**
    * The new access token of a refresh answer; undefined when the server refused the refresh token (a
-   * 401 or 400, or a 200 without a text "access"). Any other status is the server's fault, not the
-   * session's, and fails as "خطا: " and the status.
+   * 401 or 400, or a readable 200 without a text "access"). Any other status is the server's fault, not
+   * the session's, and fails as "خطا: " and the status; a 200 that is not JSON at all (cut short, a
+   * proxy's page) fails as the network would.
    */
   private static _refreshedAccess(response: HttpResponse): string | undefined {
     if (response.status === 401 || response.status === 400) return undefined;
     if (response.status !== 200) throw new ApiError(`خطا: ${response.status}`);
+    let decoded: unknown;
     try {
-      const access = asMap(ApiService._decode(response)).access;
-      return typeof access === 'string' ? access : undefined;
+      decoded = ApiService._decode(response);
     } catch {
-      return undefined;
+      throw new TransportError();
     }
+    const access = asMap(decoded).access;
+    return typeof access === 'string' ? access : undefined;
   }
 
   // ---- tokens and flags ----
@@ -269,7 +324,7 @@ export class ApiService {
   private static async _signIn(path: string, body: JsonMap, fallback: string, onAnswer?: (answer: JsonMap) => void): Promise<JsonMap> {
     const response = await ApiService._send('POST', ApiService.apiBaseUrl + path, { 'Content-Type': 'application/json' }, body);
     if (response.status !== 200) throw ApiService._errorOf(response, fallback);
-    const answer = requireMap(ApiService._decode(response));
+    const answer = requireMap(ApiService._accepted(response, fallback));
     const stored = ApiService.saveTokens(requireText(answer, 'access'), requireText(answer, 'refresh'));
     onAnswer?.(answer);
     await stored;

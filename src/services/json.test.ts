@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   MalformedResponseError,
   requiredTruncatedNumber,
-  requireRecordWithAny,
+  requireWholeRecord,
   strictIntegerOrNone,
   strictListOrEmpty,
   strictNumberOr,
@@ -49,21 +49,22 @@ describe('strict readers', () => {
   });
 });
 
-describe('requireRecordWithAny', () => {
+describe('requireWholeRecord', () => {
   const members = ['diagnosis', 'total_sessions'];
 
   it.each<[string, unknown, boolean]>([
-    ['one member', { diagnosis: 'کمردرد' }, true],
-    ['one member holding an empty text or 0', { diagnosis: '', total_sessions: 0 }, true],
-    ['one member among nulls', { diagnosis: null, total_sessions: 3 }, true],
+    ['every member', { diagnosis: 'کمردرد', total_sessions: 3 }, true],
+    ['every member, holding an empty text or 0', { diagnosis: '', total_sessions: 0 }, true],
+    ['one member null', { diagnosis: null, total_sessions: 3 }, true],
+    ['one member left out', { total_sessions: 3, id: 4 }, false],
     ['an empty object', {}, false],
     ['all members null', { diagnosis: null, total_sessions: null }, false],
     ['only other members', { id: 3, sessions_completed: 2 }, false],
-    ['a list', [{ diagnosis: 'x' }], false],
+    ['a list', [{ diagnosis: 'x', total_sessions: 3 }], false],
     ['null', null, false],
     ['a text', 'diagnosis', false],
   ])('%s', (_, value, readable) => {
-    if (readable) expect(requireRecordWithAny(value, members)).toBe(value);
-    else expect(() => requireRecordWithAny(value, members)).toThrow(MalformedResponseError);
+    if (readable) expect(requireWholeRecord(value, members)).toBe(value);
+    else expect(() => requireWholeRecord(value, members)).toThrow(MalformedResponseError);
   });
 });

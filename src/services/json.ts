@@ -88,7 +88,8 @@ export function requireText(map: JsonMap, key: string): string {
 }
 
 /*
- * Strict readers, for records a form edits and sends back: missing and null take the default, and a
+ * Strict readers, for records a form edits and sends back (checked whole first by `requireWholeRecord`)
+ * and for drafts: missing and null take the default, and a
  * value of another type makes the whole answer unreadable rather than being guessed at, so a save can
  * never write a guess over what the server holds.
  */
@@ -128,11 +129,14 @@ export function requiredTruncatedNumber(value: unknown): number {
 }
 
 /**
- * The answer of a record to edit: an object holding at least one of the record's own members with a
- * value. `{}` or all-null answers say nothing about the record, and a form of defaults built from
- * them would erase it on the first save, so they are unreadable.
+ * The answer of a record a form edits and sends back whole: an object that holds every one of
+ * `members` (null counts as held: it is the record's empty value), at least one of them with a value.
+ * A member left out says nothing of what the server holds, and a default sent in its place would
+ * erase it; `{}` or all-null answers say nothing about the record at all. Either is unreadable.
  */
-export function requireRecordWithAny(value: unknown, members: readonly string[]): JsonMap {
-  if (!isJsonMap(value) || !members.some((member) => value[member] !== null && value[member] !== undefined)) throw new MalformedResponseError();
+export function requireWholeRecord(value: unknown, members: readonly string[]): JsonMap {
+  if (!isJsonMap(value)) throw new MalformedResponseError();
+  if (members.some((member) => value[member] === undefined)) throw new MalformedResponseError();
+  if (members.every((member) => value[member] === null)) throw new MalformedResponseError();
   return value;
 }

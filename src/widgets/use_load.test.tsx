@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CHAIN_TIME_LIMIT_MS } from '../services/api_service';
 import { deferred } from '../test/deferred';
 import { useLoad } from './use_load';
 import { useSubmit } from './use_submit';
@@ -39,6 +40,56 @@ describe('useLoad', () => {
     await act(() => result.current[1]());
     expect(fetch.mock.calls.map((call) => call[0])).toEqual(['today', 'today']);
     expect(result.current[0]).toEqual({ loading: false, error: 'boom', data: 'first' });
+  });
+});
+
+describe('the overall time limit of a load', () => {
+  afterEach(() => vi.useRealTimers());
+  const NO_ANSWER = 'پاسخی از سرور نرسید. اتصال را بررسی کنید و دوباره تلاش کنید.';
+  const slowRead = () => new Promise<string>((resolve) => setTimeout(() => resolve('read'), 25_000));
+
+  it('ends a chain of slow reads at 35 s with the time-out text and sends no further read', async () => {
+    vi.useFakeTimers();
+    const reads = vi.fn(slowRead);
+    const chain = async (_: undefined, ensureShown: () => void) => {
+      for (let i = 0; i < 3; i++) {
+        await reads();
+        ensureShown();
+      }
+      return 'all';
+    };
+    const { result } = renderHook(() => useLoad(chain));
+    void act(() => void result.current[1]());
+
+    await act(() => vi.advanceTimersByTimeAsync(CHAIN_TIME_LIMIT_MS - 1));
+    expect(result.current[0].loading).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(2)); // the limit, and the turn the fetch is given after it
+    expect(result.current[0]).toEqual({ loading: false, error: NO_ANSWER, data: undefined });
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(result.current[0].error).toBe(NO_ANSWER);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('takes the part a fetch answers with when its time is up', async () => {
+    vi.useFakeTimers();
+    const partial = async (_: undefined, _ensureShown: () => void, timeUp: Promise<void>) => {
+      const got: string[] = [];
+      const all = Promise.all([1, 2].map(async (n) => got.push(`${n}: ${await (n === 1 ? Promise.resolve('read') : new Promise(() => {}))}`)));
+      await Promise.race([all, timeUp]);
+      return got;
+    };
+    const { result } = renderHook(() => useLoad(partial));
+    void act(() => void result.current[1]());
+    await act(() => vi.advanceTimersByTimeAsync(CHAIN_TIME_LIMIT_MS));
+    expect(result.current[0]).toEqual({ loading: false, error: undefined, data: ['1: read'] });
+  });
+
+  it('leaves no timer once a load has answered', async () => {
+    vi.useFakeTimers();
+    const { result } = renderHook(() => useLoad(() => Promise.resolve('quick')));
+    await act(() => result.current[1]());
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

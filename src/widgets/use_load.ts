@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { CHAIN_TIME_LIMIT_MS, TimeoutError } from '../services/api_service';
 import { errorText } from './error_text';
 import { useStillShown } from './use_still_shown';
 
@@ -12,8 +13,28 @@ export interface Loadable<T> {
 /** Thrown by `ensureShown` to abandon a fetch whose page has been closed or whose choice has changed. */
 class NoLongerWanted extends Error {}
 
-/** What `fetch` is given: the screen's current choice and the check to make after each of its awaits. */
-export type LoadFetch<T, A> = (arg: A, ensureShown: () => void) => Promise<T>;
+/**
+ * What `fetch` is given: the screen's current choice, the check to make after each of its awaits, and
+ * `timeUp`, which settles when the load's time is over. A fetch that can show part of what it gathers
+ * answers with that part on `timeUp`; it is given that turn before the load fails as timed out.
+ */
+export type LoadFetch<T, A> = (arg: A, ensureShown: () => void, timeUp: Promise<void>) => Promise<T>;
+
+/** The overall limit of one load: `timeUp` settles at the limit, and `overrun` fails a moment after. */
+function loadTimeLimit() {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let over = false;
+  let markUp = () => {};
+  const timeUp = new Promise<void>((resolve) => (markUp = resolve));
+  const overrun = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      over = true;
+      markUp();
+      timer = setTimeout(() => reject(new TimeoutError()));
+    }, CHAIN_TIME_LIMIT_MS);
+  });
+  return { timeUp, overrun, isOver: () => over, clear: () => clearTimeout(timer) };
+}
 
 /**
  * The loading pattern of every data screen. `loading` is true from the start; each call of the
@@ -25,6 +46,9 @@ export type LoadFetch<T, A> = (arg: A, ensureShown: () => void) => Promise<T>;
  * press, a new search) is dropped, so what is shown is always the answer for the current choice, and
  * `loading` ends only with that answer or its failure. Nothing is touched once the page is gone;
  * `fetch` calls `ensureShown()` after each of its own awaits when it makes several requests in a row.
+ *
+ * However many requests a load makes, it ends within `CHAIN_TIME_LIMIT_MS`: a chain of slow reads
+ * fails with the time-out's text, and `ensureShown` stops it from sending more.
  *
  * `fetch` must keep its identity between renders (a module function or a `useCallback`), and so must
  * `arg` while the choice stands (a state value). The returned load changes with `arg`, so the usual
@@ -40,16 +64,19 @@ export function useLoad<T, A>(fetch: LoadFetch<T, A | undefined>, arg?: A): [Loa
   const load = useCallback(async () => {
     const ticket = ++newest.current;
     const wanted = () => stillShown() && ticket === newest.current;
+    const limit = loadTimeLimit();
     const ensureShown = () => {
-      if (!wanted()) throw new NoLongerWanted();
+      if (!wanted() || limit.isOver()) throw new NoLongerWanted();
     };
     setState((old) => ({ ...old, loading: true, error: undefined }));
     try {
-      const data = await fetch(arg, ensureShown);
+      const data = await Promise.race([fetch(arg, ensureShown, limit.timeUp), limit.overrun]);
       if (wanted()) setState({ loading: false, error: undefined, data });
     } catch (error) {
-      if (error instanceof NoLongerWanted || !wanted()) return;
-      setState((old) => ({ ...old, loading: false, error: errorText(error) }));
+      if (!wanted() || (error instanceof NoLongerWanted && !limit.isOver())) return;
+      setState((old) => ({ ...old, loading: false, error: errorText(error instanceof NoLongerWanted ? new TimeoutError() : error) }));
+    } finally {
+      limit.clear();
     }
   }, [fetch, arg, stillShown]);
 

@@ -8,6 +8,8 @@ import { JsonMap } from '../../services/json';
 import { deferred } from '../../test/deferred';
 import { closeApp } from '../../test/drafts';
 import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
+import { afterRefresh, WRITE_FAULTS, writeKeys } from '../../test/write_faults';
+import { ApiService } from '../../services/api_service';
 import { phoneLayoutForSuite } from '../../test/layout';
 import { dialogButton, ionButton, openOnTop, pullToRefresh, snackText } from '../../test/render_page';
 import { DRAFT_RESTORED } from '../../widgets/use_draft';
@@ -109,12 +111,15 @@ describe('the selection', () => {
 let fake: FakePlatform;
 let requests: SeenRequest[];
 let answerBank: () => HttpResponse;
-let answerPrescribe: () => HttpResponse | Promise<HttpResponse>;
+let answerPrescribe: (request: SeenRequest) => HttpResponse | Promise<HttpResponse>;
 
 beforeEach(async () => {
   answerBank = () => jsonResponse(200, { exercises: BANK });
   answerPrescribe = () => jsonResponse(201, { message: '2 تمرین برای رضا محمدی تجویز شد ✅', count: 2 });
-  const server = fakeHttp((request) => (request.method === 'POST' ? answerPrescribe() : answerBank()));
+  const server = fakeHttp((request) => {
+    if (request.path === '/auth/refresh/') return jsonResponse(200, { access: 'fresh' });
+    return request.method === 'POST' ? answerPrescribe(request) : answerBank();
+  });
   requests = server.requests;
   fake = installFakePlatform(server.http);
   await draftStore.signedIn('id:1');
@@ -285,5 +290,44 @@ describe('ExercisePrescribeScreen', { timeout: 20_000 }, () => {
       { exercise_id: 3, ...DEFAULT_ITEM, reps: '12' },
     ]);
     expect(await draftStore.read(DRAFT)).toBeUndefined();
+  });
+});
+
+describe('a prescription the server did not store', { timeout: 20_000 }, () => {
+  /** Chooses one exercise and waits until the selection is kept as a draft. */
+  async function chosen() {
+    const opened = await openScreen();
+    fireEvent.click(header('ایستادن روی یک پا'));
+    await waitFor(async () => expect(await draftStore.read(DRAFT)).toBeDefined());
+    return opened;
+  }
+
+  it.each(WRITE_FAULTS)('%s fails with its text, and keeps the selection and its draft', async (_fault, answer, message) => {
+    answerPrescribe = answer;
+    const { result } = await chosen();
+    let closed = false;
+    void result.then(() => (closed = true));
+
+    fireEvent.click(ionButton('ثبت تجویز'));
+    await waitFor(() => expect(snackText()).toBe(message));
+    expect(closed).toBe(false);
+    expect(screen.getByText('1 تمرین انتخاب شده')).toBeInTheDocument();
+    expect(await draftStore.read(DRAFT)).toBeDefined();
+  });
+
+  it('sends one key per press, the same on the repeat after a token refresh', async () => {
+    await ApiService.saveTokens('stale', 'r1');
+    answerPrescribe = (request) => afterRefresh(request, WRITE_FAULTS[0][1]);
+    const { result } = await chosen();
+    fireEvent.click(ionButton('ثبت تجویز'));
+    await waitFor(() => expect(snackText()).toBe(WRITE_FAULTS[0][2]));
+    answerPrescribe = () => jsonResponse(201, {});
+    fireEvent.click(await waitFor(() => ionButton('ثبت تجویز')));
+    expect(await result).toBe(true);
+
+    const keys = writeKeys(requests);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 });

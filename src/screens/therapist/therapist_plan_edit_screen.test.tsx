@@ -7,6 +7,8 @@ import { DraftKey, draftStore } from '../../services/draft_store';
 import { JsonMap, MalformedResponseError } from '../../services/json';
 import { closeApp } from '../../test/drafts';
 import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
+import { afterRefresh, WRITE_FAULTS, writeKeys } from '../../test/write_faults';
+import { ApiService } from '../../services/api_service';
 import { dialogButton, ionButton, openOnTop, snackText } from '../../test/render_page';
 import { DRAFT_RESTORED } from '../../widgets/use_draft';
 import { _planBody, _progress, _readPlan } from './therapist_plan_edit_screen';
@@ -26,8 +28,8 @@ describe('plan rules', () => {
     expect(_progress(done, total)).toEqual({ text, fill });
   });
 
-  it('a partial plan keeps the defaults for what is missing, and cuts fractions', () => {
-    expect(_readPlan({ total_sessions: 7.9, diagnosis: null })).toEqual({
+  it('a plan with null members takes the defaults for them, and cuts fractions', () => {
+    expect(_readPlan({ total_sessions: 7.9, diagnosis: null, notes: null, therapy_type: null, plan_status: null })).toEqual({
       diagnosis: '',
       notes: '',
       therapyType: 'physiotherapy',
@@ -41,6 +43,8 @@ describe('plan rules', () => {
     ['a value of the wrong type', { diagnosis: 12 }],
     ['a text count', { total_sessions: '10' }],
     ['a boolean status', { plan_status: true }],
+    ['a partial plan, which a save would send back with an empty diagnosis', { id: 3, total_sessions: 10 }],
+    ['a plan without its notes', { ...PLAN, notes: undefined }],
     ['an empty object', {}],
     ['every member null', { diagnosis: null, therapy_type: null, plan_status: null, total_sessions: null, notes: null, sessions_completed: 4 }],
     ['a list', [PLAN]],
@@ -62,12 +66,15 @@ describe('plan rules', () => {
 let fake: FakePlatform;
 let requests: SeenRequest[];
 let answerGet: () => HttpResponse;
-let answerPut: () => HttpResponse | Promise<HttpResponse>;
+let answerPut: (request: SeenRequest) => HttpResponse | Promise<HttpResponse>;
 
 beforeEach(async () => {
   answerGet = () => jsonResponse(200, PLAN);
   answerPut = () => jsonResponse(200, PLAN);
-  const server = fakeHttp((request) => (request.method === 'PUT' ? answerPut() : answerGet()));
+  const server = fakeHttp((request) => {
+    if (request.path === '/auth/refresh/') return jsonResponse(200, { access: 'fresh' });
+    return request.method === 'PUT' ? answerPut(request) : answerGet();
+  });
   requests = server.requests;
   fake = installFakePlatform(server.http);
   await draftStore.signedIn('id:1');
@@ -113,7 +120,7 @@ describe('TherapistPlanEditScreen', { timeout: 20_000 }, () => {
   });
 
   it('a loaded type or status outside the tables is shown as its raw value and sent back unchanged', async () => {
-    answerGet = () => jsonResponse(200, { therapy_type: 'hydrotherapy', plan_status: 'paused' });
+    answerGet = () => jsonResponse(200, { therapy_type: 'hydrotherapy', plan_status: 'paused', diagnosis: null, total_sessions: null, notes: null });
     const { result } = await openEditor();
     expect(Array.from(document.querySelectorAll('ion-select-option')).map((o) => o.textContent)).toEqual([
       'فیزیوتراپی',
@@ -174,6 +181,8 @@ describe('TherapistPlanEditScreen', { timeout: 20_000 }, () => {
   });
 
   it.each([
+    ['a partial plan, which a save would send back with an empty diagnosis', { id: 3, total_sessions: 10 }],
+    ['a plan without its notes', { ...PLAN, notes: undefined }],
     ['an empty object', {}],
     ['every member null', { id: 3, diagnosis: null, therapy_type: null, plan_status: null, total_sessions: null, notes: null }],
   ])('an answer with %s is a failed load, never a form of defaults', async (_, answer) => {
@@ -225,5 +234,39 @@ describe('TherapistPlanEditScreen', { timeout: 20_000 }, () => {
     expect(await result).toBe(true);
     expect(puts()[0].json).toMatchObject({ notes: 'جلسات صبح و عصر', total_sessions: 10 });
     expect(await draftStore.read(DRAFT)).toBeUndefined();
+  });
+});
+
+describe('a save the server did not store', { timeout: 20_000 }, () => {
+  it.each(WRITE_FAULTS)('%s fails with its text, and keeps the form as typed and the draft', async (_fault, answer, message) => {
+    answerPut = answer;
+    const { result } = await openEditor();
+    let closed = false;
+    void result.then(() => (closed = true));
+    await user().type(notesField(), ' و عصر');
+    await waitFor(async () => expect(await draftStore.read(DRAFT)).toMatchObject({ notes: 'جلسات صبح و عصر' }));
+
+    fireEvent.click(ionButton('ذخیره تغییرات'));
+    await waitFor(() => expect(snackText()).toBe(message));
+    expect(closed).toBe(false);
+    expect(notesField().value).toBe('جلسات صبح و عصر');
+    expect(await draftStore.read(DRAFT)).toMatchObject({ notes: 'جلسات صبح و عصر' });
+  });
+
+  it('sends one key per press, the same on the repeat after a token refresh', async () => {
+    await ApiService.saveTokens('stale', 'r1');
+    answerPut = (request) => afterRefresh(request, WRITE_FAULTS[0][1]);
+    const { result } = await openEditor();
+    await user().type(notesField(), ' و عصر');
+    fireEvent.click(ionButton('ذخیره تغییرات'));
+    await waitFor(() => expect(snackText()).toBe(WRITE_FAULTS[0][2]));
+    answerPut = () => jsonResponse(200, PLAN);
+    fireEvent.click(await waitFor(() => ionButton('ذخیره تغییرات')));
+    expect(await result).toBe(true);
+
+    const keys = writeKeys(requests);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 });

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
-import { isJsonMap, JsonMap, requireRecordWithAny, strictNumberOr, strictTextOr } from '../../services/json';
+import { isJsonMap, JsonMap, requireWholeRecord, strictNumberOr, strictTextOr } from '../../services/json';
 import { usePage } from '../../services/nav_key';
 import { parseTypedInt } from '../../services/typed_number';
 import { DraftNotice, useFormDraft } from '../../widgets/draft_notice';
@@ -43,12 +43,15 @@ export interface PlanValues {
   sessionsCompleted: number;
 }
 
-/** The plan's own members: an answer holding none of them is no plan to edit. */
+/** The members the PUT sends back, all of which the server stores as sent: none may be guessed. */
 const PLAN_MEMBERS = ['diagnosis', 'therapy_type', 'plan_status', 'total_sessions', 'notes'];
 
-/** The plan of GET /therapist/plans/<id>/; a value of another JSON type, or no plan member at all, makes it unreadable. */
+/**
+ * The plan of GET /therapist/plans/<id>/; a value of another JSON type, a plan member left out, or every
+ * one of them null makes it unreadable. The sessions done are only shown, and may be missing.
+ */
 export function _readPlan(answer: unknown): PlanValues {
-  const plan = requireRecordWithAny(answer, PLAN_MEMBERS);
+  const plan = requireWholeRecord(answer, PLAN_MEMBERS);
   return {
     diagnosis: strictTextOr(plan.diagnosis, ''),
     notes: strictTextOr(plan.notes, ''),

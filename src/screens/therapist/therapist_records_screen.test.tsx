@@ -1,12 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
+import { CHAIN_TIME_LIMIT_MS } from '../../services/api_service';
 import { JsonMap } from '../../services/json';
 import { navKey } from '../../services/nav_key';
+import { deferred } from '../../test/deferred';
 import { fakeHttp, jsonResponse } from '../../test/fake_http';
 import { phoneLayoutForSuite } from '../../test/layout';
 import { ionButton, renderPage } from '../../test/render_page';
-import { _entriesOf, _inQueue, _sortEntries, RecordEntry, TherapistRecordsScreen } from './therapist_records_screen';
+import { _entriesOf, _gather, _inQueue, _sortEntries, RecordEntry, TherapistRecordsScreen } from './therapist_records_screen';
 
 // The forms stand in with their arguments and one button per result: these tests are about the opener.
 vi.mock('./therapist_soap_form_screen', () => import('../../test/form_stand_ins'));
@@ -82,6 +84,23 @@ function serve(patients: JsonMap[], records: Records) {
   return { requests, seen, paths: () => requests.map((r) => r.path) };
 }
 
+describe('gathering against the time limit', () => {
+  it('when the time is up, answers with the records that came and counts the rest as failed', async () => {
+    const { http, requests } = fakeHttp(({ path }) => {
+      const id = Number(path.split('/')[3]);
+      return id <= 2 ? jsonResponse(200, { soap_notes: [{ id: id * 10, visit_date: `2024-01-0${id}` }] }) : new Promise(() => {});
+    });
+    installFakePlatform(http);
+    const timeUp = deferred<void>();
+    const patients = Array.from({ length: 9 }, (_, i) => ({ id: i + 1 }));
+    const gathered = _gather(patients, true, () => {}, timeUp.promise);
+    await waitFor(() => expect(requests).toHaveLength(8)); // two answered, six hanging
+    timeUp.resolve();
+    const { items, failed } = await gathered;
+    expect([items.map((entry) => entry.id), failed]).toEqual([[20, 10], 7]);
+  });
+});
+
 const cards = () => Array.from(document.querySelectorAll<HTMLButtonElement>('.records-card'));
 const NOTICE = (n: number) => `اطلاعات ${n} بیمار دریافت نشد`;
 
@@ -116,6 +135,27 @@ describe('TherapistRecordsScreen', () => {
     fireEvent.click(ionButton('تلاش مجدد'));
     await waitFor(() => expect(paths()).toHaveLength(8));
     expect(await screen.findByText(NOTICE(2))).toBeInTheDocument();
+  });
+
+  it('records that have not come by the overall limit count as failed: what came is shown with the notice', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true });
+    try {
+      const { http } = fakeHttp(({ path }) => {
+        if (path === '/therapist/my-patients/') return jsonResponse(200, { patients: [{ id: 1 }, { id: 2 }, { id: 3 }] });
+        const id = Number(path.split('/')[3]);
+        const record = { soap_notes: [{ id, visit_date: '2024-05-05', subjective: `یادداشت ${id}` }] };
+        return new Promise((resolve) => setTimeout(() => resolve(jsonResponse(200, record)), id === 1 ? 1_000 : 60_000));
+      });
+      installFakePlatform(http);
+      renderPage(() => <TherapistRecordsScreen mode="soap" />);
+      await screen.findByText('همه یادداشت\u200cهای SOAP');
+      await vi.advanceTimersByTimeAsync(CHAIN_TIME_LIMIT_MS + 1);
+      expect(await screen.findByText(NOTICE(2))).toBeInTheDocument();
+      await waitFor(() => expect(cards()).toHaveLength(1));
+      expect(cards()[0]).toHaveTextContent('یادداشت 1');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('when every record fails it shows the notice, not the empty view', async () => {

@@ -109,21 +109,24 @@ export interface Gathered {
 /**
  * Every plan or note of every patient in the list: one record request per patient with an id, a
  * few at a time. A record that fails counts as failed and the others carry on; entries keep the
- * order of the patient list before they are sorted.
+ * order of the patient list before they are sorted. When `timeUp` settles first, what has come is the
+ * answer, and every record still to come counts as failed.
  */
-export async function _gather(patients: JsonMap[], isSoap: boolean, ensureShown: () => void): Promise<Gathered> {
+export async function _gather(patients: JsonMap[], isSoap: boolean, ensureShown: () => void, timeUp: Promise<void>): Promise<Gathered> {
   const ids = patients.map((summary) => idOf(summary.id)).filter((id) => id !== undefined);
   const perPatient: RecordEntry[][] = ids.map(() => []);
-  let failed = 0;
-  await _inQueue(ids.length, RECORD_REQUESTS_IN_FLIGHT, async (index) => {
-    ensureShown(); // no more requests once the page is gone
+  let read = 0;
+  const queue = _inQueue(ids.length, RECORD_REQUESTS_IN_FLIGHT, async (index) => {
+    ensureShown(); // no more requests once the page is gone or the time is up
     try {
       perPatient[index] = _entriesOf(await ApiService.getPatientRecord(ids[index]), ids[index], isSoap);
+      read++;
     } catch {
-      failed++;
+      // counted among the failed
     }
   });
-  return { items: _sortEntries(perPatient.flat()), failed };
+  await Promise.race([queue, timeUp]);
+  return { items: _sortEntries(perPatient.flat()), failed: ids.length - read };
 }
 
 function _planCard(entry: RecordEntry, onOpen: () => void) {
@@ -185,10 +188,10 @@ export function TherapistRecordsScreen({ mode }: { mode: RecordsMode }) {
   const _isSoap = mode === 'soap';
   const stillShown = useStillShown();
   const _fetch = useCallback(
-    async (_: undefined, ensureShown: () => void) => {
+    async (_: undefined, ensureShown: () => void, timeUp: Promise<void>) => {
       const patients = await ApiService.getMyPatients();
       ensureShown();
-      return _gather(patients, _isSoap, ensureShown);
+      return _gather(patients, _isSoap, ensureShown, timeUp);
     },
     [_isSoap],
   );

@@ -1,14 +1,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform, installFakePlatform } from '../../platform/fake_platform';
 import { HttpResponse } from '../../platform/http';
-import { ApiService } from '../../services/api_service';
+import { ApiService, CHAIN_TIME_LIMIT_MS } from '../../services/api_service';
 import { DraftKey, draftStore } from '../../services/draft_store';
 import { navKey } from '../../services/nav_key';
 import { deferred } from '../../test/deferred';
 import { closeApp } from '../../test/drafts';
 import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
+import { afterRefresh, WRITE_FAULTS, writeKeys } from '../../test/write_faults';
 import { dialogButton, ionButton, openOnTop, snackText } from '../../test/render_page';
 import { SESSION_ENDED_TEXT } from '../../widgets/error_text';
 import { DRAFT_RESTORED, DROP_DRAFT } from '../../widgets/use_draft';
@@ -141,7 +142,7 @@ describe('the pain slider keys', () => {
 });
 
 describe('the note being edited', () => {
-  it('reads missing and null fields as empty, and keeps the pain score as sent', () => {
+  it('reads null fields as empty, and keeps the pain score as sent', () => {
     expect(_readSoapDetail(DETAIL)).toEqual({
       treatmentPlanId: 5,
       appointmentId: 12,
@@ -152,7 +153,8 @@ describe('the note being edited', () => {
       painScore: 6.5,
       selectedServiceIds: [3, 99],
     });
-    expect(_readSoapDetail({ subjective: 'فقط این' })).toEqual({ ...EMPTY_SOAP_FORM, subjective: 'فقط این' });
+    const { appointment_id: _visit, ...withoutVisit } = DETAIL;
+    expect(_readSoapDetail(withoutVisit)).toEqual({ ..._readSoapDetail(DETAIL), appointmentId: undefined });
   });
 
   it.each([
@@ -161,6 +163,9 @@ describe('the note being edited', () => {
     ['a section that is not text', { subjective: 12 }],
     ['a text pain score', { pain_score: '6' }],
     ['a service id that is not a number', { service_ids: ['3'] }],
+    ['a partial note, which a save would send back with its sections and services emptied', { treatment_plan_id: 501, appointment_id: 901, pain_score: 3 }],
+    ['a note without its pain score', { ...DETAIL, pain_score: undefined }],
+    ['a note without its services', { ...DETAIL, service_ids: undefined }],
     ['an empty object', {}],
     ['every member null', { subjective: null, objective: null, assessment: null, plan: null, pain_score: null, service_ids: null, treatment_plan_id: null, appointment_id: 12 }],
     ['a list', [DETAIL]],
@@ -213,6 +218,7 @@ beforeEach(async () => {
 });
 
 const paths = () => requests.map((r) => r.path);
+const NO_ANSWER = 'پاسخی از سرور نرسید. اتصال را بررسی کنید و دوباره تلاش کنید.';
 const saves = () => requests.filter((r) => r.method === 'POST');
 
 async function openForm(soapId?: number) {
@@ -333,6 +339,9 @@ describe('TherapistSoapFormScreen', { timeout: 20_000 }, () => {
   });
 
   it.each([
+    ['a partial note, which a save would send back with its sections and services emptied', { treatment_plan_id: 501, appointment_id: 901, pain_score: 3 }],
+    ['a note without its pain score', { ...DETAIL, pain_score: undefined }],
+    ['a note without its services', { ...DETAIL, service_ids: undefined }],
     ['an empty object', {}],
     ['every member null', { id: 40, subjective: null, objective: null, assessment: null, plan: null, pain_score: null, service_ids: null, treatment_plan_id: null }],
   ])('an edit answer with %s is a failed load, never an empty note', async (_, detail) => {
@@ -412,6 +421,27 @@ describe('TherapistSoapFormScreen', { timeout: 20_000 }, () => {
     fireEvent.click(ionButton('تلاش مجدد'));
     await screen.findByText('خدمات ارائه\u200cشده در این جلسه');
     expect(paths()).toHaveLength(5);
+  });
+
+  it('three slow reads end at the load\'s overall limit with the time-out text, the third never asked for', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true });
+    try {
+      for (const path of ['/therapist/patients/7/soap/services/?exclude_soap_id=40', '/therapist/patients/7/', '/therapist/patients/7/soap/40/']) {
+        const answer = answers[path];
+        answers[path] = (request) => new Promise((resolve) => setTimeout(() => resolve(answer(request)), 25_000));
+      }
+      openOnTop('TherapistSoapFormScreen', { patientId: 7, soapId: 40 });
+      await waitFor(() => expect(requests).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(CHAIN_TIME_LIMIT_MS - 1_000);
+      expect(screen.queryByText(NO_ANSWER)).toBeNull();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(await screen.findByText(NO_ANSWER)).toBeInTheDocument();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(paths()).toHaveLength(2);
+      expect(screen.queryByText('خدمات ارائه\u200cشده در این جلسه')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a refused save keeps everything typed and can be sent again; a second press meanwhile sends nothing', async () => {
@@ -591,5 +621,56 @@ describe('the note as a draft on the device', { timeout: 20_000 }, () => {
       ['Bearer fresh', 'بهبود نسبی'],
     ]);
     expect(await draftStore.read(NEW_NOTE)).toBeUndefined();
+  });
+});
+
+describe('a save the server did not store', { timeout: 20_000 }, () => {
+  const FORMS: Array<[string, number | undefined, DraftKey, string, string]> = [
+    ['a new note', undefined, NEW_NOTE, '/therapist/patients/7/soap/create/', 'ذخیره یادداشت'],
+    ['an edited note', 40, NOTE_40, '/therapist/patients/7/soap/40/update/', 'به\u200cروزرسانی یادداشت'],
+  ];
+
+  /** Opens the form with a plan and a visit chosen and a line typed; resolves once the draft holds it. */
+  async function typedForm(soapId: number | undefined, draftKey: DraftKey) {
+    const opened = await openForm(soapId);
+    if (soapId === undefined) {
+      choose('برنامه درمانی', 5);
+      choose('نوبت انجام\u200cشده', 11);
+    }
+    await user().type(field('تشخیص فیزیوتراپی / ارزیابی'), ' نسبی');
+    await waitFor(async () => expect(await draftStore.read(draftKey)).toMatchObject({ assessment: expect.stringContaining('نسبی') }));
+    return opened;
+  }
+
+  describe.each(FORMS)('%s', (_form, soapId, draftKey, savePath, saveLabel) => {
+    it.each(WRITE_FAULTS)('%s fails with its text, and keeps the form as typed and the draft', async (_fault, answer, message) => {
+      answers[savePath] = answer;
+      const { result } = await typedForm(soapId, draftKey);
+      let closed = false;
+      void result.then(() => (closed = true));
+
+      fireEvent.click(ionButton(saveLabel));
+      await waitFor(() => expect(snackText()).toBe(message));
+      expect(closed).toBe(false);
+      expect(field('تشخیص فیزیوتراپی / ارزیابی').value).toMatch(/نسبی$/);
+      expect(await draftStore.read(draftKey)).toMatchObject({ assessment: expect.stringContaining('نسبی') });
+    });
+
+    it('sends one key per press, the same on the repeat after a token refresh', async () => {
+      await ApiService.saveTokens('stale', 'r1');
+      answers['/auth/refresh/'] = (request) => afterRefresh(request, () => jsonResponse(200, {}));
+      answers[savePath] = (request) => afterRefresh(request, WRITE_FAULTS[0][1]);
+      const { result } = await typedForm(soapId, draftKey);
+      fireEvent.click(ionButton(saveLabel));
+      await waitFor(() => expect(snackText()).toBe(WRITE_FAULTS[0][2]));
+      answers[savePath] = () => jsonResponse(200, {});
+      fireEvent.click(await waitFor(() => ionButton(saveLabel)));
+      expect(await result).toBe(true);
+
+      const [first, repeat, second] = writeKeys(requests);
+      expect(writeKeys(requests)).toHaveLength(3);
+      expect(repeat).toBe(first);
+      expect(second).not.toBe(first);
+    });
   });
 });

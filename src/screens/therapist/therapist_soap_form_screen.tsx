@@ -10,7 +10,7 @@ import {
   JsonMap,
   MalformedResponseError,
   requiredTruncatedNumber,
-  requireRecordWithAny,
+  requireWholeRecord,
   strictIntegerOrNone,
   strictListOrEmpty,
   strictNumberOr,
@@ -164,12 +164,19 @@ export function _planChoices(plans: JsonMap[]): SoapPlanChoice[] {
   return plans.map(readTreatmentPlan).flatMap(({ id, diagnosis, statusDisplay }) => (id === undefined ? [] : [{ id, label: `${diagnosis || 'بدون تشخیص'} (${statusDisplay})` }]));
 }
 
-/** The note's own members: an answer holding none of them is no note to edit. */
+/**
+ * The members an update sends back, which the server stores as sent: one the answer left out would go
+ * back as a default over the stored note. The visit is not among them: an update without one keeps
+ * the note's own, so a note that names none sends none.
+ */
 const NOTE_MEMBERS = ['subjective', 'objective', 'assessment', 'plan', 'pain_score', 'service_ids', 'treatment_plan_id'];
 
-/** The note being edited as form values; a field of the wrong type, or no note member at all, makes the answer unreadable. */
+/**
+ * The note being edited as form values; a field of the wrong type, a note member left out, or every one
+ * of them null makes the answer unreadable.
+ */
 export function _readSoapDetail(answer: unknown): SoapFormValues {
-  const detail = requireRecordWithAny(answer, NOTE_MEMBERS);
+  const detail = requireWholeRecord(answer, NOTE_MEMBERS);
   return {
     treatmentPlanId: strictIntegerOrNone(detail.treatment_plan_id),
     appointmentId: strictIntegerOrNone(detail.appointment_id),

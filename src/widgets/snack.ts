@@ -11,14 +11,21 @@ export interface SnackAction {
   handler: () => void;
 }
 
+/** How long a success message stays before a newer message may take its place. */
+export const SUCCESS_READ_MS = 2000;
+
 /** The number of the newest message asked for, and the toast that shows it. */
 let _latest = 0;
-let _shown: HTMLIonToastElement | undefined;
+let _shown: { toast: HTMLIonToastElement; keptUntil: number } | undefined;
+
+const _wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Shows a short message at the bottom of the screen, like a snack bar. There is one snack bar for
  * the whole app: a newer message replaces the one on the screen at once, so none is lost, and a
- * message whose toast is still being made when a newer one comes is dropped for it.
+ * message whose toast is still being made when a newer one comes is dropped for it. A success message
+ * is first left on the screen long enough to be read: a form's "saved" is followed at once by the
+ * message of the screen it returns to, and the therapist sees both, one after the other.
  */
 export async function showSnack(message: string, tone: SnackTone = 'info', durationMs = 4000, action?: SnackAction): Promise<void> {
   defineCustomElement();
@@ -30,14 +37,18 @@ export async function showSnack(message: string, tone: SnackTone = 'info', durat
     cssClass: `app-snack-${tone}`,
     buttons: action && [{ text: action.text, handler: action.handler }],
   });
+  // A toast taken off the page some other way holds nothing back.
+  const keptFor = _shown?.toast.isConnected ? _shown.keptUntil - Date.now() : 0;
+  if (ticket === _latest && keptFor > 0) await _wait(keptFor);
   if (ticket !== _latest) {
     toast.remove(); // made but never shown
     return;
   }
-  const older = _shown;
-  _shown = toast;
+  const older = _shown?.toast;
+  const shown = { toast, keptUntil: tone === 'success' ? Date.now() + Math.min(SUCCESS_READ_MS, durationMs) : 0 };
+  _shown = shown;
   void toast.onDidDismiss().then(() => {
-    if (_shown === toast) _shown = undefined;
+    if (_shown === shown) _shown = undefined;
   });
   void older?.dismiss(undefined, 'replaced');
   await toast.present();

@@ -125,7 +125,7 @@ describe('home screen', () => {
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     await form.locator('ion-button.soap-save').click();
     // The form's message is read first; the queue's own follows it.
-    await page.locator('ion-toast', { hasText: 'یادداشت SOAP ذخیره شد ✅' }).waitFor();
+    await page.getByText('یادداشت SOAP ذخیره شد ✅').waitFor();
     await page.getByText('یادداشت SOAP با موفقیت ثبت شد ✅').waitFor();
     await expectAccessible(page, 'open SOAP items after a save');
     await page.waitForFunction((n) => document.querySelectorAll('.pending-card').length === n, expected.missingSoap.length - 1);

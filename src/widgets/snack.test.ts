@@ -21,12 +21,12 @@ describe('snack bar', () => {
   });
 
   it('a success message is read before the next one takes its place, and only the newest waiting one follows', async () => {
-    await showSnack('یادداشت SOAP ذخیره شد ✅', 'success');
+    // The second comes while the first is still being made.
+    void showSnack('یادداشت SOAP ذخیره شد ✅', 'success');
     const shownAt = Date.now();
     void showSnack('پیام اول', 'info');
     const last = showSnack('یادداشت SOAP با موفقیت ثبت شد ✅', 'success');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(shownMessages()).toEqual(['یادداشت SOAP ذخیره شد ✅']);
+    await waitFor(() => expect(shownMessages()).toEqual(['یادداشت SOAP ذخیره شد ✅']));
     await last;
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(SUCCESS_READ_MS - 50);
     await waitFor(() => expect(shownMessages()).toEqual(['یادداشت SOAP با موفقیت ثبت شد ✅']));

@@ -12,8 +12,11 @@ export interface Loadable<T> {
 /** Thrown by `ensureShown` to abandon a fetch whose page has been closed or whose choice has changed. */
 class NoLongerWanted extends Error {}
 
-/** What `fetch` is given: the screen's current choice and the check to make after each of its awaits. */
-export type LoadFetch<T, A> = (arg: A, ensureShown: () => void) => Promise<T>;
+/**
+ * What `fetch` is given: the screen's current choice, the check to make after each of its awaits, and
+ * what the caller of the load handed over, if anything (answers already on their way, for instance).
+ */
+export type LoadFetch<T, A, S = never> = (arg: A, ensureShown: () => void, source?: S) => Promise<T>;
 
 /**
  * The loading pattern of every data screen. `loading` is true from the start; each call of the
@@ -28,16 +31,17 @@ export type LoadFetch<T, A> = (arg: A, ensureShown: () => void) => Promise<T>;
  *
  * `fetch` must keep its identity between renders (a module function or a `useCallback`), and so must
  * `arg` while the choice stands (a state value). The returned load changes with `arg`, so the usual
- * `useEffect(() => void load(), [load])` loads again on every new choice.
+ * `useEffect(() => void load(), [load])` loads again on every new choice. What the load is called with
+ * goes on to `fetch` as its `source`.
  */
-export function useLoad<T>(fetch: LoadFetch<T, undefined>): [Loadable<T>, () => Promise<void>];
-export function useLoad<T, A>(fetch: LoadFetch<T, A>, arg: A): [Loadable<T>, () => Promise<void>];
-export function useLoad<T, A>(fetch: LoadFetch<T, A | undefined>, arg?: A): [Loadable<T>, () => Promise<void>] {
+export function useLoad<T, S = never>(fetch: LoadFetch<T, undefined, S>): [Loadable<T>, (source?: S) => Promise<void>];
+export function useLoad<T, A, S = never>(fetch: LoadFetch<T, A, S>, arg: A): [Loadable<T>, (source?: S) => Promise<void>];
+export function useLoad<T, A, S>(fetch: LoadFetch<T, A | undefined, S>, arg?: A): [Loadable<T>, (source?: S) => Promise<void>] {
   const stillShown = useStillShown();
   const [state, setState] = useState<Loadable<T>>({ loading: true, error: undefined, data: undefined });
   const newest = useRef(0);
 
-  const load = useCallback(async () => {
+  const load = useCallback(async (source?: S) => {
     const ticket = ++newest.current;
     const wanted = () => stillShown() && ticket === newest.current;
     const ensureShown = () => {
@@ -45,7 +49,7 @@ export function useLoad<T, A>(fetch: LoadFetch<T, A | undefined>, arg?: A): [Loa
     };
     setState((old) => ({ ...old, loading: true, error: undefined }));
     try {
-      const data = await fetch(arg, ensureShown);
+      const data = await fetch(arg, ensureShown, source);
       if (wanted()) setState({ loading: false, error: undefined, data });
     } catch (error) {
       if (error instanceof NoLongerWanted || !wanted()) return;

@@ -68,7 +68,7 @@ async function _openItemsOf(answers: OpenItemsAnswers): Promise<OpenItems> {
 }
 
 /** The open-items load: from the batch handed over, or its own three requests. */
-const _fetchOpenItems = (_: undefined, __: () => void, reads?: HomeReads) => _openItemsOf(reads?.takeOpenItems() ?? sendOpenItemsReads());
+const _fetchOpenItems = (_choice: undefined, _ensureShown: () => void, reads?: HomeReads) => _openItemsOf(reads?.takeOpenItems() ?? sendOpenItemsReads());
 
 /** A counter under "counts"; 0 when the response, "counts" or the key is missing. */
 function _countOf(tasks: JsonMap | undefined, key: 'soap' | 'plan' | 'total'): number {

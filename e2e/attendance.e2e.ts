@@ -93,6 +93,23 @@ describe('attendance', () => {
     await context.close();
   });
 
+  it('a clinic value the server sends as text is named in Persian in the message, and nothing is sent', async () => {
+    const { page, context, errors } = await phone(suite.browser, { geolocation: north(20) });
+    await page.route(/\/attendance\/status\/$/, async (route) => {
+      const response = await route.fetch();
+      const status = (await response.json()) as Record<string, Record<string, unknown>>;
+      await route.fulfill({ response, json: { ...status, clinic_location: { ...status.clinic_location, radius_m: String(RADIUS_M) } } });
+    });
+    await openAttendance(page, suite.server, 'therapist2');
+    let posted = false;
+    page.on('request', (request) => (posted ||= request.method() === 'POST' && request.url().includes('/attendance/')));
+    await button(page, ARRIVE).click();
+    await page.getByText('خطا در دریافت موقعیت: مقدار شعاع مجاز کلینیک در پاسخ سرور معتبر نیست.').waitFor();
+    assert.equal(posted, false);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('a double tap sends one check-in; when its answer is lost the status is loaded again and shows it recorded', async () => {
     const { page, context, errors } = await phone(suite.browser, { geolocation: north(30) });
     await openAttendance(page, suite.server, 'therapist3');

@@ -132,6 +132,9 @@ async function waitForDraft(page: Page, form: string, text?: string) {
   }, text === undefined ? `the draft ${form} to go` : `a draft ${form} with ${text}`);
 }
 
+/** The tab the patient file on top shows. */
+const shownTab = (page: Page) => topPage(page).locator('ion-segment.detail-tabbar').evaluate((segment) => String((segment as HTMLIonSegmentElement).value));
+
 describe('clinical forms', () => {
   const suite = serverAndBrowserForSuite();
 
@@ -163,11 +166,9 @@ describe('clinical forms', () => {
     assert.equal(body.subjective, 'درد شانه هنگام بالا بردن دست');
     assert.deepEqual(body.service_ids, [second.id, first.id]);
 
-    // The file shows the note once opened again.
-    await backTo(page, 2);
-    await topPage(page).locator('.patient-card', { hasText: patient.name }).first().click();
-    await openTab(page, 'SOAP');
-    await topPage(page).getByText('درد شانه هنگام بالا بردن دست').waitFor();
+    // The file it returns to shows the note at once, on the tab the therapist left.
+    await topPage(page).locator('.detail-tab-soap').getByText('درد شانه هنگام بالا بردن دست').waitFor();
+    assert.equal(await shownTab(page), 'soap');
     await backTo(page, 2);
     await backTo(page, 1);
 
@@ -334,10 +335,9 @@ describe('clinical forms', () => {
     await page.getByText('برنامه درمانی ذخیره شد ✅').waitFor();
     await waitForPages(page, 3);
 
-    await backTo(page, 2);
-    await topPage(page).locator('.patient-card', { hasText: patient.name }).first().click();
-    await openTab(page, 'برنامه درمانی');
-    await topPage(page).getByText(`${done}/12 جلسه`).first().waitFor();
+    // The plan card it returns to has the saved figures at once, on the plans tab.
+    await topPage(page).locator('.detail-tab-plans').getByText(`${done}/12 جلسه`).first().waitFor();
+    assert.equal(await shownTab(page), 'plans');
     const stored = await serverGet(suite.server, 'therapist', `/therapist/plans/${plan.id}/`);
     assert.equal(stored.total_sessions, 12);
     assert.deepEqual(errors, []);
@@ -387,8 +387,9 @@ describe('clinical forms', () => {
     ]);
     await page.getByText(`2 تمرین برای ${patient.name} تجویز شد ✅`).waitFor();
     await waitForPages(page, 3);
-    await openTab(page, 'تمرینات');
+    // Back on the exercises tab, which lists them at once.
     await topPage(page).locator('.detail-tab-exercises').getByText(String(first.name)).first().waitFor();
+    assert.equal(await shownTab(page), 'exercises');
     await topPage(page).locator('.detail-tab-exercises').getByText(String(second.name)).first().waitFor();
     assert.deepEqual(errors, []);
     await context.close();

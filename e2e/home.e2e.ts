@@ -26,6 +26,9 @@ async function serverView(server: DevServer, username = 'therapist') {
   };
 }
 
+/** Home's income read, not the report's breakdown. */
+const isIncomeRead = (url: URL) => url.pathname.endsWith('/therapist/income/');
+
 const stat = (page: Page, label: string) => page.locator('.home-stat', { hasText: label }).locator('.home-stat-value');
 
 describe('home screen', () => {
@@ -101,6 +104,55 @@ describe('home screen', () => {
     await context.close();
   });
 
+  it('draws each section as its own answer comes, with the income read held back', async () => {
+    const expected = await serverView(suite.server);
+    const { page, context, errors } = await phone(suite.browser);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let incomeAsked = 0;
+    await page.route(isIncomeRead, async (route) => {
+      incomeAsked++;
+      await held;
+      await route.continue();
+    });
+    const sent: string[] = [];
+    page.on('request', (request) => sent.push(new URL(request.url()).pathname));
+
+    // Signed in: the reads sent at the sign-in answer.
+    await signIn(page, suite.server.url);
+    await page.getByRole('heading', { name: `سلام، دکتر ${expected.lastName} 👋` }).waitFor();
+    await page.getByRole('button', { name: `${SOAP_TIP}: ${expected.counts.soap}` }).waitFor();
+    await waitForText(stat(page, 'موارد باز'), String(expected.counts.total));
+    await waitForText(stat(page, 'بیماران من'), String(expected.patientCount));
+    const menuBadge = page.locator('.home-menu-card', { hasText: 'تابلو حضور' }).locator('.home-menu-badge');
+    if (expected.todayCount > 0) await waitForText(menuBadge, String(expected.todayCount));
+    assert.equal(incomeAsked, 1, 'the income read went out with the others');
+    assert.equal(await page.getByTestId('income-card').count(), 0, 'the income card still loads');
+    assert.equal(await page.locator('.home-notif ion-spinner').count(), 0, 'the notifications do not wait for the income');
+    for (const path of ['/auth/profile/', '/therapist/pending-tasks/', '/therapist/board/', '/therapist/my-patients/']) {
+      assert.equal(sent.filter((sentPath) => sentPath.endsWith(path)).length, 1, `${path} once`);
+    }
+    release();
+    await page.getByTestId('income-headline').waitFor();
+
+    // Opened again with the stored sign-in: the page's own first load, the income held once more.
+    let releaseAgain!: () => void;
+    const heldAgain = new Promise<void>((resolve) => (releaseAgain = resolve));
+    await page.unroute(isIncomeRead);
+    await page.route(isIncomeRead, async (route) => {
+      await heldAgain;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByRole('heading', { name: `سلام، دکتر ${expected.lastName} 👋` }).waitFor();
+    await waitForText(stat(page, 'موارد باز'), String(expected.counts.total));
+    assert.equal(await page.getByTestId('income-card').count(), 0);
+    releaseAgain();
+    await page.getByTestId('income-headline').waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('opens the open-items queue, handles one, and the home screen counts again on return', async () => {
     const expected = await serverView(suite.server);
     const { page, context, errors } = await phone(suite.browser);
@@ -124,6 +176,8 @@ describe('home screen', () => {
     await page.locator('ion-popover ion-radio', { hasText: `${visit.date} ${visit.time}` }).first().click();
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     await form.locator('ion-button.soap-save').click();
+    // The form's message is read first; the queue's own follows it.
+    await page.getByText('یادداشت SOAP ذخیره شد ✅').waitFor();
     await page.getByText('یادداشت SOAP با موفقیت ثبت شد ✅').waitFor();
     await expectAccessible(page, 'open SOAP items after a save');
     await page.waitForFunction((n) => document.querySelectorAll('.pending-card').length === n, expected.missingSoap.length - 1);

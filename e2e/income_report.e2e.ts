@@ -81,6 +81,42 @@ describe('income report', () => {
     await context.close();
   });
 
+  it('names the month being loaded in its title; a negative share keeps its minus sign before the digits', async () => {
+    const previous = monthsBack(1);
+    const key = monthKey(previous.year, previous.month);
+    const { page, context, errors } = await phone(suite.browser);
+    await openReport(page, suite.server.url);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const isPreviousMonth = (url: URL) => url.pathname.endsWith('/therapist/income-breakdown/') && url.searchParams.get('month') === key;
+    await page.route(isPreviousMonth, async (route) => {
+      await held;
+      const response = await route.fetch();
+      const report = (await response.json()) as Json;
+      await route.fulfill({ response, json: { ...report, totals: { ...(report.totals as Json), therapist_amount: -250000 } } });
+    });
+    await page.getByRole('combobox', { name: 'ماه' }).selectOption(key);
+    await page.getByText('در حال محاسبه تفکیک درآمد از فاکتورها...').waitFor();
+    await waitForText(reportTitle(page), TITLE + JalaliDate.monthLabel(previous.year, previous.month));
+
+    release();
+    const shownTotal = page.getByTestId('report-total');
+    await waitForText(shownTotal, fmtToman(-250000));
+    // In the right-to-left line the sign is drawn to the left of the digits, where it is read first.
+    const [minusLeft, digitLeft] = await shownTotal.evaluate((element) => {
+      const text = element.firstChild as Text;
+      return [text.data.indexOf('-'), text.data.indexOf('2')].map((index) => {
+        const range = document.createRange();
+        range.setStart(text, index);
+        range.setEnd(text, index + 1);
+        return range.getBoundingClientRect().left;
+      });
+    });
+    assert.ok(minusLeft < digitLeft, `minus at ${minusLeft}, first digit at ${digitLeft}`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('loads a custom range of three months', async () => {
     const first = monthsBack(2);
     const today = testToday();

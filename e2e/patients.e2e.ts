@@ -44,6 +44,17 @@ async function swipe(page: Page, fromX: number, toX: number, y: number) {
   await cdp.detach();
 }
 
+/**
+ * What the list's refresher fires once pulled far enough. The pull itself is Ionic's gesture, which
+ * an emulated finger starts only at times; the refresh it asks for is this screen's.
+ */
+async function pullDown(page: Page) {
+  await topPage(page).locator('ion-refresher').waitFor({ state: 'attached' });
+  // Written out as text: the test runner's build would name a function defined in it, a name the page lacks.
+  await page.evaluate(`Array.from(document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')).at(-1)
+    .querySelector('ion-refresher').dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } }))`);
+}
+
 /** Taps what opens a form, checks that a page came on top, and goes back to the file. */
 async function opensAPage(page: Page, tap: () => Promise<void>) {
   const pages = page.locator('ion-nav > .ion-page');
@@ -80,6 +91,34 @@ describe('patient list and patient file', () => {
     await cards(page).first().waitFor();
     assert.equal(await listSize(page), all.length);
     assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('pull-to-refresh and "تلاش مجدد" load what the search field shows, typed but not sent included', async () => {
+    const all = (await serverGet(suite.server, 'therapist', '/therapist/my-patients/')).patients as Json[];
+    const patient = all[0];
+    const byName = String(patient.full_name).split(' ')[0];
+    const nameMatches = ((await serverGet(suite.server, 'therapist', `/therapist/my-patients/?search=${encodeURIComponent(byName)}`)).patients as Json[]).length;
+    const { page, context, errors } = await phone(suite.browser);
+    await openPatients(page, suite.server.url);
+    const field = topPage(page).locator('.patients-search input');
+    const searched = (text: string) => page.waitForResponse((r) => new URL(r.url()).searchParams.get('search') === text);
+
+    await field.fill(byName);
+    const refreshed = searched(byName);
+    await pullDown(page);
+    await refreshed;
+    await page.waitForFunction((n) => Number(document.querySelector('.ion-page:not(.ion-page-hidden) [role=listitem]')?.getAttribute('aria-setsize') ?? 0) === n, nameMatches);
+
+    await page.route((url) => url.pathname.endsWith('/therapist/my-patients/'), (route) => route.fulfill({ status: 500, json: {} }), { times: 1 });
+    await field.press('Enter');
+    await topPage(page).getByText('تلاش مجدد').waitFor();
+    await field.fill(String(patient.national_id));
+    const retried = searched(String(patient.national_id));
+    await topPage(page).getByText('تلاش مجدد').click();
+    await retried;
+    await waitForText(cards(page).locator('.patient-name'), String(patient.full_name));
+    assert.deepEqual(errors.filter((error) => !error.includes('status of 500')), []);
     await context.close();
   });
 

@@ -17,50 +17,82 @@ export const sendOpenItemsReads = (): OpenItemsAnswers => ({
 
 export const sendIncomeRead = (month: string): Promise<JsonMap> => ApiService.fetchIncome(month === '' ? undefined : month);
 
+let _nextFrame: Promise<void> | undefined;
+
+/** Resolves at the next frame, the same promise for everyone who asks before it comes. */
+function _frame(): Promise<void> {
+  _nextFrame ??= new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      _nextFrame = undefined;
+      resolve();
+    }),
+  );
+  return _nextFrame;
+}
+
 /**
- * The home screen's reads, all sent at once: they do not depend on each other. Each answer is handed
- * out only when all of them are in, so that home, whose every draw is costly, draws them in one go
- * rather than once per answer. Each part is taken once; a later load of the same part sends its own.
+ * An answer handed out at the frame after it arrives: the answers that arrive within one frame are
+ * handed out together, and home draws them in one go.
+ */
+function _inFrame<T>(answer: Promise<T>): Promise<T> {
+  const handedOut = answer.then(
+    async (value) => {
+      await _frame();
+      return value;
+    },
+    async (error: unknown) => {
+      await _frame();
+      throw error;
+    },
+  );
+  handedOut.catch(() => {}); // a part nobody takes fails unseen
+  return handedOut;
+}
+
+/**
+ * One batch of the home screen's five reads, handed to each of its sections. They do not depend on
+ * each other, so they go out together: at `send`, or when the first section takes its answer. Each
+ * section draws as soon as its own answer is in, at most once a frame. Each part is taken once; a
+ * later load of the same part sends its own request.
  */
 export class HomeReads {
+  private _sent = false;
   private _profile?: Promise<unknown>;
   private _openItems?: OpenItemsAnswers;
   private _income?: { month: string; answer: Promise<JsonMap> };
 
-  /** `month`: the month key the income card starts on. */
-  constructor(month: string) {
-    const profile = ApiService.get('/auth/profile/');
+  /** `month`: the month key the income card asks for. */
+  constructor(private readonly _month: string) {}
+
+  /** Sends the five reads, unless they are out already. */
+  send(): this {
+    if (this._sent) return this;
+    this._sent = true;
+    this._profile = _inFrame(ApiService.get('/auth/profile/'));
     const { tasks, board, patients } = sendOpenItemsReads();
-    const income = sendIncomeRead(month);
-    const allIn = Promise.allSettled([profile, tasks, board, patients, income]);
-    const together = <T>(answer: Promise<T>): Promise<T> => {
-      const handedOut = allIn.then(() => answer);
-      handedOut.catch(() => {}); // a part nobody takes fails unseen
-      return handedOut;
-    };
-    this._profile = together(profile);
-    this._openItems = { tasks: together(tasks), board: together(board), patients: together(patients) };
-    this._income = { month, answer: together(income) };
+    this._openItems = { tasks: _inFrame(tasks), board: _inFrame(board), patients: _inFrame(patients) };
+    this._income = { month: this._month, answer: _inFrame(sendIncomeRead(this._month)) };
+    return this;
   }
 
   takeProfile(): Promise<unknown> | undefined {
-    const profile = this._profile;
+    const profile = this.send()._profile;
     this._profile = undefined;
     return profile;
   }
 
   takeOpenItems(): OpenItemsAnswers | undefined {
-    const openItems = this._openItems;
+    const openItems = this.send()._openItems;
     this._openItems = undefined;
     return openItems;
   }
 
-  /** The income answer, when it was asked for this month. */
+  /** The income answer, when this batch asked for that month. */
   takeIncome(month: string): Promise<JsonMap> | undefined {
-    if (this._income?.month !== month) return undefined;
-    const { answer } = this._income;
+    const income = this.send()._income;
+    if (income?.month !== month) return undefined;
     this._income = undefined;
-    return answer;
+    return income.answer;
   }
 }
 
@@ -74,12 +106,13 @@ let _atSignIn: { accessToken: string | undefined; reads: HomeReads } | undefined
  * after it has been drawn.
  */
 export function sendHomeReadsAtSignIn(): void {
-  _atSignIn = { accessToken: ApiService._accessToken, reads: new HomeReads(startMonth()) };
+  _atSignIn = { accessToken: ApiService._accessToken, reads: new HomeReads(startMonth()).send() };
 }
 
-/** The reads sent at the sign-in of the session in hand, once; undefined when home opens otherwise. */
-export function takeHomeReadsOfSignIn(): HomeReads | undefined {
-  const sent = _atSignIn;
-  _atSignIn = undefined;
-  return sent && sent.accessToken === ApiService._accessToken ? sent.reads : undefined;
+/**
+ * The reads sent at the sign-in of the session in hand; undefined when home opens otherwise. Their
+ * parts are taken once, so a later home page of the same session sends its own.
+ */
+export function homeReadsOfSignIn(): HomeReads | undefined {
+  return _atSignIn && _atSignIn.accessToken === ApiService._accessToken ? _atSignIn.reads : undefined;
 }

@@ -11,14 +11,23 @@ export interface SnackAction {
   handler: () => void;
 }
 
-/** The number of the newest message asked for, and the toast that shows it. */
+/** How long a success message stays before a newer message may take its place. */
+export const SUCCESS_READ_MS = 2000;
+
+/** The number of the newest message asked for, the toast that shows a message, and the turns to show one. */
 let _latest = 0;
-let _shown: HTMLIonToastElement | undefined;
+let _shown: { toast: HTMLIonToastElement; keptUntil: number } | undefined;
+let _turns: Promise<unknown> = Promise.resolve();
+
+const _wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Shows a short message at the bottom of the screen, like a snack bar. There is one snack bar for
  * the whole app: a newer message replaces the one on the screen at once, so none is lost, and a
- * message whose toast is still being made when a newer one comes is dropped for it.
+ * message whose toast is still being made when a newer one comes is dropped for it. A success message
+ * is the exception: it is shown, and left long enough to be read before the next takes its place. A
+ * form's "saved" is followed at once by the message of the screen it returns to, and the therapist
+ * sees both, one after the other.
  */
 export async function showSnack(message: string, tone: SnackTone = 'info', durationMs = 4000, action?: SnackAction): Promise<void> {
   defineCustomElement();
@@ -30,17 +39,30 @@ export async function showSnack(message: string, tone: SnackTone = 'info', durat
     cssClass: `app-snack-${tone}`,
     buttons: action && [{ text: action.text, handler: action.handler }],
   });
-  if (ticket !== _latest) {
+  // Messages take their turns in order; a turn ends once its toast is on its way up.
+  const turn = _turns.then(() => _takeTurn(toast, ticket, tone === 'success' ? Math.min(SUCCESS_READ_MS, durationMs) : 0));
+  _turns = turn.catch(() => {});
+  await (await turn).presented;
+}
+
+/** Shows `toast` once the one on the screen has been read, unless a newer message has come for it. */
+async function _takeTurn(toast: HTMLIonToastElement, ticket: number, readMs: number): Promise<{ presented: Promise<void> }> {
+  const dropped = () => readMs === 0 && ticket !== _latest;
+  // A toast taken off the page some other way holds nothing back.
+  const keptFor = _shown?.toast.isConnected ? _shown.keptUntil - performance.now() : 0;
+  if (!dropped() && keptFor > 0) await _wait(keptFor);
+  if (dropped()) {
     toast.remove(); // made but never shown
-    return;
+    return { presented: Promise.resolve() };
   }
-  const older = _shown;
-  _shown = toast;
+  const older = _shown?.toast;
+  const shown = { toast, keptUntil: performance.now() + readMs };
+  _shown = shown;
   void toast.onDidDismiss().then(() => {
-    if (_shown === toast) _shown = undefined;
+    if (_shown === shown) _shown = undefined;
   });
   void older?.dismiss(undefined, 'replaced');
-  await toast.present();
+  return { presented: toast.present() };
 }
 
 /** `showSnack` for a component, started without waiting; the function keeps its identity. */

@@ -15,10 +15,11 @@ class NoLongerWanted extends Error {}
 
 /**
  * What `fetch` is given: the screen's current choice, the check to make after each of its awaits, and
- * `timeUp`, which settles when the load's time is over. A fetch that can show part of what it gathers
- * answers with that part on `timeUp`; it is given that turn before the load fails as timed out.
+ * `timeUp`, which settles when the load's time is over, and what the caller of the load handed over,
+ * if anything (answers already on their way, for instance). A fetch that can show part of what it
+ * gathers answers with that part on `timeUp`; it is given that turn before the load fails as timed out.
  */
-export type LoadFetch<T, A> = (arg: A, ensureShown: () => void, timeUp: Promise<void>) => Promise<T>;
+export type LoadFetch<T, A, S = never> = (arg: A, ensureShown: () => void, timeUp: Promise<void>, source?: S) => Promise<T>;
 
 /** The overall limit of one load: `timeUp` settles at the limit, and `overrun` fails a moment after. */
 function loadTimeLimit() {
@@ -52,16 +53,17 @@ function loadTimeLimit() {
  *
  * `fetch` must keep its identity between renders (a module function or a `useCallback`), and so must
  * `arg` while the choice stands (a state value). The returned load changes with `arg`, so the usual
- * `useEffect(() => void load(), [load])` loads again on every new choice.
+ * `useEffect(() => void load(), [load])` loads again on every new choice. What the load is called with
+ * goes on to `fetch` as its `source`.
  */
-export function useLoad<T>(fetch: LoadFetch<T, undefined>): [Loadable<T>, () => Promise<void>];
-export function useLoad<T, A>(fetch: LoadFetch<T, A>, arg: A): [Loadable<T>, () => Promise<void>];
-export function useLoad<T, A>(fetch: LoadFetch<T, A | undefined>, arg?: A): [Loadable<T>, () => Promise<void>] {
+export function useLoad<T, S = never>(fetch: LoadFetch<T, undefined, S>): [Loadable<T>, (source?: S) => Promise<void>];
+export function useLoad<T, A, S = never>(fetch: LoadFetch<T, A, S>, arg: A): [Loadable<T>, (source?: S) => Promise<void>];
+export function useLoad<T, A, S>(fetch: LoadFetch<T, A | undefined, S>, arg?: A): [Loadable<T>, (source?: S) => Promise<void>] {
   const stillShown = useStillShown();
   const [state, setState] = useState<Loadable<T>>({ loading: true, error: undefined, data: undefined });
   const newest = useRef(0);
 
-  const load = useCallback(async () => {
+  const load = useCallback(async (source?: S) => {
     const ticket = ++newest.current;
     const wanted = () => stillShown() && ticket === newest.current;
     const limit = loadTimeLimit();
@@ -70,7 +72,7 @@ export function useLoad<T, A>(fetch: LoadFetch<T, A | undefined>, arg?: A): [Loa
     };
     setState((old) => ({ ...old, loading: true, error: undefined }));
     try {
-      const data = await Promise.race([fetch(arg, ensureShown, limit.timeUp), limit.overrun]);
+      const data = await Promise.race([fetch(arg, ensureShown, limit.timeUp, source), limit.overrun]);
       if (wanted()) setState({ loading: false, error: undefined, data });
     } catch (error) {
       if (!wanted() || (error instanceof NoLongerWanted && !limit.isOver())) return;

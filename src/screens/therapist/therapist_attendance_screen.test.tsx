@@ -176,9 +176,15 @@ describe('recording arrival and departure', () => {
     {
       name: 'no radius',
       status: statusOf({ clinic: { has_location: true, ...CLINIC } }),
-      message: 'خطا در دریافت موقعیت: مقدار radius_m کلینیک در پاسخ سرور معتبر نیست.',
+      message: 'خطا در دریافت موقعیت: مقدار شعاع مجاز کلینیک در پاسخ سرور معتبر نیست.',
       positions: 1,
       footnote: 'شعاع مجاز: 150 متر از محل کلینیک',
+    },
+    {
+      name: 'latitude sent as text: named in Persian too',
+      status: statusOf({ clinic: { has_location: true, ...CLINIC, latitude: '35.7', radius_m: 150 } }),
+      message: 'خطا در دریافت موقعیت: مقدار عرض جغرافیایی کلینیک در پاسخ سرور معتبر نیست.',
+      positions: 1,
     },
     {
       name: 'position past its time limit',

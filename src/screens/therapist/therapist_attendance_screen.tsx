@@ -45,10 +45,13 @@ export function _outOfRangeMessage(distance: number | undefined, radius: number 
   return 'شما در محدوده کلینیک نیستید' + figures + '. ثبت حضور فقط داخل کلینیک ممکن است.';
 }
 
+/** How the failure sentence names each value of "clinic_location": in Persian, as the therapist reads it. */
+const _clinicValueNames = { latitude: 'عرض جغرافیایی', longitude: 'طول جغرافیایی', radius_m: 'شعاع مجاز' } as const;
+
 /** A coordinate or the radius of "clinic_location"; anything but a JSON number stops the check. */
-function _clinicNumber(clinic: JsonMap, key: 'latitude' | 'longitude' | 'radius_m'): number {
+function _clinicNumber(clinic: JsonMap, key: keyof typeof _clinicValueNames): number {
   const value = clinic[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`مقدار ${key} کلینیک در پاسخ سرور معتبر نیست.`);
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`مقدار ${_clinicValueNames[key]} کلینیک در پاسخ سرور معتبر نیست.`);
   return value;
 }
 

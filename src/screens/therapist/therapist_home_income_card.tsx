@@ -11,7 +11,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { MouseEvent, useCallback, useLayoutEffect, useState } from 'react';
-import { sendIncomeRead } from '../../services/home_reads';
+import { HomeReads, sendIncomeRead } from '../../services/home_reads';
 import { JalaliDate } from '../../services/jalali_service';
 import { asText, JsonMap } from '../../services/json';
 import { _incomeLabelForKey, _monthSheetEntries, _pickerStartYear, _toJalali } from '../../services/month_key';
@@ -131,8 +131,6 @@ async function _fetchMonthIncome(key: string, sent: Promise<JsonMap> | undefined
   return { key, response };
 }
 
-const _nothingSent = () => undefined;
-
 /** What the card shows and the ways to change it, as the home screen hands them down. */
 export interface Income {
   _incomeLoading: boolean;
@@ -144,8 +142,8 @@ export interface Income {
   /** The month a load asks for now: the shown one, or one picked whose answer is on its way. */
   _askedMonth: string;
   _monthLabel: string;
-  /** Loads the month asked for now again (start, pull-to-refresh, retry). */
-  _loadIncome: () => Promise<void>;
+  /** Loads the month asked for now again (start, pull-to-refresh, retry), from `reads` when they asked for it. */
+  _loadIncome: (reads?: HomeReads) => Promise<void>;
   /** Shows another month; the shown one loads nothing. */
   _chooseMonth: (key: string) => void;
 }
@@ -153,17 +151,17 @@ export interface Income {
 /**
  * The income card's state. Only the answer for the month asked for now is shown: an answer for an
  * earlier pick that arrives later is dropped, and loading ends with the current month's answer.
- * `takeSent` gives the answer of a request the home screen has sent for a month already, if any.
+ * `firstReads`: the home page's first batch of reads, whose answer the first month takes.
  */
-export function useIncome(takeSent: (month: string) => Promise<JsonMap> | undefined = _nothingSent): Income {
+export function useIncome(firstReads?: HomeReads): Income {
   const [choice, setChoice] = useState<MonthChoice>(() => ({ key: _toJalali(new Date()).value, settled: false }));
 
-  const fetchChoice = useCallback(async (asked: MonthChoice, ensureShown: () => void) => {
+  const fetchChoice = useCallback(async (asked: MonthChoice, ensureShown: () => void, _timeUp: Promise<void>, reads?: HomeReads) => {
     // A choice made meanwhile, whose load has not started yet, stays.
     const replaceAsked = (next: MonthChoice) => setChoice((current) => (current === asked ? next : current));
     let month: MonthIncome;
     try {
-      month = await _fetchMonthIncome(asked.key, takeSent(asked.key));
+      month = await _fetchMonthIncome(asked.key, reads?.takeIncome(asked.key));
     } catch (error) {
       ensureShown(); // a failure for an earlier pick goes unsaid
       if (asked.stepBack !== undefined) {
@@ -175,14 +173,15 @@ export function useIncome(takeSent: (month: string) => Promise<JsonMap> | undefi
     ensureShown();
     if (!asked.settled) replaceAsked({ key: asked.key, settled: true });
     return month;
-  }, [takeSent]);
+  }, []);
 
   const [loaded, _loadIncome] = useLoad(fetchChoice, choice);
   // The first month, and each one picked, loads as soon as it is asked for. Before the first paint,
-  // like the home screen's other loads, so the request goes out while the page is drawn.
+  // like the home screen's other loads, so the request goes out while the page is drawn. The first
+  // batch answers only its own month, once.
   useLayoutEffect(() => {
-    if (!choice.settled) void _loadIncome();
-  }, [choice, _loadIncome]);
+    if (!choice.settled) void _loadIncome(firstReads);
+  }, [choice, _loadIncome, firstReads]);
 
   const shown = loaded.data;
   const _selectedMonth = shown?.key ?? choice.key;

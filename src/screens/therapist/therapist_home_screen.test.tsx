@@ -1,5 +1,6 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { ApiError, ApiService } from '../../services/api_service';
@@ -170,22 +171,68 @@ describe('reads sent together', () => {
     expect(screen.queryByTestId('income-card')).not.toBeInTheDocument();
   };
 
-  it('all five go out at once; home draws their answers together, when the last is in', async () => {
+  it('all five go out at once; each section draws as soon as its own answer is in', async () => {
     const held = heldReads();
     renderPage(() => <TherapistHomeScreen />);
     await waitFor(() => expect(api.income).toHaveBeenCalled());
     for (const read of Object.values(api)) expect(read).toHaveBeenCalledOnce();
-    held.profile.resolve({ user: { last_name: 'رضایی' } });
-    held.tasks.resolve({ counts: { soap: 2, plan: 0, total: 2 } });
-    held.board.resolve({ total: 3 });
-    held.income.resolve({ monthly_salary: 100 });
     await new Promise((r) => setTimeout(r, 20));
     nothingDrawnYet();
-    held.patients.resolve([{ id: 1 }]);
+
+    held.profile.resolve({ user: { last_name: 'رضایی' } });
     expect(await screen.findByText('سلام، دکتر رضایی 👋')).toBeInTheDocument();
-    expect(statValue('موارد باز')).toBe('2');
+    expect(screen.getByText('اعلان\u200cها...')).toBeInTheDocument();
+
+    // The open items need their three answers; the income is still out.
+    held.tasks.resolve({ counts: { soap: 2, plan: 0, total: 2 } });
+    held.board.resolve({ total: 3 });
+    held.patients.resolve([{ id: 1 }]);
+    await waitFor(() => expect(statValue('موارد باز')).toBe('2'));
+    expect(screen.getByText('اعلان\u200cها')).toBeInTheDocument();
     expect(statValue('بیماران من')).toBe('1');
-    expect(screen.getByTestId('income-headline')).toHaveTextContent('100 تومان');
+    expect(menuBadge('تابلو حضور')).toBe('3');
+    expect(screen.queryByTestId('income-card')).not.toBeInTheDocument();
+
+    held.income.resolve({ monthly_salary: 100 });
+    expect(await screen.findByTestId('income-headline')).toHaveTextContent('100 تومان');
+    for (const read of Object.values(api)) expect(read).toHaveBeenCalledOnce();
+  });
+
+  it('answers that arrive within one frame are drawn in one render, at that frame', async () => {
+    const held = heldReads();
+    let renders = 0;
+    renderPage(() => (
+      <Profiler id="home" onRender={() => void renders++}>
+        <TherapistHomeScreen />
+      </Profiler>
+    ));
+    await waitFor(() => expect(api.income).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 50));
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    try {
+      const before = renders;
+      const apart = () => new Promise((r) => setTimeout(r, 0));
+      held.profile.resolve({ user: { last_name: 'رضایی' } });
+      await apart();
+      held.tasks.resolve({ counts: { soap: 2, plan: 0, total: 2 } });
+      held.board.resolve({ total: 3 });
+      await apart();
+      held.patients.resolve([{ id: 1 }]);
+      await apart();
+      held.income.resolve({ monthly_salary: 100 });
+      await apart();
+      nothingDrawnYet();
+      expect(renders).toBe(before);
+
+      await act(async () => void vi.advanceTimersToNextFrame());
+      await waitFor(() => expect(screen.getByTestId('income-headline')).toHaveTextContent('100 تومان'));
+      expect(screen.getByText('سلام، دکتر رضایی 👋')).toBeInTheDocument();
+      expect(statValue('موارد باز')).toBe('2');
+      expect(renders - before).toBe(1);
+    } finally {
+      vi.runOnlyPendingTimers(); // Ionic's own frames too, or its drawing stalls for the tests after
+      vi.useRealTimers();
+    }
   });
 
   it.each([

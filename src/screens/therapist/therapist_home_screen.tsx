@@ -14,9 +14,9 @@ import {
   peopleOutline,
   sunny,
 } from 'ionicons/icons';
-import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ApiService } from '../../services/api_service';
-import { HomeReads, OpenItemsAnswers, sendOpenItemsReads, startMonth, takeHomeReadsOfSignIn } from '../../services/home_reads';
+import { HomeReads, homeReadsOfSignIn, OpenItemsAnswers, sendOpenItemsReads, startMonth } from '../../services/home_reads';
 import { asInt, asMap, asText, JsonMap, MalformedResponseError } from '../../services/json';
 import { ThemeService } from '../../services/theme_service';
 import { ErrorAction, SessionEndedNote } from '../../widgets/error_view';
@@ -66,6 +66,9 @@ async function _openItemsOf(answers: OpenItemsAnswers): Promise<OpenItems> {
   const value = <T,>(answer: PromiseSettledResult<T>) => (answer as PromiseFulfilledResult<T>).value;
   return { tasks: value(tasks), todayCount: _boardTotal(value(board)), patientCount: value(patients).length };
 }
+
+/** The open-items load: from the batch handed over, or its own three requests. */
+const _fetchOpenItems = (_choice: undefined, _ensureShown: () => void, _timeUp: Promise<void>, reads?: HomeReads) => _openItemsOf(reads?.takeOpenItems() ?? sendOpenItemsReads());
 
 /** A counter under "counts"; 0 when the response, "counts" or the key is missing. */
 function _countOf(tasks: JsonMap | undefined, key: 'soap' | 'plan' | 'total'): number {
@@ -167,10 +170,9 @@ export function TherapistHomeScreen() {
   const stillShown = useStillShown();
   const isDark = useSyncExternalStore(_subscribeTheme, _readIsDark);
   const [_doctorName, setDoctorName] = useState('');
-  // The reads a load takes its answers from, when they were sent together; otherwise it sends its own.
-  const batch = useRef<HomeReads | undefined>(undefined);
-  const _fetchOpenItems = useCallback(() => _openItemsOf(batch.current?.takeOpenItems() ?? sendOpenItemsReads()), []);
-  const _takeIncome = useCallback((month: string) => batch.current?.takeIncome(month), []);
+  // The reads of the page's first load: those the sign-in sent, or a batch that goes out as the page
+  // is first laid out. Pull-to-refresh makes a batch of its own; every other load sends its own read.
+  const [firstReads] = useState(() => homeReadsOfSignIn() ?? new HomeReads(startMonth()));
   const [openItems, _loadTasks] = useLoad(_fetchOpenItems);
   const { loading: _tasksLoading, error: _tasksError } = openItems;
   const _tasks = openItems.data?.tasks;
@@ -181,36 +183,32 @@ export function TherapistHomeScreen() {
   const _totalCount = _countOf(_tasks, 'total');
 
   // Silent on failure: the header keeps what it shows.
-  const _loadProfile = useCallback(async () => {
-    try {
-      const name = _displayName(await (batch.current?.takeProfile() ?? ApiService.get('/auth/profile/')));
-      if (stillShown() && name) setDoctorName(name);
-    } catch {
-      // no name to show
-    }
-  }, [stillShown]);
+  const _loadProfile = useCallback(
+    async (reads?: HomeReads) => {
+      try {
+        const name = _displayName(await (reads?.takeProfile() ?? ApiService.get('/auth/profile/')));
+        if (stillShown() && name) setDoctorName(name);
+      } catch {
+        // no name to show
+      }
+    },
+    [stillShown],
+  );
 
   // Before the first paint: the requests go out while the page is laid out and drawn, unless the
-  // sign-in has sent them already. The income card's state loads its month in its own effect, just
-  // below, from the same reads.
+  // sign-in has sent them already. The income card's state takes its month from the same batch.
   useLayoutEffect(() => {
-    batch.current = takeHomeReadsOfSignIn() ?? new HomeReads(startMonth());
-    void _loadProfile();
-    void _loadTasks();
-  }, [_loadProfile, _loadTasks]);
-  const income = useIncome(_takeIncome);
-  useLayoutEffect(() => {
-    batch.current = undefined;
-  });
+    void _loadProfile(firstReads);
+    void _loadTasks(firstReads);
+  }, [firstReads, _loadProfile, _loadTasks]);
+  const income = useIncome(firstReads);
   const { _loadIncome, _askedMonth } = income;
 
   // The three loads run side by side and each catches its own failures; their requests go out
-  // together and their answers are drawn together.
+  // together, and each section draws when its own answer is in.
   const _loadAll = useCallback(async () => {
-    batch.current = new HomeReads(_askedMonth);
-    const loads = Promise.all([_loadProfile(), _loadTasks(), _loadIncome()]);
-    batch.current = undefined;
-    await loads;
+    const reads = new HomeReads(_askedMonth);
+    await Promise.all([_loadProfile(reads), _loadTasks(reads), _loadIncome(reads)]);
   }, [_loadProfile, _loadTasks, _loadIncome, _askedMonth]);
 
   const _signOut = async () => {

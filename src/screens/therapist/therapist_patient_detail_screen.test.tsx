@@ -4,6 +4,7 @@ import { installFakePlatform } from '../../platform/fake_platform';
 import { JsonMap } from '../../services/json';
 import { navKey } from '../../services/nav_key';
 import { readExercise, readTreatmentPlan } from '../../services/patient_record';
+import { deferred } from '../../test/deferred';
 import { fakeHttp, jsonResponse } from '../../test/fake_http';
 import { phoneLayoutForSuite } from '../../test/layout';
 import { ionButton, renderPage } from '../../test/render_page';
@@ -76,11 +77,13 @@ describe('patient file texts', () => {
   ])('exercise chips of %j', (exercise, chips) => expect(_exerciseChips(readExercise(exercise))).toEqual(chips));
 });
 
+const RECORD_PLAN_5 = { id: 5, diagnosis: 'کمردرد', plan_status: 'paused', plan_status_display: 'معلق', sessions_completed: 12, total_sessions: 10, start_date: '2025-01-01' };
+
 const RECORD: JsonMap = {
   profile: { full_name: 'مینا نوری', national_id: '0012345678', age: 45, notes: 'بیمار همکار است' },
   treatment_plans: [
     { id: 4, diagnosis: '', plan_status: 'active', plan_status_display: 'فعال', total_sessions: 0 },
-    { id: 5, diagnosis: 'کمردرد', plan_status: 'paused', plan_status_display: 'معلق', sessions_completed: 12, total_sessions: 10, start_date: '2025-01-01' },
+    RECORD_PLAN_5,
   ],
   soap_notes: [
     { id: 9.7, visit_date: '2025-02-02', pain_score: 0, subjective: 'درد کمتر', plan: '', services: [{ name: 'لیزر', quantity: 2 }, { name: 'TENS', quantity: 1 }], therapist: 'دکتر رضایی' },
@@ -175,35 +178,52 @@ describe('TherapistPatientDetailScreen', () => {
     expect(within(await tab('invoices')).getByText('فاکتوری ثبت نشده است')).toBeInTheDocument();
   });
 
-  it('the new-note and edit buttons open the forms with whole ids, without reloading the file after them', async () => {
-    const requests = serve([RECORD]);
+  it('the new-note and edit buttons open the forms with whole ids; a save reloads the file under the same tab', async () => {
+    const savedNote = { id: 12, visit_date: '2025-03-03', subjective: 'یادداشت تازه' };
+    const savedPlan = { ...RECORD_PLAN_5, sessions_completed: 13 };
+    const requests = serve([
+      RECORD,
+      { ...RECORD, soap_notes: [savedNote, ...(RECORD.soap_notes as JsonMap[])] },
+      { ...RECORD, soap_notes: [savedNote], treatment_plans: [savedPlan] },
+    ]);
     renderPage(() => <TherapistPatientDetailScreen patientId={7} />);
     await screen.findByText('پرونده مینا نوری');
 
+    // Left without a save: nothing loads again.
     fireEvent.click(within(await tab('soap')).getByRole('button', { name: 'یادداشت SOAP جدید' }));
     expect(await screen.findByText('TherapistSoapFormScreen(patientId: 7)')).toBeInTheDocument();
     fireEvent.click(ionButton('بازگشت'));
     await waitFor(() => expect(navKey.depth).toBe(1));
+    expect(requests).toHaveLength(1);
 
     fireEvent.click(within(await tab('soap')).getAllByText('ویرایش')[0]);
     expect(await screen.findByText('TherapistSoapFormScreen(patientId: 7, soapId: 9)')).toBeInTheDocument();
     fireEvent.click(ionButton('ذخیره یادداشت'));
     await waitFor(() => expect(navKey.depth).toBe(1));
-
-    fireEvent.click(within(await tab('soap')).getAllByText('ویرایش')[1]); // no id: a new note
+    await waitFor(() => expect(requests).toHaveLength(2));
+    // Still on the SOAP tab, which now lists the saved note.
+    await waitFor(() => expect(document.querySelector('.detail-tab-soap')).toHaveTextContent('یادداشت تازه'));
+    expect(selectedTab()).toBe('soap');
+    fireEvent.click(within(await tab('soap')).getAllByText('ویرایش').at(-1)!); // no id: a new note
     expect(await screen.findByText('TherapistSoapFormScreen(patientId: 7)')).toBeInTheDocument();
     fireEvent.click(ionButton('بازگشت'));
     await waitFor(() => expect(navKey.depth).toBe(1));
+    expect(requests).toHaveLength(2);
 
     fireEvent.click(within(await tab('plans')).getAllByText('ویرایش')[1]);
     expect(await screen.findByText('TherapistPlanEditScreen(planId: 5)')).toBeInTheDocument();
     fireEvent.click(ionButton('ذخیره'));
     await waitFor(() => expect(navKey.depth).toBe(1));
-    expect(requests).toHaveLength(1);
+    await waitFor(() => expect(requests).toHaveLength(3));
+    await waitFor(() => expect(document.querySelector('.detail-tab-plans')).toHaveTextContent('13/10 جلسه'));
+    expect(selectedTab()).toBe('plans');
   });
 
-  it('the exercises tab reloads the file only after a saved prescription, and the file returns to the profile tab', async () => {
-    const requests = serve([RECORD, { ...RECORD, exercises: [{ name: 'پل زدن', sets: 3, reps: 12 }] }]);
+  it('the exercises tab reloads the file only after a saved prescription, and stays drawn on that tab meanwhile', async () => {
+    const answer = deferred<ReturnType<typeof jsonResponse>>();
+    let calls = 0;
+    const { http, requests } = fakeHttp(() => (++calls === 1 ? jsonResponse(200, RECORD) : answer.promise));
+    installFakePlatform(http);
     renderPage(() => <TherapistPatientDetailScreen patientId={7} />);
     await screen.findByText('پرونده مینا نوری');
 
@@ -219,9 +239,22 @@ describe('TherapistPatientDetailScreen', () => {
     await waitFor(() => expect(screen.getAllByTestId('placeholder-screen')).toHaveLength(1)); // the first one has left
     fireEvent.click(ionButton('ثبت تجویز'));
     await waitFor(() => expect(requests).toHaveLength(2));
-    await screen.findByRole('tabpanel', { name: 'پروفایل' });
-    expect(selectedTab()).toBe('profile');
-    expect(within(await tab('exercises')).getByText('پل زدن')).toBeInTheDocument();
+    expect(document.querySelector('.detail-tab-exercises')).toHaveTextContent('تمرینی تجویز نشده است');
+    answer.resolve(jsonResponse(200, { ...RECORD, exercises: [{ name: 'پل زدن', sets: 3, reps: 12 }] }));
+    await waitFor(() => expect(document.querySelector('.detail-tab-exercises')).toHaveTextContent('پل زدن'));
+    expect(selectedTab()).toBe('exercises');
+  });
+
+  it('a retry after a failed load shows the loading view again', async () => {
+    const answer = deferred<ReturnType<typeof jsonResponse>>();
+    let calls = 0;
+    const { http } = fakeHttp(() => (++calls === 1 ? jsonResponse(500, {}) : answer.promise));
+    installFakePlatform(http);
+    renderPage(() => <TherapistPatientDetailScreen patientId={7} />);
+    fireEvent.click(await screen.findByText('تلاش مجدد'));
+    await waitFor(() => expect(document.querySelector('ion-content ion-spinner')).not.toBeNull());
+    answer.resolve(jsonResponse(200, RECORD));
+    expect(await screen.findByText('پرونده مینا نوری')).toBeInTheDocument();
   });
 
   it('the tabs follow the tab pattern: one panel in the page, named by its tab, the arrows as drawn right to left', async () => {

@@ -220,7 +220,12 @@ function _BlockButton({ icon, text, onClick }: { icon: CSSProperties; text: stri
   );
 }
 
-const _PlanCard = memo(function _PlanCard({ map }: { map: JsonMap }) {
+/** Opens a form from a tab and, when it closes with a save, has the file load what it changed. */
+async function _openForm(open: () => Promise<unknown>, onSaved: () => void): Promise<void> {
+  if ((await open()) === true) onSaved();
+}
+
+const _PlanCard = memo(function _PlanCard({ map, onSaved }: { map: JsonMap; onSaved: () => void }) {
   const plan = readTreatmentPlan(map);
   const dates = _planDates(plan);
   const { id } = plan;
@@ -255,16 +260,16 @@ const _PlanCard = memo(function _PlanCard({ map }: { map: JsonMap }) {
         </p>
       )}
       {/* A plan without an id has no editor to open. */}
-      <_EditButton disabled={id === undefined} onClick={() => id !== undefined && void pushScreen('TherapistPlanEditScreen', { planId: id })} />
+      <_EditButton disabled={id === undefined} onClick={() => id !== undefined && void _openForm(() => pushScreen('TherapistPlanEditScreen', { planId: id }), onSaved)} />
     </article>
   );
 });
 
-function _PlansTab({ plans }: { plans: JsonMap[] }) {
+function _PlansTab({ plans, onSaved }: { plans: JsonMap[]; onSaved: () => void }) {
   if (plans.length === 0) return <_EmptyTab text="برنامه درمانی ثبت نشده است" />;
   return (
     <div className="detail-cards">
-      <_Cards items={plans} estimateSize={172} card={(map) => <_PlanCard map={map} />} />
+      <_Cards items={plans} estimateSize={172} card={(map) => <_PlanCard map={map} onSaved={onSaved} />} />
     </div>
   );
 }
@@ -311,9 +316,10 @@ const _SoapCard = memo(function _SoapCard({ map, onEdit }: { map: JsonMap; onEdi
   );
 });
 
-function _SoapTab({ notes, patientId }: { notes: JsonMap[]; patientId: number }) {
+function _SoapTab({ notes, patientId, onSaved }: { notes: JsonMap[]; patientId: number; onSaved: () => void }) {
   // A note without an id opens the form for a new one: nothing else it could edit.
-  const openForm = (soapId?: number) => void pushScreen('TherapistSoapFormScreen', soapId === undefined ? { patientId } : { patientId, soapId });
+  const openForm = (soapId?: number) =>
+    void _openForm(() => pushScreen('TherapistSoapFormScreen', soapId === undefined ? { patientId } : { patientId, soapId }), onSaved);
   return (
     <div className="detail-cards">
       <_BlockButton icon={_addIcon} text="یادداشت SOAP جدید" onClick={() => openForm()} />
@@ -351,14 +357,11 @@ interface ExercisesTabProps {
   exercises: JsonMap[];
   patientId: number;
   patientName: string;
-  onReload: () => void;
+  onSaved: () => void;
 }
 
-function _ExercisesTab({ exercises, patientId, patientName, onReload }: ExercisesTabProps) {
-  const _prescribe = async () => {
-    const saved = await pushScreen('ExercisePrescribeScreen', { patientId, patientName });
-    if (saved === true) onReload();
-  };
+function _ExercisesTab({ exercises, patientId, patientName, onSaved }: ExercisesTabProps) {
+  const _prescribe = () => _openForm(() => pushScreen('ExercisePrescribeScreen', { patientId, patientName }), onSaved);
   return (
     <div className="detail-exercises">
       <div className="detail-cards">
@@ -483,9 +486,11 @@ export function TherapistPatientDetailScreen({ patientId }: TherapistPatientDeta
   const { loading: _loading, error: _error, data: _record } = record;
   // Two files of different patients may be on the stack at once; the tab ids must not clash.
   const tabIds = useId();
-  // The tab chosen for the record it was chosen on: every newly loaded record starts on the profile.
-  const [chosen, setChosen] = useState<{ record?: PatientRecord; tab: TabKey }>({ tab: 'profile' });
-  const shown: TabKey = chosen.record === _record ? chosen.tab : 'profile';
+  // The tab stays what the therapist chose while the file loads again after a save.
+  const [shown, setShown] = useState<TabKey>('profile');
+  // A load after a save keeps the file drawn until the new record is in; the first load and a retry
+  // show the loading view.
+  const [keepDrawn, setKeepDrawn] = useState(false);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const tabbarRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
@@ -494,9 +499,16 @@ export function TherapistPatientDetailScreen({ patientId }: TherapistPatientDeta
   useEffect(() => void _load(), [_load]);
 
   const stillShown = useStillShown();
-  const _reload = () => {
-    if (stillShown()) void _load();
+  const _retry = () => {
+    if (!stillShown()) return;
+    setKeepDrawn(false);
+    void _load();
   };
+  const _reloadAfterSave = useCallback(() => {
+    if (!stillShown()) return;
+    setKeepDrawn(true);
+    void _load();
+  }, [stillShown, _load]);
 
   // Where the page goes when the chosen tab turns: a tab chosen further down the page opens at its
   // top, just under the tab bar that stays in view. Measured before the turn, while the page's layout
@@ -511,7 +523,7 @@ export function TherapistPatientDetailScreen({ patientId }: TherapistPatientDeta
       const top = panel.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop - bar.offsetHeight;
       scrollAfterTurn.current = scroller.scrollTop > top ? { scroller, top } : undefined;
     }
-    setChosen({ record: _record, tab });
+    setShown(tab);
   };
 
   useLayoutEffect(() => {
@@ -548,11 +560,11 @@ export function TherapistPatientDetailScreen({ patientId }: TherapistPatientDeta
   const _buildPanel = ({ profile, treatmentPlans, soapNotes, exercises, recommendations, invoices }: PatientRecord): ReactNode => {
     switch (shown) {
       case 'plans':
-        return <_PlansTab plans={treatmentPlans} />;
+        return <_PlansTab plans={treatmentPlans} onSaved={_reloadAfterSave} />;
       case 'soap':
-        return <_SoapTab notes={soapNotes} patientId={patientId} />;
+        return <_SoapTab notes={soapNotes} patientId={patientId} onSaved={_reloadAfterSave} />;
       case 'exercises':
-        return <_ExercisesTab exercises={exercises} patientId={patientId} patientName={profileName(profile)} onReload={_reload} />;
+        return <_ExercisesTab exercises={exercises} patientId={patientId} patientName={profileName(profile)} onSaved={_reloadAfterSave} />;
       case 'ai':
         return <_AiTab suggestions={recommendations} />;
       case 'invoices':
@@ -596,8 +608,8 @@ export function TherapistPatientDetailScreen({ patientId }: TherapistPatientDeta
   );
 
   const _buildContent = () => {
-    if (_loading) return <LoadingView />;
-    if (_error !== undefined) return <ErrorView message={_error} onRetry={_reload} look="circled" />;
+    if (_loading && !(keepDrawn && _record)) return <LoadingView />;
+    if (_error !== undefined) return <ErrorView message={_error} onRetry={_retry} look="circled" />;
     return _buildTabs(_record!);
   };
 

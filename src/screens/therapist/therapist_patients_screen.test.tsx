@@ -148,7 +148,7 @@ describe('TherapistPatientsScreen', () => {
     expect(searchField().value).toBe('');
   });
 
-  it('stays loading when the earlier search answers first; pull-to-refresh reloads the current search', async () => {
+  it('stays loading when the earlier search answers first; pull-to-refresh loads what the field shows', async () => {
     const { server, lists } = serve();
     renderPage(() => <TherapistPatientsScreen />);
     await screen.findByText('سارا احمدی');
@@ -168,13 +168,14 @@ describe('TherapistPatientsScreen', () => {
     await waitFor(() => expect(cards()).toHaveLength(1));
 
     server.answer = () => jsonResponse(200, { patients: [PATIENTS[0]] });
-    await type('3'); // typed but not submitted: the refresh is of the search shown
+    await type('3'); // typed but not submitted: the refresh searches for it
     await pullToRefresh();
-    expect(lists().at(-1)).toBe('/therapist/my-patients/?search=2');
+    await waitFor(() => expect(lists().at(-1)).toBe('/therapist/my-patients/?search=3'));
+    await waitFor(() => expect(cards()).toHaveLength(1));
   });
 
   it('a failure after a success shows the error view, and retry brings the list back', async () => {
-    const { server } = serve();
+    const { server, lists } = serve();
     renderPage(() => <TherapistPatientsScreen />);
     await screen.findByText('سارا احمدی');
     server.answer = () => jsonResponse(500, {});
@@ -183,8 +184,10 @@ describe('TherapistPatientsScreen', () => {
     expect(screen.queryByText('سارا احمدی')).toBeNull();
 
     server.answer = () => jsonResponse(200, { patients: PATIENTS });
+    await type('کاظمی'); // typed while the error shows: retry searches for it
     fireEvent.click(ionButton('تلاش مجدد'));
     expect(await screen.findByText('سارا احمدی')).toBeInTheDocument();
+    expect(lists().at(-1)).toBe(`/therapist/my-patients/?search=${encodeURIComponent('کاظمی')}`);
   });
 
   it('a card opens the patient file with a whole id; coming back makes no new request; a card without an id opens nothing', async () => {

@@ -108,8 +108,13 @@ export function TherapistPatientsScreen() {
 
   useEffect(() => void _load(), [_load]);
 
+  // Enter, pull-to-refresh and retry all load what the field shows, typed but not yet sent included,
+  // so the list never stands under a text it was not searched for. The list gives way to the loading
+  // view at once, so a refresh has nothing to wait for.
+  const _searchTyped = async () => setSearch({ text: _searchController });
+
   const _onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Enter') setSearch({ text: _searchController });
+    if (event.key === 'Enter') void _searchTyped();
   };
 
   // The clear button goes with the text; the focus stays in the field rather than falling to the page.
@@ -123,11 +128,11 @@ export function TherapistPatientsScreen() {
 
   const _buildContent = () => {
     if (_loading) return <LoadingView />;
-    if (_error !== undefined) return <ErrorView message={_error} onRetry={() => void _load()} look="circled" />;
+    if (_error !== undefined) return <ErrorView message={_error} onRetry={() => void _searchTyped()} look="circled" />;
     if (_patients.length === 0) return <EmptyView icon={people} text="بیماری یافت نشد" />;
     return (
       <>
-        <PullToRefresh onRefresh={_load} />
+        <PullToRefresh onRefresh={_searchTyped} />
         <div className="patients-list">
           <VirtualList items={_patients} estimateSize={70} gap={10} renderItem={(patient) => <_PatientCard patient={patient} onOpen={_open} />} />
         </div>

@@ -94,6 +94,23 @@ describe('loading', () => {
     expect(shownMonth()).toBe('تیر 1403');
   });
 
+  it('the title names the range being loaded, not the one of the figures still held', async () => {
+    const first = deferred<JsonMap>();
+    const second = deferred<JsonMap>();
+    fetch.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise).mockRejectedValueOnce(new ApiError('خطا: 500'));
+    await showReport('j1402-7');
+    expect(screen.getByText(TITLE + 'مهر 1402')).toBeInTheDocument();
+    await act(async () => first.resolve({ ...REPORT, range: { label: 'مهر 1402' } }));
+
+    fireEvent.change(monthList(), { target: { value: 'j1403-04' } });
+    expect(await screen.findByText(TITLE + 'تیر 1403')).toBeInTheDocument();
+    await act(async () => second.resolve({ ...REPORT, range: { label: 'تیر 1403' } }));
+
+    fireEvent.change(monthList(), { target: { value: 'j1403-03' } });
+    expect(await screen.findByText('خطا: 500')).toBeInTheDocument();
+    expect(screen.getByText(TITLE + 'خرداد 1403')).toBeInTheDocument();
+  });
+
   it('a month picked as a refresh starts shows its own answer, whichever comes last', async () => {
     fetch.mockResolvedValueOnce(REPORT);
     await showReport('j1403-5');

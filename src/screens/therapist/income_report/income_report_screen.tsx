@@ -18,6 +18,7 @@ import { DailyView } from './daily_chart';
 import { _CustomRangeDialog, MONTH_PICK_TITLE, MonthPick, RANGE_DIALOG_TITLE, RangeEnd } from './dialogs';
 import { _defaultRate, _effectiveRate, _invoiceCount, _loadRateMap, _shares, amountOf, VALUE_KEY } from './figures';
 import {
+  _chosenRangeLabel,
   _isCustomRange,
   _orderedRange,
   _pickerYears,
@@ -92,6 +93,9 @@ export function TherapistIncomeDetailScreen({ monthValue }: { monthValue: string
   };
 
   const custom = _isCustomRange(range);
+  // The shown answer names its range; while another range loads, or after its load failed, the title
+  // names the range asked for rather than the one of the figures still held.
+  const _titleLabel = report.loading || report.error !== undefined ? _chosenRangeLabel(range, today) : _rangeLabel(_data, today);
   const defaultRate = _defaultRate(_data);
 
   const _buildSummary = (data: JsonMap) => {
@@ -228,7 +232,7 @@ export function TherapistIncomeDetailScreen({ monthValue }: { monthValue: string
 
   return (
     <>
-      <PageHeader title={'تفکیک درآمد — ' + _rangeLabel(_data, today)} />
+      <PageHeader title={'تفکیک درآمد — ' + _titleLabel} />
       <IonContent>{_buildBody()}</IonContent>
       <AppModal title={RANGE_DIALOG_TITLE} isOpen={rangeDialog !== undefined} onDidDismiss={() => setRangeDialog(undefined)} className="report-dialog">
         {rangeDialog && <_CustomRangeDialog from={rangeDialog.from} to={rangeDialog.to} onPick={setPicking} onAnswer={_onRangeAnswer} />}

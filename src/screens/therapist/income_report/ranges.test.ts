@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonMap } from '../../../services/json';
-import { _isCustomRange, _monthParam, _orderedRange, _rangeLabel, _recentMonths, _request, _startRange, MonthRange } from './ranges';
+import { _chosenRangeLabel, _isCustomRange, _monthParam, _orderedRange, _rangeLabel, _recentMonths, _request, _startRange, MonthRange } from './ranges';
 
 const month = (year: number, m: number): MonthRange => ({ fromYear: year, fromMonth: m, toYear: year, toMonth: m });
 
@@ -54,4 +54,10 @@ describe('ranges', () => {
     [{ range: 'آذر 1404' }, 'مرداد 1403'],
     [{ range: { label: 1404 } }, '1404'],
   ])('the range label of %j is %s', (data, label) => expect(_rangeLabel(data, { year: 1403, month: 5, day: 3 })).toBe(label));
+
+  it.each<[MonthRange | undefined, string]>([
+    [undefined, 'مرداد 1403'],
+    [{ fromYear: 1405, fromMonth: 7, toYear: 1405, toMonth: 7 }, 'مهر 1405'],
+    [{ fromYear: 1404, fromMonth: 12, toYear: 1405, toMonth: 2 }, 'اسفند 1404 تا اردیبهشت 1405'],
+  ])('a chosen range of %j is named %s before its answer', (range, label) => expect(_chosenRangeLabel(range, { year: 1403, month: 5, day: 3 })).toBe(label));
 });

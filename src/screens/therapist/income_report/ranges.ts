@@ -82,3 +82,13 @@ export function _rangeLabel(data: JsonMap | undefined, today: Ymd): string {
   const label = isJsonMap(range) ? asText(range.label) : '';
   return label || JalaliDate.monthLabel(today.year, today.month);
 }
+
+/**
+ * The chosen range's name, written as the server writes it ("مهر 1405", "مهر 1405 تا دی 1405"), for
+ * the time before its answer names it; the current month when the range is left to the server.
+ */
+export function _chosenRangeLabel(range: MonthRange | undefined, today: Ymd): string {
+  if (range === undefined) return JalaliDate.monthLabel(today.year, today.month);
+  const from = JalaliDate.monthLabel(range.fromYear, range.fromMonth);
+  return _isCustomRange(range) ? `${from} تا ${JalaliDate.monthLabel(range.toYear, range.toMonth)}` : from;
+}

@@ -118,6 +118,7 @@ describe('focus by keyboard, and forced colours', () => {
 
     // The search field shows a ring while it has the focus.
     await keyboardFocus(page, topPage(page).locator('.rx-search input'));
+    await topPage(page).locator('.rx-search.searchbar-has-focus').waitFor(); // Ionic marks the field on its next render
     const ring = await topPage(page).locator('.rx-search .searchbar-input-container').evaluate((box) => getComputedStyle(box).outlineStyle);
     assert.notEqual(ring, 'none');
 

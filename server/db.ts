@@ -13,6 +13,8 @@ CREATE TABLE IF NOT EXISTS users (
   username TEXT NOT NULL UNIQUE,
   password_salt BLOB NOT NULL,
   password_hash BLOB NOT NULL,
+  -- scrypt's "N,r,p" of the hash; NULL for hashes made before it was kept.
+  password_cost TEXT,
   role TEXT NOT NULL CHECK (role IN ('therapist', 'patient', 'manager')),
   first_name TEXT NOT NULL,
   last_name TEXT NOT NULL
@@ -245,6 +247,7 @@ export function openDatabase(dataDir: string): Db {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.exec(schema);
+    addColumnIfMissing(db, 'users', 'password_cost', 'TEXT');
     addColumnIfMissing(db, 'tokens', 'signed_in_at', 'INTEGER');
     addColumnIfMissing(db, 'device_tokens', 'signed_in_at', 'INTEGER NOT NULL DEFAULT 0');
     enforceOneNotePerVisit(db);

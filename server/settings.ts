@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type ConnectionLimits, defaultConnectionLimits } from './connections';
 import { isTimeZone } from './dates';
+import { defaultPasswordCost, type ScryptCost } from './security';
 import { defaultSignInLimits, type SignInLimits } from './sign_in_guard';
 
 export interface ClinicLocation {
@@ -28,6 +29,8 @@ export interface Settings {
   refreshTtlSeconds: number;
   magicTtlSeconds: number;
   demoPassword: string;
+  /** scrypt's cost for new password hashes; a hash of another cost is made anew at its next sign-in. */
+  passwordCost: ScryptCost;
   signIn: SignInLimits;
   connections: ConnectionLimits;
   /** 'info' adds a line per request to the warnings and errors. */
@@ -53,6 +56,7 @@ export const defaultSettings: Settings = {
   refreshTtlSeconds: 7 * 24 * 3600,
   magicTtlSeconds: 15 * 60,
   demoPassword: 'zilok1234',
+  passwordCost: defaultPasswordCost,
   signIn: defaultSignInLimits,
   connections: defaultConnectionLimits,
   logLevel: 'warn',

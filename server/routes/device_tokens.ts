@@ -1,13 +1,16 @@
 // Device tokens of the push service, sent by the app of any signed-in user. A token has one owner:
 // when the phone changes hands, the account whose session began later takes it over; an older
-// session of another account cannot pull it away. Each registration is logged, so a tester sees it arrive.
+// session of another account cannot pull it away. Each registration is logged with a short fingerprint
+// of the token (never the token, which is a push address), so a tester sees it arrive.
 // An account keeps its newest few tokens and may register only a few a minute, so that no account
 // can fill the database.
 
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { type AppContext, signedInSession } from '../context';
 import { deviceRegistration, saveDeviceToken } from '../device_tokens';
 import { ApiError, asObject, badRequest, readString, RetryLater } from '../http';
+import { quotedForLog } from '../request_log';
 
 export const deviceTokenLimits = {
   /** FCM's tokens are under 300 characters. */
@@ -38,6 +41,9 @@ function registrationCounter(now: () => number): (userId: number) => void {
   };
 }
 
+/** Enough of the token's sha256 to tell a phone's registrations apart in the log. */
+const fingerprint = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex').slice(0, 12);
+
 export function registerDeviceTokenRoute(app: FastifyInstance, context: AppContext): void {
   const countRegistration = registrationCounter(() => context.settings.now());
   app.post('/patient/device-token/', async (request) => {
@@ -52,7 +58,7 @@ export function registerDeviceTokenRoute(app: FastifyInstance, context: AppConte
     const current = deviceRegistration(context.db, token);
     if (current && current.user_id !== user.id && signedInAt <= current.signed_in_at) throw new ApiError(409, texts.otherOwner);
     saveDeviceToken(context.db, { token, userId: user.id, platform, now: context.settings.now(), signedInAt }, deviceTokenLimits.tokensPerAccount);
-    context.settings.log(`Device token of ${user.username} (${platform}): ${token}`);
+    context.settings.log(`Device token of ${quotedForLog(user.username)} (${platform}): fingerprint ${fingerprint(token)}`);
     return { ok: true };
   });
 }

@@ -6,6 +6,7 @@ import { registerJsonBodies } from './body';
 import { httpServerOptions, limitConnectionsPerAddress } from './connections';
 import { type AppContext, requireTherapist } from './context';
 import { openClinicData } from './data_folder';
+import { isLockedByOther } from './db';
 import { ApiError, messages, RetryLater } from './http';
 import { registerMediaRoutes } from './media';
 import { followListenAddress } from './origin';
@@ -27,6 +28,7 @@ declare module 'fastify' {
 }
 
 const sendError = (settings: Settings) => (error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+  if (isLockedByOther(error)) return reply.code(503).header('Retry-After', '1').send({ error: messages.busy });
   if (error instanceof RetryLater) reply.header('Retry-After', String(error.retryAfterSeconds));
   if (error instanceof ApiError) return reply.code(error.statusCode).send({ error: error.message });
   const status = error.statusCode ?? 500;

@@ -239,9 +239,13 @@ function claimDatabase(db: Db, file: string): void {
   db.pragma(`application_id = ${applicationId}`);
 }
 
+/** How long a write waits for another program's write lock. The wait blocks every request, so it is
+ * short: a write that cannot get the lock is refused (503) and reads go on meanwhile. */
+const lockWaitMs = 100;
+
 export function openDatabase(dataDir: string): Db {
   const file = dataDir === ':memory:' ? ':memory:' : databaseFile(dataDir);
-  const db = new Database(file);
+  const db = new Database(file, { timeout: lockWaitMs });
   try {
     claimDatabase(db, file);
     db.pragma('journal_mode = WAL');
@@ -278,6 +282,9 @@ function enforceOneNotePerVisit(db: Db): void {
 }
 
 export const isUniqueViolation = (error: unknown): boolean => (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+/** Another program holds the database's write lock. */
+export const isLockedByOther = (error: unknown): boolean => String((error as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY');
 
 export function isEmpty(db: Db): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };

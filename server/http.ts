@@ -28,6 +28,7 @@ export const messages = {
   tooLarge: 'حجم اطلاعات ارسال\u200cشده بیش از حد مجاز است.',
   timedOut: 'درخواست در زمان مجاز به سرور نرسید. دوباره تلاش کنید.',
   badText: 'متن ارسال\u200cشده نویسه\u200cهای نامعتبر دارد.',
+  busy: 'سرور در حال حاضر درخواست\u200cهای زیادی دارد. چند لحظه دیگر دوباره تلاش کنید.',
 } as const;
 
 export const badRequest = (message: string): ApiError => new ApiError(400, message);

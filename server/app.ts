@@ -3,7 +3,7 @@
 
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerJsonBodies } from './body';
-import { httpServerOptions, limitConnectionsPerAddress } from './connections';
+import { httpServerOptions, limitConnections, shedOverload } from './connections';
 import { type AppContext, requireTherapist } from './context';
 import { openClinicData } from './data_folder';
 import { isLockedByOther } from './db';
@@ -54,13 +54,14 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     // A malformed percent-encoding in the path is refused before any hook runs.
     frameworkErrors: (_error, _request, reply: FastifyReply) => reply.code(400).headers(refusalHeaders(linkOrigin)).send({ error: messages.badBody }),
   });
-  limitConnectionsPerAddress(app.server, settings.connections.connectionsPerAddress);
+  limitConnections(app.server, settings.connections);
   app.decorate('zilok', context);
   app.addHook('onClose', async () => context.db.close());
   app.setErrorHandler(sendError(settings));
   registerRequestLog(app, settings);
   followListenAddress(app, context);
   await registerHeaders(app, linkOrigin);
+  shedOverload(app, settings.connections);
   app.addHook('onRequest', async (request) => {
     if (request.raw.httpVersion === '1.1' && !request.headers.host) throw new ApiError(400, messages.badBody);
   });

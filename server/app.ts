@@ -39,6 +39,10 @@ const sendError = (settings: Settings) => (error: FastifyError | ApiError, reque
   return reply.code(500).send({ error: messages.serverError });
 };
 
+/** An HTTP/1.1 request names exactly one Host; Node keeps only the first of several. */
+const hostHeaders = (request: FastifyRequest): number =>
+  request.raw.rawHeaders.filter((value, index) => index % 2 === 0 && value.toLowerCase() === 'host').length;
+
 /** The server, ready for inject() or listen(); the database is opened (and seeded) here. */
 export async function buildServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...overrides };
@@ -63,7 +67,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
   await registerHeaders(app, linkOrigin);
   shedOverload(app, settings.connections);
   app.addHook('onRequest', async (request) => {
-    if (request.raw.httpVersion === '1.1' && !request.headers.host) throw new ApiError(400, messages.badBody);
+    if (request.raw.httpVersion === '1.1' && hostHeaders(request) !== 1) throw new ApiError(400, messages.badBody);
   });
   registerJsonBodies(app);
   await registerCompression(app);

@@ -215,11 +215,19 @@ const applicationId = 0x5a494c4b;
 /** Tables that every data folder of this server has had from its first version on. */
 const foundingTables = ['users', 'clinic', 'therapists', 'patients', 'appointments', 'tokens'];
 
+/** Makes the folder and its missing parents one at a time, for their owner only: Node's recursive
+ * mkdir never returns where a file system refuses new entries as missing ones (as /proc does). */
+function makeFolder(dir: string): void {
+  if (fs.existsSync(dir)) return;
+  makeFolder(path.dirname(dir));
+  fs.mkdirSync(dir, { mode: 0o700 });
+}
+
 /** The database file in the folder, made if missing; a new folder and file are the owner's alone
  * (SQLite gives its -wal and -shm files the database file's permissions). */
 function databaseFile(dataDir: string): string {
   if (fs.existsSync(dataDir) && !fs.statSync(dataDir).isDirectory()) throw notAFolder(dataDir);
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  makeFolder(dataDir);
   fs.accessSync(dataDir, fs.constants.W_OK);
   const file = path.join(dataDir, databaseFileName);
   fs.closeSync(fs.openSync(file, 'a', 0o600));

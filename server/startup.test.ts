@@ -95,6 +95,7 @@ describe('start-up failures', () => {
     ['a file that is not a database', () => notADatabase(), /not a SQLite database/, undefined],
     ['a damaged database', () => damagedDatabase(), /damaged/, undefined],
     ["another program's database with a users table", () => foreignDatabase(), /another program's database.*ZILOK_DATA_DIR/, undefined],
+    ['a data folder under /proc', () => '/proc/zilok-data', /cannot be made.*ZILOK_DATA_DIR/, undefined],
   ])('%s prints one line and exits with 1', async (_, makeFolder, says, uid) => {
     const dataDir = await makeFolder();
     const file = path.join(dataDir, databaseFileName);

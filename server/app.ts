@@ -4,10 +4,11 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerJsonBodies } from './body';
 import { httpServerOptions, limitConnections, shedOverload } from './connections';
-import { type AppContext, requireTherapist } from './context';
+import { type AppContext, requireTherapist, therapistOf } from './context';
 import { openClinicData } from './data_folder';
 import { isLockedByOther } from './db';
 import { ApiError, messages, RetryLater } from './http';
+import { forgetUnfinishedAnswers, registerIdempotentWrites } from './idempotency';
 import { registerMediaRoutes } from './media';
 import { followListenAddress } from './origin';
 import { logServerError, registerRequestLog } from './request_log';
@@ -47,6 +48,7 @@ const hostHeaders = (request: FastifyRequest): number =>
 export async function buildServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...overrides };
   const context = openClinicData(settings);
+  forgetUnfinishedAnswers(context.db);
   const linkOrigin = () => context.origin;
   const app = Fastify({
     logger: false,
@@ -76,6 +78,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     registerAuthRoutes(api, context);
     api.register(async (therapist) => {
       therapist.addHook('onRequest', requireTherapist(context));
+      registerIdempotentWrites(therapist, context.db, () => settings.now(), (request) => therapistOf(request).id);
       registerHomeRoutes(therapist, context);
       registerAttendanceRoutes(therapist, context);
       registerPatientRoutes(therapist, context);

@@ -6,10 +6,11 @@
 // can fill the database.
 
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type AppContext, signedInSession } from '../context';
 import { deviceRegistration, saveDeviceToken } from '../device_tokens';
 import { ApiError, asObject, badRequest, readString, RetryLater } from '../http';
+import { registerIdempotentWrites } from '../idempotency';
 import { quotedForLog } from '../request_log';
 
 export const deviceTokenLimits = {
@@ -46,7 +47,12 @@ const fingerprint = (token: string): string => createHash('sha256').update(token
 
 export function registerDeviceTokenRoute(app: FastifyInstance, context: AppContext): void {
   const countRegistration = registrationCounter(() => context.settings.now());
-  app.post('/patient/device-token/', async (request) => {
+  app.register(async (scope) => {
+    registerIdempotentWrites(scope, context.db, () => context.settings.now(), (request) => signedInSession(context, request).user.id);
+    scope.post('/patient/device-token/', async (request) => registerDeviceToken(request));
+  });
+
+  function registerDeviceToken(request: FastifyRequest) {
     const { user, signedInAt } = signedInSession(context, request);
     countRegistration(user.id);
     const body = asObject(request.body, texts.badDeviceToken);
@@ -60,5 +66,5 @@ export function registerDeviceTokenRoute(app: FastifyInstance, context: AppConte
     saveDeviceToken(context.db, { token, userId: user.id, platform, now: context.settings.now(), signedInAt }, deviceTokenLimits.tokensPerAccount);
     context.settings.log(`Device token of ${quotedForLog(user.username)} (${platform}): fingerprint ${fingerprint(token)}`);
     return { ok: true };
-  });
+  }
 }

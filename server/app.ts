@@ -17,6 +17,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerClinicalRoutes } from './routes/clinical';
 import { registerHomeRoutes } from './routes/home';
 import { registerPatientRoutes } from './routes/patients';
+import { refusalOf, validatorOptions } from './schemas';
 import { defaultSettings, type Settings } from './settings';
 import {
   apiPrefix, clientErrorAnswer, isRefusedFilePath, refusalHeaders, registerCompression, registerHeaders, registerWebApp,
@@ -30,6 +31,7 @@ declare module 'fastify' {
 
 const sendError = (settings: Settings) => (error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
   if (isLockedByOther(error)) return reply.code(503).header('Retry-After', '1').send({ error: messages.busy });
+  if (error instanceof Error && 'validation' in error && error.validation) return reply.code(400).send({ error: refusalOf(error) ?? messages.badBody });
   if (error instanceof RetryLater) reply.header('Retry-After', String(error.retryAfterSeconds));
   if (error instanceof ApiError) return reply.code(error.statusCode).send({ error: error.message });
   const status = error.statusCode ?? 500;
@@ -54,6 +56,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     logger: false,
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 256 * 1024,
+    ajv: { customOptions: validatorOptions },
     requestTimeout: settings.connections.requestTimeoutMs,
     http: httpServerOptions(settings.connections),
     clientErrorHandler: clientErrorAnswer(linkOrigin),

@@ -2,12 +2,13 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type AppContext, bearerToken, signedInUser, type SessionUser } from '../context';
-import { ApiError, asObject, badRequest, readString, RetryLater } from '../http';
+import { ApiError, badRequest, RetryLater } from '../http';
 import { logRequestWarning, quotedForLog } from '../request_log';
 import {
   consumeToken, decoyPassword, type Hasher, isSameCost, issueToken, type PasswordHash, purgeExpiredTokens, rehashPassword, tokenOwner,
   tokenSession, verifyPassword,
 } from '../security';
+import { object, text } from '../schemas';
 import { FailedSignIns, HashQueue, type Locked } from '../sign_in_guard';
 import { findUser, savePasswordHash, storedCredentials } from '../users';
 import { registerDeviceTokenRoute } from './device_tokens';
@@ -17,6 +18,15 @@ const texts = {
   wrongCredentials: 'نام کاربری یا رمز عبور اشتباه است',
   badRefresh: 'نشست شما منقضی شده است. دوباره وارد شوید.',
   badMagic: 'لینک ورود نامعتبر است یا قبلاً استفاده شده یا منقضی شده است.',
+};
+
+const bodies = {
+  login: object(texts.missingCredentials, {
+    username: text(texts.missingCredentials, 150),
+    password: text(texts.missingCredentials, 1024),
+  }, ['username', 'password']),
+  refresh: object(texts.badRefresh, { refresh: text(texts.badRefresh, 200) }, ['refresh']),
+  magicLogin: object(texts.badMagic, { magic_token: text(texts.badMagic, 200) }, ['magic_token']),
 };
 
 function userView(user: SessionUser) {
@@ -85,17 +95,16 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     }
   }
 
-  app.post('/auth/login/', async (request) => {
-    const body = asObject(request.body, texts.missingCredentials);
-    const username = readString(body, 'username', texts.missingCredentials, { maxLength: 150 }).trim();
-    const password = readString(body, 'password', texts.missingCredentials, { maxLength: 1024 });
+  app.post('/auth/login/', { schema: { body: bodies.login } }, async (request) => {
+    const body = request.body as { username: string; password: string };
+    const username = body.username.trim();
+    const { password } = body;
     if (username === '' || password === '') throw badRequest(texts.missingCredentials);
     return passwordSignIn(request, username, password);
   });
 
-  app.post('/auth/refresh/', async (request) => {
-    const body = asObject(request.body, texts.badRefresh);
-    const refresh = readString(body, 'refresh', texts.badRefresh, { maxLength: 200 });
+  app.post('/auth/refresh/', { schema: { body: bodies.refresh } }, async (request) => {
+    const { refresh } = request.body as { refresh: string };
     const now = context.settings.now();
     const session = tokenSession(context.db, refresh, 'refresh', now);
     const owner = session?.userId;
@@ -114,9 +123,8 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     return { user: userView(user), role: user.role };
   });
 
-  app.post('/therapist/magic-login/', async (request) => {
-    const body = asObject(request.body, texts.badMagic);
-    const token = readString(body, 'magic_token', texts.badMagic, { maxLength: 200 }).trim();
+  app.post('/therapist/magic-login/', { schema: { body: bodies.magicLogin } }, async (request) => {
+    const token = (request.body as { magic_token: string }).magic_token.trim();
     const owner = token === '' ? undefined : consumeToken(context.db, token, 'magic', context.settings.now());
     const user = owner === undefined ? undefined : findUser(context.db, owner);
     if (!user || user.role !== 'therapist') throw new ApiError(401, texts.badMagic);

@@ -7,11 +7,12 @@
 
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type AppContext, signedInSession } from '../context';
+import { type AppContext, signedInSession, type SessionUser } from '../context';
 import { deviceRegistration, saveDeviceToken } from '../device_tokens';
-import { ApiError, asObject, badRequest, readString, RetryLater } from '../http';
+import { ApiError, badRequest, RetryLater } from '../http';
 import { registerIdempotentWrites } from '../idempotency';
 import { quotedForLog } from '../request_log';
+import { object, text } from '../schemas';
 
 export const deviceTokenLimits = {
   /** FCM's tokens are under 300 characters. */
@@ -45,20 +46,27 @@ function registrationCounter(now: () => number): (userId: number) => void {
 /** Enough of the token's sha256 to tell a phone's registrations apart in the log. */
 const fingerprint = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex').slice(0, 12);
 
+const body = object(texts.badDeviceToken, {
+  token: text(texts.badDeviceToken, deviceTokenLimits.tokenLength),
+  platform: text(texts.badPlatform, 20, { optional: true }),
+}, ['token']);
+
 export function registerDeviceTokenRoute(app: FastifyInstance, context: AppContext): void {
   const countRegistration = registrationCounter(() => context.settings.now());
   app.register(async (scope) => {
-    registerIdempotentWrites(scope, context.db, () => context.settings.now(), (request) => signedInSession(context, request).user.id);
-    scope.post('/patient/device-token/', async (request) => registerDeviceToken(request));
+    const sessions = new WeakMap<FastifyRequest, { user: SessionUser; signedInAt: number }>();
+    // The session is checked before the body, as for the therapist's writes.
+    scope.addHook('onRequest', async (request) => void sessions.set(request, signedInSession(context, request)));
+    const sessionOf = (request: FastifyRequest) => sessions.get(request) ?? signedInSession(context, request);
+    registerIdempotentWrites(scope, context.db, () => context.settings.now(), (request) => sessionOf(request).user.id);
+    scope.post('/patient/device-token/', { schema: { body } }, async (request) => registerDeviceToken(sessionOf(request), request.body as DeviceTokenBody));
   });
 
-  function registerDeviceToken(request: FastifyRequest) {
-    const { user, signedInAt } = signedInSession(context, request);
+  function registerDeviceToken({ user, signedInAt }: { user: SessionUser; signedInAt: number }, sent: DeviceTokenBody) {
     countRegistration(user.id);
-    const body = asObject(request.body, texts.badDeviceToken);
-    const token = readString(body, 'token', texts.badDeviceToken, { maxLength: deviceTokenLimits.tokenLength }).trim();
+    const token = sent.token.trim();
     if (token === '' || /[\s\p{Cc}]/u.test(token)) throw badRequest(texts.badDeviceToken);
-    const platform = readString(body, 'platform', texts.badPlatform, { maxLength: 20, fallback: 'android' }).trim();
+    const platform = (sent.platform ?? 'android').trim();
     if (!(devicePlatforms as readonly string[]).includes(platform)) throw badRequest(texts.badPlatform);
 
     const current = deviceRegistration(context.db, token);
@@ -67,4 +75,9 @@ export function registerDeviceTokenRoute(app: FastifyInstance, context: AppConte
     context.settings.log(`Device token of ${quotedForLog(user.username)} (${platform}): fingerprint ${fingerprint(token)}`);
     return { ok: true };
   }
+}
+
+interface DeviceTokenBody {
+  token: string;
+  platform?: string | null;
 }

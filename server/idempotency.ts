@@ -77,7 +77,7 @@ export function registerIdempotentWrites(scope: FastifyInstance, db: Db, now: ()
     const fingerprint = fingerprintOf(request);
     const since = now() - idempotencyLimits.ageMs;
     const earlier = find.get(userId, key, since) as KeptAnswer | undefined;
-    if (earlier?.fingerprint !== undefined && earlier.fingerprint !== fingerprint) throw new ApiError(422, texts.otherRequest);
+    if (earlier && earlier.fingerprint !== fingerprint) throw new ApiError(422, texts.otherRequest);
     if (earlier?.status === null) throw new RetryLater(409, texts.inProgress, 1);
     if (earlier) return reply.code(earlier.status).type('application/json; charset=utf-8').send(earlier.body);
     forgetOld.run(since);

@@ -3,10 +3,12 @@
 
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerJsonBodies } from './body';
-import { httpServerOptions, limitConnectionsPerAddress } from './connections';
-import { type AppContext, requireTherapist } from './context';
+import { httpServerOptions, limitConnections, shedOverload } from './connections';
+import { type AppContext, requireTherapist, therapistOf } from './context';
 import { openClinicData } from './data_folder';
+import { isLockedByOther } from './db';
 import { ApiError, messages, RetryLater } from './http';
+import { forgetUnfinishedAnswers, registerIdempotentWrites } from './idempotency';
 import { registerMediaRoutes } from './media';
 import { followListenAddress } from './origin';
 import { logServerError, registerRequestLog } from './request_log';
@@ -15,6 +17,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerClinicalRoutes } from './routes/clinical';
 import { registerHomeRoutes } from './routes/home';
 import { registerPatientRoutes } from './routes/patients';
+import { refusalOf, validatorOptions } from './schemas';
 import { defaultSettings, type Settings } from './settings';
 import {
   apiPrefix, clientErrorAnswer, isRefusedFilePath, refusalHeaders, registerCompression, registerHeaders, registerWebApp,
@@ -27,6 +30,8 @@ declare module 'fastify' {
 }
 
 const sendError = (settings: Settings) => (error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+  if (isLockedByOther(error)) return reply.code(503).header('Retry-After', '1').send({ error: messages.busy });
+  if (error instanceof Error && 'validation' in error && error.validation) return reply.code(400).send({ error: refusalOf(error) ?? messages.badBody });
   if (error instanceof RetryLater) reply.header('Retry-After', String(error.retryAfterSeconds));
   if (error instanceof ApiError) return reply.code(error.statusCode).send({ error: error.message });
   const status = error.statusCode ?? 500;
@@ -37,30 +42,37 @@ const sendError = (settings: Settings) => (error: FastifyError | ApiError, reque
   return reply.code(500).send({ error: messages.serverError });
 };
 
+/** An HTTP/1.1 request names exactly one Host; Node keeps only the first of several. */
+const hostHeaders = (request: FastifyRequest): number =>
+  request.raw.rawHeaders.filter((value, index) => index % 2 === 0 && value.toLowerCase() === 'host').length;
+
 /** The server, ready for inject() or listen(); the database is opened (and seeded) here. */
 export async function buildServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...overrides };
   const context = openClinicData(settings);
+  forgetUnfinishedAnswers(context.db);
   const linkOrigin = () => context.origin;
   const app = Fastify({
     logger: false,
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 256 * 1024,
+    ajv: { customOptions: validatorOptions },
     requestTimeout: settings.connections.requestTimeoutMs,
     http: httpServerOptions(settings.connections),
     clientErrorHandler: clientErrorAnswer(linkOrigin),
     // A malformed percent-encoding in the path is refused before any hook runs.
     frameworkErrors: (_error, _request, reply: FastifyReply) => reply.code(400).headers(refusalHeaders(linkOrigin)).send({ error: messages.badBody }),
   });
-  limitConnectionsPerAddress(app.server, settings.connections.connectionsPerAddress);
+  limitConnections(app.server, settings.connections);
   app.decorate('zilok', context);
   app.addHook('onClose', async () => context.db.close());
   app.setErrorHandler(sendError(settings));
   registerRequestLog(app, settings);
   followListenAddress(app, context);
   await registerHeaders(app, linkOrigin);
+  shedOverload(app, settings.connections);
   app.addHook('onRequest', async (request) => {
-    if (request.raw.httpVersion === '1.1' && !request.headers.host) throw new ApiError(400, messages.badBody);
+    if (request.raw.httpVersion === '1.1' && hostHeaders(request) !== 1) throw new ApiError(400, messages.badBody);
   });
   registerJsonBodies(app);
   await registerCompression(app);
@@ -69,6 +81,7 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
     registerAuthRoutes(api, context);
     api.register(async (therapist) => {
       therapist.addHook('onRequest', requireTherapist(context));
+      registerIdempotentWrites(therapist, context.db, () => settings.now(), (request) => therapistOf(request).id);
       registerHomeRoutes(therapist, context);
       registerAttendanceRoutes(therapist, context);
       registerPatientRoutes(therapist, context);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createMagicToken } from './magic';
 import { tokenHash } from './security';
@@ -170,13 +171,15 @@ describe('device tokens', () => {
     expect((await post(first.access)).status).toBe(409);
   });
 
-  it('logs the device token for the tester, and neither the access token nor the password', async () => {
+  it('logs a short fingerprint of the device token for the tester, and neither the tokens nor the password', async () => {
     const lines: string[] = [];
     const app = await freshServer({ log: (line) => lines.push(line) });
     const { access, refresh } = await signIn(app, 'therapist');
-    await call(app, 'POST', '/patient/device-token/', access, { token: 'fcm-seen-by-tester', platform: 'android' });
-    expect(lines).toEqual([expect.stringMatching(/therapist.*android.*fcm-seen-by-tester/)]);
-    expect(lines.join('\n')).not.toMatch(new RegExp(`${access}|${refresh}|${demoPassword}`));
+    const token = `fcm-\u202Eseen-by-tester-${'z'.repeat(100)}`;
+    await call(app, 'POST', '/patient/device-token/', access, { token, platform: 'android' });
+    const fingerprint = createHash('sha256').update(token).digest('hex').slice(0, 12);
+    expect(lines).toEqual([`Device token of "therapist" (android): fingerprint ${fingerprint}`]);
+    expect(lines.join('\n')).not.toMatch(new RegExp(`${access}|${refresh}|${demoPassword}|seen-by-tester`));
   });
 
   it('refuse a token longer than 512 characters, and keep the newest ten of an account', async () => {

@@ -1,4 +1,4 @@
-// Texts are stored exactly as sent, or refused whole.
+// Texts are stored as sent (trimmed at their ends), or refused whole.
 
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -26,7 +26,7 @@ const putPlan = (app: FastifyInstance, access: string, plan: number, payload: st
   payload,
 });
 
-describe('texts in a body', () => {
+describe('texts and numbers in a body', () => {
   it.each([
     ['a lone surrogate', planBody('"x\\ud800y"')],
     ['a lone low surrogate in a key', planBody('"x"').replace('"notes"', '"n\\udc00"')],
@@ -35,6 +35,7 @@ describe('texts in a body', () => {
     ['a NUL', planBody('"x\\u0000y"')],
     ['an escape character', planBody('"\\u001b[31mred"')],
     ['a C1 control character', planBody('"x\\u0085y"')],
+    ['a number beyond the finite ones', planBody('"x"').replace('{', '{"extra": -1e309, ')],
   ])('with %s are refused with 400 and a Persian error, and nothing is stored', async (_, payload) => {
     const app = await freshServer();
     const { access, plan, before } = await planOfTherapist(app);

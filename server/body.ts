@@ -1,6 +1,7 @@
 // JSON bodies are kept as sent: bytes that are not UTF-8 would turn into U+FFFD, a lone surrogate
 // ("\ud800") into bytes that other SQLite readers cannot read back, and control characters would
-// ride along into notes and names. Such a body is refused whole with 400 before any route reads it.
+// ride along into notes and names, and a number beyond the finite ones would be stored as "Infinity".
+// Such a body is refused whole with 400 before any route reads it.
 
 import { isUtf8 } from 'node:buffer';
 import type { FastifyInstance } from 'fastify';
@@ -14,14 +15,18 @@ const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\
 
 const isSoundText = (text: string): boolean => !loneSurrogate.test(text) && !forbiddenControl.test(text);
 
-/** Every text of a parsed JSON value, keys included, is sound. */
-function holdsSoundTexts(value: unknown): boolean {
-  if (typeof value === 'string') return isSoundText(value);
-  if (Array.isArray(value)) return value.every(holdsSoundTexts);
-  if (typeof value === 'object' && value !== null) {
-    return Object.entries(value).every(([key, entry]) => isSoundText(key) && holdsSoundTexts(entry));
+/** What makes a parsed JSON value unfit to store: a text with a lone surrogate or a control
+ * character (keys included), or a number too large to be finite (1e309 is read as Infinity). */
+function faultOf(value: unknown): ApiError | undefined {
+  if (typeof value === 'string') return isSoundText(value) ? undefined : new ApiError(400, messages.badText);
+  if (typeof value === 'number') return Number.isFinite(value) ? undefined : new ApiError(400, messages.badBody);
+  const entries = Array.isArray(value) ? value.map((entry) => ['', entry] as const)
+    : typeof value === 'object' && value !== null ? Object.entries(value) : [];
+  for (const [key, entry] of entries) {
+    const fault = faultOf(key) ?? faultOf(entry);
+    if (fault) return fault;
   }
-  return true;
+  return undefined;
 }
 
 export function registerJsonBodies(app: FastifyInstance): void {
@@ -35,8 +40,7 @@ export function registerJsonBodies(app: FastifyInstance): void {
     }
     parseJson(request, bytes.toString('utf8'), (error, value) => {
       if (error) done(error, undefined);
-      else if (!holdsSoundTexts(value)) done(new ApiError(400, messages.badText), undefined);
-      else done(null, value);
+      else done(faultOf(value) ?? null, value);
     });
   });
 }

@@ -5,9 +5,10 @@ import http from 'node:http';
 import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { defaultConnectionLimits } from './connections';
 import { freshServer, isPersianSentence } from './test_support';
 
-const limits = { requestTimeoutMs: 400, connectionsPerAddress: 4 };
+const limits = { ...defaultConnectionLimits, requestTimeoutMs: 400, connectionsPerAddress: 4 };
 
 async function portOf(app: FastifyInstance): Promise<number> {
   await app.listen({ host: '127.0.0.1', port: 0 });

@@ -1,35 +1,28 @@
-// The fields and JSON types the app reads from each response.
+// The server's answers against the schemas of what the app reads.
 
+import { Ajv } from 'ajv';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { answers } from './answers';
 import { createMagicToken } from './magic';
 import { call, demoPassword, rows, sharedServer, signIn } from './test_support';
 
-type Shape = string | Shape[] | { [key: string]: Shape };
+const ajv = new Ajv({ allErrors: true, allowUnionTypes: true });
+const validators = new Map(Object.entries(answers).map(([name, schema]) => [name, ajv.compile(schema)]));
 
-/** Checks types: 'string', 'number', 'integer', 'boolean', 'object', 'array'; a trailing '?' allows null; [shape] is a non-empty list. */
-function expectShape(value: unknown, shape: Shape, at = '$'): void {
-  if (typeof shape === 'string') {
-    const nullable = shape.endsWith('?');
-    const type = nullable ? shape.slice(0, -1) : shape;
-    if (nullable && value === null) return;
-    const ok = type === 'integer' ? Number.isInteger(value)
-      : type === 'array' ? Array.isArray(value)
-        : type === 'object' ? typeof value === 'object' && value !== null && !Array.isArray(value)
-          : typeof value === type;
-    expect(ok, `${at} should be ${shape}, got ${JSON.stringify(value)}`).toBe(true);
-    return;
-  }
-  if (Array.isArray(shape)) {
-    expect(Array.isArray(value) && value.length > 0, `${at} should be a non-empty list`).toBe(true);
-    (value as unknown[]).forEach((item, i) => expectShape(item, shape[0], `${at}[${i}]`));
-    return;
-  }
-  expectShape(value, 'object', at);
-  for (const [key, inner] of Object.entries(shape)) expectShape((value as Record<string, unknown>)[key], inner, `${at}.${key}`);
+/** The value at a dotted path ("invoices.0.items"). */
+const at = (value: unknown, path: string): unknown =>
+  path.split('.').reduce<unknown>((inner, key) => (inner as Record<string, unknown> | undefined)?.[key], value);
+
+/**
+ * Checks the answer against its schema; `filled` names the lists the fixture must fill, so that
+ * the schemas of their entries are met by real entries and not by empty lists.
+ */
+function expectAnswer(body: unknown, name: keyof typeof answers, filled: string[] = []): void {
+  const validate = validators.get(name);
+  expect(validate?.(body), `${name}: ${ajv.errorsText(validate?.errors)}`).toBe(true);
+  for (const path of filled) expect((at(body, path) as unknown[] | undefined)?.length, `${name}: ${path} should not be empty`).toBeGreaterThan(0);
 }
-
-const amounts = { therapist_amount: 'number', therapist_from_cash: 'number', therapist_from_insurance: 'number', insurance: 'number', patient: 'number' };
 
 describe('response shapes', () => {
   let app: FastifyInstance;
@@ -54,96 +47,57 @@ describe('response shapes', () => {
 
   it('POST /auth/login/ and /auth/refresh/', async () => {
     const login = await call(app, 'POST', '/auth/login/', undefined, { username: 'therapist', password: demoPassword });
-    expectShape(login.body, { access: 'string', refresh: 'string', role: 'string' });
+    expectAnswer(login.body, 'login');
     const refresh = await call(app, 'POST', '/auth/refresh/', undefined, { refresh: login.body.refresh });
-    expectShape(refresh.body, { access: 'string' });
+    expectAnswer(refresh.body, 'refresh');
   });
 
   it('POST /therapist/magic-login/', async () => {
     const reply = await call(app, 'POST', '/therapist/magic-login/', undefined,
       { magic_token: createMagicToken(app.zilok.db, 'therapist', app.zilok.settings) });
-    expectShape(reply.body, { access: 'string', refresh: 'string' });
+    expectAnswer(reply.body, 'magicLogin');
   });
 
   it('GET /auth/profile/', async () => {
-    expectShape(await get('/auth/profile/'), { user: { last_name: 'string', first_name: 'string' } });
+    expectAnswer(await get('/auth/profile/'), 'profile');
   });
 
   it('GET /therapist/pending-tasks/', async () => {
     const body = await get('/therapist/pending-tasks/');
-    expectShape(body, {
-      counts: { soap: 'integer', plan: 'integer', total: 'integer' },
-      missing_soap: [{ patient_id: 'integer', patient_name: 'string', date: 'string', time: 'string' }],
-      missing_plan: [{ patient_id: 'integer', patient_name: 'string', last_appointment_date: 'string' }],
-    });
+    expectAnswer(body, 'pendingTasks', ['missing_soap', 'missing_plan']);
     const counts = body.counts as { soap: number; plan: number; total: number };
     expect(counts.soap).toBe((body.missing_soap as unknown[]).length);
     expect(counts.total).toBe(counts.soap + counts.plan);
   });
 
   it('GET /therapist/income/', async () => {
-    expectShape(await get('/therapist/income/?month=j1404-9'), {
-      salary_type: 'string', monthly_salary: 'number', cash_percent: 'number', insurance_percent: 'number',
-      therapist_from_cash: 'number', therapist_from_insurance: 'number', cash_amount: 'number', insurance_claimed: 'number',
-      therapist_earnings: 'number', label: 'string',
-    });
+    expectAnswer(await get('/therapist/income/?month=j1404-9'), 'income');
   });
 
   it('GET /therapist/income-breakdown/', async () => {
-    expectShape(await get('/therapist/income-breakdown/'), {
-      range: { label: 'string' },
-      totals: { ...amounts, invoice_count: 'integer' },
-      invoice_count: 'integer', cash_percent: 'number', insurance_percent: 'number',
-      has_custom_rates: 'boolean', show_rate_details: 'boolean',
-      service_rates: [{ service_id: 'integer', cash_percent: 'number', insurance_percent: 'number' }],
-      by_service: [{ ...amounts, service: 'string', qty: 'integer', rate_key: 'string' }],
-      by_patient: [{ ...amounts, patient_name: 'string' }],
-      daily: [{ date_jalali: 'string', therapist_amount: 'number' }],
-    });
+    expectAnswer(await get('/therapist/income-breakdown/'), 'incomeBreakdown', ['service_rates', 'by_service', 'by_patient', 'daily']);
   });
 
   it('GET /therapist/attendance/status/', async () => {
-    expectShape(await get('/therapist/attendance/status/'), {
-      today: { checked_in: 'boolean', checked_out: 'boolean', check_in_time: 'string?', check_out_time: 'string?' },
-      now_time: 'string',
-      clinic_location: { has_location: 'boolean', latitude: 'number', longitude: 'number', radius_m: 'number' },
-    });
+    const body = await get('/therapist/attendance/status/');
+    expectAnswer(body, 'attendanceStatus');
+    expect(at(body, 'clinic_location.has_location')).toBe(true);
   });
 
   it('GET /therapist/board/', async () => {
     const body = await get('/therapist/board/');
-    expectShape(body, {
-      date_jalali: 'string', total: 'integer',
-      appointments: [{ time: 'string', patient_name: 'string', cabin: 'string', status: 'string', status_display: 'string', invoice_amount: 'number' }],
-    });
+    expectAnswer(body, 'board', ['appointments']);
     expect(body.total).toBe((body.appointments as unknown[]).length);
   });
 
   it('GET /therapist/my-patients/', async () => {
-    expectShape(await get('/therapist/my-patients/'), {
-      patients: [{ id: 'integer', full_name: 'string', insurance: 'string?', last_appointment_date: 'string?', last_appointment_status: 'string?' }],
-    });
+    expectAnswer(await get('/therapist/my-patients/'), 'myPatients', ['patients']);
   });
 
   it('GET /therapist/patients/:id/', async () => {
     const body = await get(`/therapist/patients/${patientId}/`);
-    expectShape(body, {
-      profile: { full_name: 'string', national_id: 'string', age: 'integer', phone: 'string', insurance: 'string?', date_of_birth: 'string' },
-      treatment_plans: [{
-        id: 'integer', diagnosis: 'string', plan_status: 'string', plan_status_display: 'string', therapy_type_display: 'string',
-        therapist: 'string', total_sessions: 'integer', sessions_completed: 'integer', start_date: 'string', end_date: 'string?',
-      }],
-      soap_notes: [{
-        id: 'integer', visit_date: 'string', pain_score: 'integer?', subjective: 'string', objective: 'string', assessment: 'string',
-        plan: 'string', services: 'array', therapist: 'string',
-      }],
-      exercises: 'array', recommendations: 'array', invoices: [{
-        status: 'string', status_display: 'string', invoice_number: 'string', date_jalali: 'string',
-        items: [{ service: 'string', quantity: 'integer' }], total: 'number',
-      }],
-    });
-    const notes = (body.soap_notes as Array<{ services: unknown[] }>).filter((n) => n.services.length > 0);
-    expectShape(notes[0].services, [{ name: 'string', quantity: 'integer' }]);
+    expectAnswer(body, 'patientRecord', ['treatment_plans', 'soap_notes', 'invoices', 'invoices.0.items']);
+    expect((body.soap_notes as Array<{ services: unknown[] }>).some((note) => note.services.length > 0)).toBe(true);
   });
 
   it('patient record lists prescribed exercises and suggestions', async () => {
@@ -151,42 +105,27 @@ describe('response shapes', () => {
       JOIN users u ON u.id = pe.therapist_id AND u.username = 'therapist'
       WHERE EXISTS (SELECT 1 FROM recommendations r WHERE r.patient_id = pe.patient_id) LIMIT 1`);
     const body = await get(`/therapist/patients/${withBoth.patient_id}/`);
-    expectShape(body, {
-      exercises: [{ name: 'string', description: 'string', instructions: 'string', sets: 'integer', reps: 'string', frequency_per_day: 'integer', days_per_week: 'string' }],
-      recommendations: [{
-        priority: 'string', priority_display: 'string', type_display: 'string', confidence_score: 'number?', title: 'string',
-        description: 'string', rationale: 'string', evidence_summary: 'string', status_display: 'string',
-      }],
-    });
+    expectAnswer(body, 'patientRecord', ['exercises', 'recommendations']);
   });
 
   it('GET /therapist/patients/:id/soap/services/', async () => {
     const body = await get(`/therapist/patients/${patientId}/soap/services/?exclude_soap_id=${soapId}`);
-    expectShape(body, {
-      appointments: [{ appointment_id: 'integer', date: 'string', time: 'string', therapist: 'string', has_soap: 'boolean', services: 'array' }],
-      used_service_quantities: 'object',
-    });
-    const offered = (body.appointments as Array<{ services: unknown[] }>).flatMap((a) => a.services);
-    expectShape(offered, [{ id: 'integer', service_name: 'string', quantity: 'integer' }]);
+    expectAnswer(body, 'soapServices', ['appointments']);
+    expect((body.appointments as Array<{ services: unknown[] }>).some((visit) => visit.services.length > 0)).toBe(true);
     expect(Object.values(body.used_service_quantities as object).every(Number.isInteger)).toBe(true);
   });
 
   it('GET /therapist/patients/:id/soap/:soapId/', async () => {
-    expectShape(await get(`/therapist/patients/${patientId}/soap/${soapId}/`), {
-      treatment_plan_id: 'integer?', appointment_id: 'integer?', subjective: 'string', objective: 'string',
-      assessment: 'string', plan: 'string', pain_score: 'integer?', service_ids: 'array',
-    });
+    expectAnswer(await get(`/therapist/patients/${patientId}/soap/${soapId}/`), 'soapNote');
   });
 
   it('GET /therapist/plans/:id/', async () => {
-    expectShape(await get(`/therapist/plans/${planId}/`), {
-      diagnosis: 'string', notes: 'string', therapy_type: 'string', plan_status: 'string', total_sessions: 'integer', sessions_completed: 'integer',
-    });
+    expectAnswer(await get(`/therapist/plans/${planId}/`), 'plan');
   });
 
   it('GET /therapist/exercise-bank/', async () => {
     const body = await get('/therapist/exercise-bank/');
-    expectShape(body, { exercises: [{ id: 'integer', name: 'string', description: 'string', category: 'string', category_display: 'string', image_url: 'string' }] });
+    expectAnswer(body, 'exerciseBank', ['exercises', 'categories']);
     const exercises = body.exercises as Array<{ category: string; image_url: string }>;
     expect(new Set(exercises.map((e) => e.category))).toEqual(new Set(['stretching', 'strengthening', 'balance', 'coordination',
       'range_of_motion', 'postural', 'breathing', 'manual_therapy', 'proprioception', 'functional', 'other']));

@@ -13,6 +13,8 @@ CREATE TABLE IF NOT EXISTS users (
   username TEXT NOT NULL UNIQUE,
   password_salt BLOB NOT NULL,
   password_hash BLOB NOT NULL,
+  -- scrypt's "N,r,p" of the hash; NULL for hashes made before it was kept.
+  password_cost TEXT,
   role TEXT NOT NULL CHECK (role IN ('therapist', 'patient', 'manager')),
   first_name TEXT NOT NULL,
   last_name TEXT NOT NULL
@@ -195,6 +197,18 @@ CREATE TABLE IF NOT EXISTS tokens (
   signed_in_at INTEGER
 );
 
+-- The first answer to each Idempotency-Key of an account; status and body are NULL while it is at work.
+CREATE TABLE IF NOT EXISTS idempotent_answers (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER,
+  body TEXT,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotent_answers_by_age ON idempotent_answers (created_at);
+
 CREATE TABLE IF NOT EXISTS device_tokens (
   token TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -213,11 +227,19 @@ const applicationId = 0x5a494c4b;
 /** Tables that every data folder of this server has had from its first version on. */
 const foundingTables = ['users', 'clinic', 'therapists', 'patients', 'appointments', 'tokens'];
 
+/** Makes the folder and its missing parents one at a time, for their owner only: Node's recursive
+ * mkdir never returns where a file system refuses new entries as missing ones (as /proc does). */
+function makeFolder(dir: string): void {
+  if (fs.existsSync(dir)) return;
+  makeFolder(path.dirname(dir));
+  fs.mkdirSync(dir, { mode: 0o700 });
+}
+
 /** The database file in the folder, made if missing; a new folder and file are the owner's alone
  * (SQLite gives its -wal and -shm files the database file's permissions). */
 function databaseFile(dataDir: string): string {
   if (fs.existsSync(dataDir) && !fs.statSync(dataDir).isDirectory()) throw notAFolder(dataDir);
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  makeFolder(dataDir);
   fs.accessSync(dataDir, fs.constants.W_OK);
   const file = path.join(dataDir, databaseFileName);
   fs.closeSync(fs.openSync(file, 'a', 0o600));
@@ -237,14 +259,19 @@ function claimDatabase(db: Db, file: string): void {
   db.pragma(`application_id = ${applicationId}`);
 }
 
+/** How long a write waits for another program's write lock. The wait blocks every request, so it is
+ * short: a write that cannot get the lock is refused (503) and reads go on meanwhile. */
+const lockWaitMs = 100;
+
 export function openDatabase(dataDir: string): Db {
   const file = dataDir === ':memory:' ? ':memory:' : databaseFile(dataDir);
-  const db = new Database(file);
+  const db = new Database(file, { timeout: lockWaitMs });
   try {
     claimDatabase(db, file);
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.exec(schema);
+    addColumnIfMissing(db, 'users', 'password_cost', 'TEXT');
     addColumnIfMissing(db, 'tokens', 'signed_in_at', 'INTEGER');
     addColumnIfMissing(db, 'device_tokens', 'signed_in_at', 'INTEGER NOT NULL DEFAULT 0');
     enforceOneNotePerVisit(db);
@@ -275,6 +302,9 @@ function enforceOneNotePerVisit(db: Db): void {
 }
 
 export const isUniqueViolation = (error: unknown): boolean => (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+/** Another program holds the database's write lock. */
+export const isLockedByOther = (error: unknown): boolean => String((error as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY');
 
 export function isEmpty(db: Db): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };

@@ -1,5 +1,5 @@
 // Display labels of the codes kept in the database, as the app shows them, and the codes a request
-// may use. Looked up with `labelOf` and `isOwnKey` of lookup.ts.
+// may use (their own keys, in the body schemas). Looked up with `labelOf` of lookup.ts.
 
 export const therapyTypeLabels: Record<string, string> = {
   physiotherapy: 'فیزیوتراپی',

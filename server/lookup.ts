@@ -5,7 +5,5 @@ export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T 
   return Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
-export const isOwnKey = (table: Readonly<Record<string, unknown>>, key: string): boolean => Object.hasOwn(table, key);
-
 /** The display label of a stored code, or the code itself when the table has none. */
 export const labelOf = (table: Readonly<Record<string, string>>, code: string): string => ownEntry(table, code) ?? code;

@@ -1,5 +1,6 @@
 // Pictures of the exercise bank: small SVG figures drawn per category.
 
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import { pictureCategory } from './exercises';
@@ -57,7 +58,11 @@ export function registerMediaRoutes(app: FastifyInstance, context: AppContext): 
     const { file } = request.params as { file: string };
     const category = pictureCategory(context.db, file);
     if (category === undefined) throw new ApiError(404, messages.notFound);
-    reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml');
-    return exerciseSvg(category);
+    const svg = exerciseSvg(category);
+    // Revalidated like every file outside /assets/; the tag makes that a 304 without the picture.
+    const tag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 22)}"`;
+    reply.header('ETag', tag);
+    if (request.headers['if-none-match']?.split(/\s*,\s*/).includes(tag)) return reply.code(304).send();
+    return reply.type('image/svg+xml').send(svg);
   });
 }

@@ -6,31 +6,66 @@ import type { Db } from './db';
 
 const keyLength = 64;
 
+/** scrypt's work factors: N (CPU and memory), r (block size) and p (parallel lanes, run one after another). */
+export interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+/** One of OWASP's listed parameter sets: 16 MiB of memory, five lanes. */
+export const defaultPasswordCost: ScryptCost = { N: 2 ** 14, r: 8, p: 5 };
+
+/** Hashes stored before the cost was kept beside them were made with this one. */
+const earlierCost: ScryptCost = { N: 2 ** 14, r: 8, p: 1 };
+
 export interface PasswordHash {
   salt: Buffer;
   hash: Buffer;
+  cost: ScryptCost;
 }
 
-export function hashPassword(password: string): PasswordHash {
+/** The cost as stored beside a hash, "N,r,p". */
+export const costText = (cost: ScryptCost): string => `${cost.N},${cost.r},${cost.p}`;
+
+/** A hash stored without its cost was made at the earlier one. */
+export function costFromText(text: string | null): ScryptCost {
+  const [N, r, p] = (text ?? '').split(',').map(Number);
+  return [N, r, p].every((factor) => Number.isSafeInteger(factor) && factor > 0) ? { N, r, p } : earlierCost;
+}
+
+export const isSameCost = (a: ScryptCost, b: ScryptCost): boolean => costText(a) === costText(b);
+
+// scrypt needs 128 · N · r bytes; Node refuses more than 32 MiB unless allowed.
+const scryptOptions = (cost: ScryptCost) => ({ ...cost, maxmem: 256 * cost.N * cost.r });
+
+export function hashPassword(password: string, cost: ScryptCost): PasswordHash {
   const salt = randomBytes(16);
-  return { salt, hash: scryptSync(password, salt, keyLength) };
+  return { salt, hash: scryptSync(password, salt, keyLength, scryptOptions(cost)), cost };
 }
 
-export function scryptHash(password: string, salt: Buffer): Promise<Buffer> {
+export function scryptHash(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, (error, key) => (error ? reject(error) : resolve(key)));
+    scrypt(password, salt, keyLength, scryptOptions(cost), (error, key) => (error ? reject(error) : resolve(key)));
   });
 }
 
-// Used for unknown user names so that they take as long as a wrong password.
-const decoy = hashPassword(randomBytes(12).toString('hex'));
+/** The hash checked for an unknown user name, so that it takes as long as a wrong password. */
+export const decoyPassword = (cost: ScryptCost): PasswordHash => hashPassword(randomBytes(12).toString('hex'), cost);
 
-export type Hasher = (password: string, salt: Buffer) => Promise<Buffer>;
+export type Hasher = (password: string, salt: Buffer, cost: ScryptCost) => Promise<Buffer>;
 
-export async function verifyPassword(password: string, stored: PasswordHash | undefined, hasher: Hasher = scryptHash): Promise<boolean> {
+/** Whether the password matches the stored hash; without one, the decoy is checked and the answer is no. */
+export async function verifyPassword(password: string, stored: PasswordHash | undefined, decoy: PasswordHash, hasher: Hasher): Promise<boolean> {
   const target = stored ?? decoy;
-  const candidate = await hasher(password, target.salt);
-  return timingSafeEqual(candidate, target.hash) && stored !== undefined;
+  const candidate = await hasher(password, target.salt, target.cost);
+  return candidate.length === target.hash.length && timingSafeEqual(candidate, target.hash) && stored !== undefined;
+}
+
+/** A new salted hash of the password at the given cost, for one made at another. */
+export async function rehashPassword(password: string, cost: ScryptCost, hasher: Hasher): Promise<PasswordHash> {
+  const salt = randomBytes(16);
+  return { salt, hash: await hasher(password, salt, cost), cost };
 }
 
 export type TokenKind = 'access' | 'refresh' | 'magic';

@@ -3,7 +3,7 @@
 
 import type { Db } from './db';
 import { addDays, daysBetween, weekdayOf } from './dates';
-import { hashPassword } from './security';
+import { costText, hashPassword } from './security';
 import type { Settings } from './settings';
 import * as data from './seed_data';
 
@@ -95,11 +95,11 @@ function nationalId(random: Random): string {
   return digits.join('') + String(sum < 2 ? sum : 11 - sum);
 }
 
-function insertUser(db: Db, username: string, password: string, role: string, firstName: string, lastName: string): number {
-  const { salt, hash } = hashPassword(password);
+function insertUser(db: Db, settings: Settings, username: string, password: string, role: string, firstName: string, lastName: string): number {
+  const { salt, hash, cost } = hashPassword(password, settings.passwordCost);
   return Number(db.prepare(
-    'INSERT INTO users (username, password_salt, password_hash, role, first_name, last_name) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(username, salt, hash, role, firstName, lastName).lastInsertRowid);
+    'INSERT INTO users (username, password_salt, password_hash, password_cost, role, first_name, last_name) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(username, salt, hash, costText(cost), role, firstName, lastName).lastInsertRowid);
 }
 
 function seedPatients(db: Db, random: Random, today: string, patientUserId: number): number[] {
@@ -309,7 +309,7 @@ export function seedDemoData(db: Db, settings: Settings, today: string): void {
     const serviceInsert = db.prepare('INSERT INTO services (name, price) VALUES (?, ?)');
     data.services.forEach((service) => serviceInsert.run(service.name, service.price));
 
-    const patientUserId = insertUser(db, demoPatientUsername, settings.demoPassword, 'patient', 'رضا', 'محمدی');
+    const patientUserId = insertUser(db, settings, demoPatientUsername, settings.demoPassword, 'patient', 'رضا', 'محمدی');
     const patientIds = seedPatients(db, random, today, patientUserId);
     const shares = new Map<number, number>();
     const insuranceShare = (patient: number): number => {
@@ -322,7 +322,7 @@ export function seedDemoData(db: Db, settings: Settings, today: string): void {
     const exerciseIds = seedExercises(db);
 
     for (const seed of demoTherapists) {
-      const therapistId = insertUser(db, seed.username, settings.demoPassword, 'therapist', seed.firstName, seed.lastName);
+      const therapistId = insertUser(db, settings, seed.username, settings.demoPassword, 'therapist', seed.firstName, seed.lastName);
       db.prepare(`INSERT INTO therapists (user_id, salary_type, monthly_salary, cash_percent, insurance_percent, show_rate_details)
         VALUES (?, ?, ?, ?, ?, ?)`).run(therapistId, seed.salaryType, seed.monthlySalary, seed.cashPercent, seed.insurancePercent,
         seed.showRateDetails ? 1 : 0);

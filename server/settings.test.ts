@@ -28,6 +28,26 @@ describe('ZILOK_CLOCK_START', () => {
   });
 });
 
+describe('numeric settings', () => {
+  it.each([
+    ['ZILOK_ACCESS_TTL_SECONDS', '1e300'],
+    ['ZILOK_ACCESS_TTL_SECONDS', '0.5'],
+    ['ZILOK_REFRESH_TTL_SECONDS', '31536001'],
+    ['ZILOK_REQUEST_TIMEOUT_SECONDS', '1e300'],
+    ['ZILOK_MAX_CONNECTIONS', '0'],
+    ['ZILOK_MAX_EVENT_LOOP_DELAY_MS', 'Infinity'],
+  ])('refuse %s=%s', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
+  });
+
+  it('take whole token lifetimes up to a year and the limits of open connections and lag', () => {
+    const settings = settingsFromEnv({
+      ZILOK_ACCESS_TTL_SECONDS: '600', ZILOK_REFRESH_TTL_SECONDS: '31536000', ZILOK_MAX_CONNECTIONS: '200', ZILOK_MAX_EVENT_LOOP_DELAY_MS: '500',
+    });
+    expect(settings).toMatchObject({ accessTtlSeconds: 600, refreshTtlSeconds: 31_536_000, connections: { openConnections: 200, eventLoopDelayMs: 500 } });
+  });
+});
+
 describe('ZILOK_PUBLIC_ORIGIN', () => {
   it.each([
     ['https://clinic.example', 'https://clinic.example'],

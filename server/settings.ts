@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type ConnectionLimits, defaultConnectionLimits } from './connections';
 import { isTimeZone } from './dates';
+import { defaultPasswordCost, type ScryptCost } from './security';
 import { defaultSignInLimits, type SignInLimits } from './sign_in_guard';
 
 export interface ClinicLocation {
@@ -28,6 +29,8 @@ export interface Settings {
   refreshTtlSeconds: number;
   magicTtlSeconds: number;
   demoPassword: string;
+  /** scrypt's cost for new password hashes; a hash of another cost is made anew at its next sign-in. */
+  passwordCost: ScryptCost;
   signIn: SignInLimits;
   connections: ConnectionLimits;
   /** 'info' adds a line per request to the warnings and errors. */
@@ -53,6 +56,7 @@ export const defaultSettings: Settings = {
   refreshTtlSeconds: 7 * 24 * 3600,
   magicTtlSeconds: 15 * 60,
   demoPassword: 'zilok1234',
+  passwordCost: defaultPasswordCost,
   signIn: defaultSignInLimits,
   connections: defaultConnectionLimits,
   logLevel: 'warn',
@@ -72,6 +76,12 @@ function numberFrom(env: Env, name: string, fallback: number, isValid: (n: numbe
 }
 
 const positive = (n: number): boolean => n > 0;
+
+/** A whole number from 1 to `max`. */
+const wholeUpTo = (max: number) => (n: number): boolean => Number.isInteger(n) && n >= 1 && n <= max;
+
+/** Token lifetimes are whole seconds up to a year; longer ones would outlive every sensible session and overflow the stored expiry. */
+const lifetime = wholeUpTo(365 * 24 * 3600);
 
 /** The clinic has no position when ZILOK_CLINIC_LAT or ZILOK_CLINIC_LNG is set to "none". */
 function clinicFrom(env: Env): ClinicLocation | undefined {
@@ -115,8 +125,10 @@ function logLevelFrom(env: Env): LogLevel {
 function connectionsFrom(env: Env): ConnectionLimits {
   const fallback = defaultSettings.connections;
   return {
-    requestTimeoutMs: 1000 * numberFrom(env, 'ZILOK_REQUEST_TIMEOUT_SECONDS', fallback.requestTimeoutMs / 1000, positive),
-    connectionsPerAddress: numberFrom(env, 'ZILOK_CONNECTIONS_PER_ADDRESS', fallback.connectionsPerAddress, (n) => Number.isInteger(n) && n > 0),
+    requestTimeoutMs: 1000 * numberFrom(env, 'ZILOK_REQUEST_TIMEOUT_SECONDS', fallback.requestTimeoutMs / 1000, (n) => n > 0 && n <= 3600),
+    connectionsPerAddress: numberFrom(env, 'ZILOK_CONNECTIONS_PER_ADDRESS', fallback.connectionsPerAddress, wholeUpTo(1_000_000)),
+    openConnections: numberFrom(env, 'ZILOK_MAX_CONNECTIONS', fallback.openConnections, wholeUpTo(1_000_000)),
+    eventLoopDelayMs: numberFrom(env, 'ZILOK_MAX_EVENT_LOOP_DELAY_MS', fallback.eventLoopDelayMs, wholeUpTo(3_600_000)),
   };
 }
 
@@ -147,8 +159,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     webDir: path.resolve(env.ZILOK_WEB_DIR?.trim() || defaultSettings.webDir),
     timeZone: timeZoneFrom(env),
     publicOrigin: publicOriginFrom(env),
-    accessTtlSeconds: numberFrom(env, 'ZILOK_ACCESS_TTL_SECONDS', defaultSettings.accessTtlSeconds, positive),
-    refreshTtlSeconds: numberFrom(env, 'ZILOK_REFRESH_TTL_SECONDS', defaultSettings.refreshTtlSeconds, positive),
+    accessTtlSeconds: numberFrom(env, 'ZILOK_ACCESS_TTL_SECONDS', defaultSettings.accessTtlSeconds, lifetime),
+    refreshTtlSeconds: numberFrom(env, 'ZILOK_REFRESH_TTL_SECONDS', defaultSettings.refreshTtlSeconds, lifetime),
     demoPassword: env.ZILOK_DEMO_PASSWORD || defaultSettings.demoPassword,
     clinic: clinicFrom(env),
     connections: connectionsFrom(env),

@@ -113,6 +113,7 @@ describe('start-up failures', () => {
     ['a file that is not a database', () => notADatabase(), /not a SQLite database/, false],
     ['a damaged database', () => damagedDatabase(), /damaged/, false],
     ["another program's database with a users table", () => foreignDatabase(), /another program's database.*ZILOK_DATA_DIR/, false],
+    ['a data folder under /proc', () => '/proc/zilok-data', /cannot be made.*ZILOK_DATA_DIR/, false],
   ];
   it.concurrent.for(cases)('%s prints one line and exits with 1', { timeout: 40_000 }, async ([, makeFolder, says, readOnly], context) => {
     if (readOnly && readOnlySkipped) context.skip(readOnlySkipped);

@@ -10,6 +10,9 @@ import type { Settings } from './settings';
 
 export const demoPassword = 'test-password';
 
+/** Quick hashes keep the many sign-ins of the tests fast; the sign-in tests set the real cost where it matters. */
+const testPasswordCost = { N: 2 ** 10, r: 8, p: 1 };
+
 type Opened = Array<{ app: FastifyInstance; dir: string }>;
 
 const perTest: Opened = [];
@@ -31,7 +34,7 @@ export function tempDir(prefix = 'zilok-test-'): string {
 
 async function openServer(list: Opened, overrides: Partial<Settings>): Promise<FastifyInstance> {
   const dir = tempDir();
-  const app = await buildServer({ dataDir: dir, webDir: path.join(dir, 'no-web'), demoPassword, log: () => {}, ...overrides });
+  const app = await buildServer({ dataDir: dir, webDir: path.join(dir, 'no-web'), demoPassword, passwordCost: testPasswordCost, log: () => {}, ...overrides });
   list.push({ app, dir });
   return app;
 }

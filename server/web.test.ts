@@ -160,12 +160,26 @@ describe('security headers', () => {
     expect(login.headers['cache-control']).toBe('no-store');
   });
 
-  it('lets the phone app, on an origin of its own, show the exercise pictures', async () => {
+  it('lets the phone app, on an origin of its own, show the exercise pictures, revalidated by their tag', async () => {
     const app = await freshServer();
     const [{ image }] = rows<{ image: string }>(app, 'SELECT image FROM exercises LIMIT 1');
     const picture = await app.inject({ method: 'GET', url: `/media/exercises/${image}` });
     expect(picture.statusCode).toBe(200);
-    expect(picture.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    expect(picture.headers).toMatchObject({ 'cross-origin-resource-policy': 'cross-origin', 'cache-control': 'no-cache', etag: expect.stringMatching(/^"[\w-]+"$/) });
+    const again = await app.inject({ method: 'GET', url: `/media/exercises/${image}`, headers: { 'if-none-match': String(picture.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+  });
+
+  it.each([
+    ['a missing build file', '/assets/gone-1234.js', 'no-cache'],
+    ['a missing picture', '/media/exercises/gone.svg', 'no-cache'],
+    ['an API path asked for in absolute form', 'http://clinic/rest-api/auth/profile/', 'no-store'],
+    ['an unknown API path in absolute form', 'http://clinic/rest-api/nothing/', 'no-store'],
+  ])('gives %s a caching rule', async (_, target, rule) => {
+    const reply = await rawRequest(await freshServer({ webDir: builtApp() }), `GET ${target} HTTP/1.1\r\nHost: clinic\r\nConnection: close\r\n\r\n`);
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.headers['cache-control']).toBe(rule);
   });
 });
 
@@ -182,6 +196,7 @@ describe('malformed requests', () => {
   it.each([
     ['a malformed percent-encoding in the path', 'GET /rest-api/therapist/plans/%FF/ HTTP/1.1\r\nHost: clinic\r\nConnection: close\r\n\r\n', 400],
     ['a request without Host', 'GET /rest-api/auth/profile/ HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+    ['a request with two Hosts', 'GET /rest-api/auth/profile/ HTTP/1.1\r\nHost: clinic\r\nHost: elsewhere\r\nConnection: close\r\n\r\n', 400],
     ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
     ['headers too long', `GET / HTTP/1.1\r\nHost: clinic\r\nX-Long: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
   ])('answer %s with a Persian error and the headers of every answer', async (_, text, status) => {

@@ -18,8 +18,12 @@ const buildMissingNote = 'The web app is not built yet. Run "npm run build" and 
 /** Hashed build output: a changed file gets a new name, so the old one never goes stale. */
 const immutable = 'public, max-age=31536000, immutable';
 
+/** The path and query of a request's target; an absolute-form target ("http://host/rest-api/…") is routed as its path. */
+export const targetPath = (url: string): string => url.replace(/^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i, '');
+
 const isRestPath = (url: string): boolean => url === apiPrefix || url.startsWith(`${apiPrefix}/`) || url.startsWith(`${apiPrefix}?`);
-const isApiPath = (url: string): boolean => isRestPath(url) || url.startsWith('/media/');
+const isMediaPath = (url: string): boolean => url.startsWith('/media/');
+const isApiPath = (url: string): boolean => isRestPath(url) || isMediaPath(url);
 const isAssetPath = (url: string): boolean => url.startsWith('/assets/');
 
 /** The one inline handler allowed: Ionic React tests for an event's support with `on<event>="return;"`. */
@@ -78,9 +82,11 @@ export async function registerHeaders(app: FastifyInstance, pictureOrigin?: () =
     strictTransportSecurity: false,
   });
   app.addHook('onRequest', async (request, reply) => {
-    if (isRestPath(request.url)) reply.header('Cache-Control', 'no-store');
+    const target = targetPath(request.url);
+    // Everything is revalidated unless its answer says otherwise (the hashed build files).
+    reply.header('Cache-Control', isRestPath(target) ? 'no-store' : 'no-cache');
     // The phone app (another origin) shows the exercise pictures.
-    if (request.url.startsWith('/media/')) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    if (isMediaPath(target)) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
   });
 }
 
@@ -105,10 +111,10 @@ export function registerWebApp(app: FastifyInstance, webDir: string): void {
     });
   }
   app.setNotFoundHandler((request, reply) => {
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url) && !isAssetPath(request.url);
+    const target = targetPath(request.url);
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(target) && !isAssetPath(target);
     if (!isPage) return reply.code(404).send({ error: messages.notFound });
     if (!hasBuild) return reply.type('text/plain; charset=utf-8').send(buildMissingNote);
-    reply.header('Cache-Control', 'no-cache');
     return reply.sendFile('index.html');
   });
 }

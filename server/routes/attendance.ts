@@ -6,9 +6,10 @@ import { attendanceBefore, attendanceOn, type Position, recordCheckIn, recordChe
 import { type AppContext, clinicClock, therapistOf, today } from '../context';
 import { jalaliDayTitle, jalaliText, parseRequestDate } from '../dates';
 import { distanceM } from '../geo';
-import { asObject, badRequest, queryParam, readNumber, readString } from '../http';
+import { badRequest, queryParam } from '../http';
 import { appointmentStatusLabels } from '../labels';
 import { labelOf } from '../lookup';
+import { choice, number, object } from '../schemas';
 
 const texts = {
   badPosition: 'موقعیت ارسال\u200cشده معتبر نیست.',
@@ -45,12 +46,16 @@ function attendanceStatus(context: AppContext, therapistId: number) {
   };
 }
 
+/** The position sent with a check-in or check-out; the method is always the manual one. */
+const positionBody = object(texts.badPosition, {
+  latitude: number(texts.badPosition, { min: -90, max: 90 }),
+  longitude: number(texts.badPosition, { min: -180, max: 180 }),
+  method: choice(texts.badMethod, ['manual'], { optional: true }),
+}, ['latitude', 'longitude']);
+
 /** Refuses positions outside the clinic's radius; the app checks too, but the server decides. */
 function checkedPosition(context: AppContext, body: unknown): Position {
-  const fields = asObject(body, texts.badPosition);
-  const latitude = readNumber(fields, 'latitude', texts.badPosition, { min: -90, max: 90 });
-  const longitude = readNumber(fields, 'longitude', texts.badPosition, { min: -180, max: 180 });
-  if (readString(fields, 'method', texts.badMethod, { maxLength: 20, fallback: 'manual' }) !== 'manual') throw badRequest(texts.badMethod);
+  const { latitude, longitude } = body as Position;
   const clinic = context.settings.clinic;
   if (!clinic) throw badRequest(texts.noClinicLocation);
   const distance = distanceM(latitude, longitude, clinic.latitude, clinic.longitude);
@@ -92,7 +97,7 @@ function board(context: AppContext, therapistId: number, requested: string | und
 
 export function registerAttendanceRoutes(app: FastifyInstance, context: AppContext): void {
   app.get('/attendance/status/', async (request) => attendanceStatus(context, therapistOf(request).id));
-  app.post('/attendance/check-in/', async (request) => checkIn(context, therapistOf(request).id, request.body));
-  app.post('/attendance/check-out/', async (request) => checkOut(context, therapistOf(request).id, request.body));
+  app.post('/attendance/check-in/', { schema: { body: positionBody } }, async (request) => checkIn(context, therapistOf(request).id, request.body));
+  app.post('/attendance/check-out/', { schema: { body: positionBody } }, async (request) => checkOut(context, therapistOf(request).id, request.body));
   app.get('/board/', async (request) => board(context, therapistOf(request).id, queryParam(request.query, 'date')));
 }

@@ -1,11 +1,16 @@
 // Sign-in with a password or a one-time link, access-token refresh, profile and device tokens.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type AppContext, bearerToken, signedInUser, type SessionUser } from '../context';
-import { ApiError, asObject, badRequest, readString } from '../http';
-import { consumeToken, issueToken, purgeExpiredTokens, tokenOwner, tokenSession, verifyPassword } from '../security';
-import { FailedSignIns, HashQueue } from '../sign_in_guard';
-import { findUser, storedCredentials } from '../users';
+import { ApiError, badRequest, RetryLater } from '../http';
+import { logRequestWarning, quotedForLog } from '../request_log';
+import {
+  consumeToken, decoyPassword, type Hasher, isSameCost, issueToken, type PasswordHash, purgeExpiredTokens, rehashPassword, tokenOwner,
+  tokenSession, verifyPassword,
+} from '../security';
+import { object, text } from '../schemas';
+import { FailedSignIns, HashQueue, type Locked } from '../sign_in_guard';
+import { findUser, savePasswordHash, storedCredentials } from '../users';
 import { registerDeviceTokenRoute } from './device_tokens';
 
 const texts = {
@@ -13,6 +18,15 @@ const texts = {
   wrongCredentials: 'نام کاربری یا رمز عبور اشتباه است',
   badRefresh: 'نشست شما منقضی شده است. دوباره وارد شوید.',
   badMagic: 'لینک ورود نامعتبر است یا قبلاً استفاده شده یا منقضی شده است.',
+};
+
+const bodies = {
+  login: object(texts.missingCredentials, {
+    username: text(texts.missingCredentials, 150),
+    password: text(texts.missingCredentials, 1024),
+  }, ['username', 'password']),
+  refresh: object(texts.badRefresh, { refresh: text(texts.badRefresh, 200) }, ['refresh']),
+  magicLogin: object(texts.badMagic, { magic_token: text(texts.badMagic, 200) }, ['magic_token']),
 };
 
 function userView(user: SessionUser) {
@@ -41,35 +55,56 @@ function tokenPair(context: AppContext, user: SessionUser) {
 export function registerAuthRoutes(app: FastifyInstance, context: AppContext): void {
   const failures = new FailedSignIns(context.settings.signIn, () => context.settings.now());
   const hashes = new HashQueue(context.settings.signIn);
+  const queuedHash: Hasher = (text, salt, cost) => hashes.hash(text, salt, cost);
+  const { passwordCost } = context.settings;
+  const decoy = decoyPassword(passwordCost);
 
-  async function passwordSignIn(username: string, password: string, address: string) {
-    const attempt = failures.begin(username, address);
+  function logFailure(request: FastifyRequest, username: string, locked: Locked[]): void {
+    const name = quotedForLog(username);
+    logRequestWarning(context.settings, request, 401, `failed sign-in as ${name}`);
+    for (const what of locked) {
+      logRequestWarning(context.settings, request, 401, what === 'account' ? `sign-ins as ${name} are locked` : 'sign-ins from this address are locked');
+    }
+  }
+
+  /** A hash made at another cost is made anew while the password is at hand; a busy server leaves it for a later sign-in. */
+  async function upgradeHash(userId: number, password: string, stored: PasswordHash): Promise<void> {
+    if (isSameCost(stored.cost, passwordCost)) return;
+    try {
+      savePasswordHash(context.db, userId, await rehashPassword(password, passwordCost, queuedHash));
+    } catch (error) {
+      if (!(error instanceof RetryLater)) throw error;
+    }
+  }
+
+  async function passwordSignIn(request: FastifyRequest, username: string, password: string) {
+    const attempt = failures.begin(username, request.ip);
     try {
       const stored = storedCredentials(context.db, username);
-      const valid = await verifyPassword(password, stored?.password, (text, salt) => hashes.hash(text, salt));
+      const valid = await verifyPassword(password, stored?.password, decoy, queuedHash);
       const user = valid && stored ? findUser(context.db, stored.id) : undefined;
-      if (!user) {
-        attempt.failed();
+      if (!user || !stored) {
+        logFailure(request, username, attempt.failed({ unknownName: stored === undefined }));
         throw new ApiError(401, texts.wrongCredentials);
       }
       attempt.succeeded();
+      await upgradeHash(user.id, password, stored.password);
       return tokenPair(context, user);
     } finally {
       attempt.abandoned();
     }
   }
 
-  app.post('/auth/login/', async (request) => {
-    const body = asObject(request.body, texts.missingCredentials);
-    const username = readString(body, 'username', texts.missingCredentials, { maxLength: 150 }).trim();
-    const password = readString(body, 'password', texts.missingCredentials, { maxLength: 1024 });
+  app.post('/auth/login/', { schema: { body: bodies.login } }, async (request) => {
+    const body = request.body as { username: string; password: string };
+    const username = body.username.trim();
+    const { password } = body;
     if (username === '' || password === '') throw badRequest(texts.missingCredentials);
-    return passwordSignIn(username, password, request.ip);
+    return passwordSignIn(request, username, password);
   });
 
-  app.post('/auth/refresh/', async (request) => {
-    const body = asObject(request.body, texts.badRefresh);
-    const refresh = readString(body, 'refresh', texts.badRefresh, { maxLength: 200 });
+  app.post('/auth/refresh/', { schema: { body: bodies.refresh } }, async (request) => {
+    const { refresh } = request.body as { refresh: string };
     const now = context.settings.now();
     const session = tokenSession(context.db, refresh, 'refresh', now);
     const owner = session?.userId;
@@ -88,9 +123,8 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     return { user: userView(user), role: user.role };
   });
 
-  app.post('/therapist/magic-login/', async (request) => {
-    const body = asObject(request.body, texts.badMagic);
-    const token = readString(body, 'magic_token', texts.badMagic, { maxLength: 200 }).trim();
+  app.post('/therapist/magic-login/', { schema: { body: bodies.magicLogin } }, async (request) => {
+    const token = (request.body as { magic_token: string }).magic_token.trim();
     const owner = token === '' ? undefined : consumeToken(context.db, token, 'magic', context.settings.now());
     const user = owner === undefined ? undefined : findUser(context.db, owner);
     if (!user || user.role !== 'therapist') throw new ApiError(401, texts.badMagic);

@@ -6,16 +6,14 @@ import { type AppContext, therapistOf, today } from '../context';
 import { jalaliText } from '../dates';
 import { isUniqueViolation } from '../db';
 import { bankExercises, isBankExercise, type Prescription, prescribedExerciseIds, savePrescriptions } from '../exercises';
-import {
-  ApiError, asObject, badRequest, type JsonObject, messages, pathId, patientIdOf, queryParam, readArray, readInteger, readNumber,
-  readOptionalInteger, readString,
-} from '../http';
+import { ApiError, badRequest, messages, pathId, patientIdOf, queryParam } from '../http';
 import { paidServicesOfVisit, paidServiceUnits } from '../invoices';
 import { exerciseCategoryLabels, planStatusLabels, therapyTypeLabels } from '../labels';
-import { isOwnKey, labelOf } from '../lookup';
+import { labelOf } from '../lookup';
 import { ownPatient } from '../patients';
 import { therapistPlan, updatePlan } from '../plans';
 import { planView, soapView } from '../records';
+import { choice, integer, list, number, object, type Schema, text } from '../schemas';
 import { insertSoapNote, type SoapNote, therapistSoapNote, updateSoapNote, usedServiceUnits, visitHasOtherNote } from '../soap_notes';
 import { asciiDigits } from '../text';
 
@@ -88,31 +86,38 @@ interface SoapInput extends Omit<SoapNote, 'appointmentId' | 'visitDate'> {
   appointmentId: number | undefined;
 }
 
-function readServiceCounts(body: JsonObject): Map<number, number> {
-  if (body.service_ids === undefined || body.service_ids === null) return new Map();
+const sectionNames = ['subjective', 'objective', 'assessment', 'plan'] as const;
+
+/** A note's body; a new note names its visit, an edit may leave it out to keep its own. */
+const soapBody = (isNew: boolean): Schema => object(messages.badBody, {
+  treatment_plan_id: integer(texts.choosePlan, { min: 1 }),
+  appointment_id: integer(texts.chooseAppointment, { min: 1 }, { optional: !isNew }),
+  ...Object.fromEntries(sectionNames.map((name) => [name, text(texts.badSection, 10000, { optional: true })])),
+  pain_score: number(texts.badPain, { min: 0, max: 10 }, { optional: true }),
+  service_ids: list(texts.badServices, integer(texts.badServices, { min: 1 }), { maxItems: 100, optional: true }),
+}, ['treatment_plan_id', ...(isNew ? ['appointment_id'] : [])]);
+
+interface SoapBody extends Partial<Record<(typeof sectionNames)[number], string | null>> {
+  treatment_plan_id: number;
+  appointment_id?: number | null;
+  pain_score?: number | null;
+  service_ids?: number[] | null;
+}
+
+function serviceCounts(ids: number[]): Map<number, number> {
   const counts = new Map<number, number>();
-  for (const id of readArray(body, 'service_ids', texts.badServices, { maxLength: 100 })) {
-    if (typeof id !== 'number' || !Number.isInteger(id) || id < 1) throw badRequest(texts.badServices);
-    counts.set(id, (counts.get(id) ?? 0) + 1);
-  }
+  for (const id of ids) counts.set(id, (counts.get(id) ?? 0) + 1);
   return counts;
 }
 
-function readSoapInput(raw: unknown, requireAppointment: boolean): SoapInput {
-  const body = asObject(raw);
-  if (body.treatment_plan_id === undefined || body.treatment_plan_id === null) throw badRequest(texts.choosePlan);
-  const treatmentPlanId = readInteger(body, 'treatment_plan_id', texts.choosePlan, { min: 1 });
-  const appointmentId = readOptionalInteger(body, 'appointment_id', texts.chooseAppointment);
-  if (requireAppointment && appointmentId === undefined) throw badRequest(texts.chooseAppointment);
-  const section = (key: string): string => readString(body, key, texts.badSection, { maxLength: 10000, fallback: '' }).trim();
-  const painScore = body.pain_score === undefined || body.pain_score === null ? null
-    : Math.round(readNumber(body, 'pain_score', texts.badPain, { min: 0, max: 10 }));
+function soapInput(body: SoapBody): SoapInput {
+  const section = (name: (typeof sectionNames)[number]): string => (body[name] ?? '').trim();
   return {
-    treatmentPlanId,
-    appointmentId,
+    treatmentPlanId: body.treatment_plan_id,
+    appointmentId: body.appointment_id ?? undefined,
     sections: { subjective: section('subjective'), objective: section('objective'), assessment: section('assessment'), plan: section('plan') },
-    painScore,
-    serviceCounts: readServiceCounts(body),
+    painScore: body.pain_score === undefined || body.pain_score === null ? null : Math.round(body.pain_score),
+    serviceCounts: serviceCounts(body.service_ids ?? []),
   };
 }
 
@@ -156,9 +161,8 @@ function checkServiceBalance(context: AppContext, therapistId: number, patientId
   }
 }
 
-function createSoap(context: AppContext, therapistId: number, patientId: number, raw: unknown) {
-  ownPatient(context, therapistId, patientId);
-  const input = readSoapInput(raw, true);
+function createSoap(context: AppContext, therapistId: number, patientId: number, body: SoapBody) {
+  const input = soapInput(body);
   checkPlanOfPatient(context, therapistId, patientId, input.treatmentPlanId);
   const visitDate = doneAppointmentDate(context, therapistId, patientId, input.appointmentId as number);
   checkVisitFree(context, input.appointmentId as number, undefined);
@@ -173,10 +177,9 @@ function ownSoap(context: AppContext, therapistId: number, patientId: number, so
   return row;
 }
 
-function updateSoap(context: AppContext, therapistId: number, patientId: number, soapId: number, raw: unknown) {
-  ownPatient(context, therapistId, patientId);
+function updateSoap(context: AppContext, therapistId: number, patientId: number, soapId: number, body: SoapBody) {
   const existing = ownSoap(context, therapistId, patientId, soapId);
-  const input = readSoapInput(raw, false);
+  const input = soapInput(body);
   checkPlanOfPatient(context, therapistId, patientId, input.treatmentPlanId);
   const appointmentId = input.appointmentId ?? existing.appointment_id;
   const visitDate = input.appointmentId === undefined ? existing.visit_date
@@ -195,16 +198,31 @@ function ownPlanId(context: AppContext, therapistId: number, request: FastifyReq
   return planId;
 }
 
-function editPlan(context: AppContext, planId: number, raw: unknown) {
-  const body = asObject(raw);
-  const diagnosis = readString(body, 'diagnosis', texts.badDiagnosis, { maxLength: 1000 }).trim();
-  const therapyType = readString(body, 'therapy_type', texts.badTherapyType, { maxLength: 50 });
-  if (!isOwnKey(therapyTypeLabels, therapyType)) throw badRequest(texts.badTherapyType);
-  const planStatus = readString(body, 'plan_status', texts.badPlanStatus, { maxLength: 50 });
-  if (!isOwnKey(planStatusLabels, planStatus)) throw badRequest(texts.badPlanStatus);
-  const totalSessions = readInteger(body, 'total_sessions', texts.badTotalSessions, { min: 1, max: 500 });
-  const notes = readString(body, 'notes', texts.badNotes, { maxLength: 10000, fallback: '' }).trim();
-  updatePlan(context.db, planId, { diagnosis, therapyType, planStatus, totalSessions, notes }, today(context));
+const planBody = object(messages.badBody, {
+  diagnosis: text(texts.badDiagnosis, 1000),
+  therapy_type: choice(texts.badTherapyType, Object.keys(therapyTypeLabels)),
+  plan_status: choice(texts.badPlanStatus, Object.keys(planStatusLabels)),
+  total_sessions: integer(texts.badTotalSessions, { min: 1, max: 500 }),
+  notes: text(texts.badNotes, 10000, { optional: true }),
+}, ['diagnosis', 'therapy_type', 'plan_status', 'total_sessions']);
+
+interface PlanBody {
+  diagnosis: string;
+  therapy_type: string;
+  plan_status: string;
+  total_sessions: number;
+  notes?: string | null;
+}
+
+function editPlan(context: AppContext, planId: number, body: PlanBody) {
+  const change = {
+    diagnosis: body.diagnosis.trim(),
+    therapyType: body.therapy_type,
+    planStatus: body.plan_status,
+    totalSessions: body.total_sessions,
+    notes: (body.notes ?? '').trim(),
+  };
+  updatePlan(context.db, planId, change, today(context));
   return { ...planView(context, planId), message: planSaved };
 }
 
@@ -222,18 +240,44 @@ function exerciseBank(context: AppContext) {
   };
 }
 
-function readDays(item: JsonObject): string {
-  const text = readString(item, 'days_per_week', texts.badDays, { maxLength: 30, fallback: '1,2,3,4,5,6,7' }).replace(/\s/g, '');
-  const days = text.split(',');
+const prescriptionItem = object(messages.badBody, {
+  exercise_id: integer(texts.unknownExercise, { min: 1 }),
+  sets: integer(texts.badSets, { min: 1, max: 20 }),
+  reps: { ...text(texts.badReps, limits.repsLength, { optional: true }), type: ['string', 'number', 'null'] },
+  frequency_per_day: integer(texts.badFrequency, { min: 1, max: 10 }),
+  days_per_week: text(texts.badDays, 30, { optional: true }),
+  notes: text(texts.badNotes, limits.notesLength, { optional: true }),
+}, ['exercise_id', 'sets', 'frequency_per_day']);
+
+const prescribeBody = object(messages.badBody, {
+  exercises: list(texts.noExercises, prescriptionItem, { maxItems: limits.exercisesPerRequest, tooLong: texts.tooManyInRequest }),
+  replace: { type: 'boolean', 'x-refusal': texts.badReplace },
+}, ['exercises']);
+
+interface PrescriptionItem {
+  exercise_id: number;
+  sets: number;
+  reps?: string | number | null;
+  frequency_per_day: number;
+  days_per_week?: string | null;
+  notes?: string | null;
+}
+
+interface PrescribeBody {
+  exercises: PrescriptionItem[];
+  replace?: boolean;
+}
+
+function daysOf(sent: string | null | undefined): string {
+  const days = (sent ?? '1,2,3,4,5,6,7').replace(/\s/g, '').split(',');
   if (!days.every((day) => /^[1-7]$/.test(day)) || new Set(days).size !== days.length) throw badRequest(texts.badDays);
   return days.map(Number).sort((a, b) => a - b).join(',');
 }
 
 /** Repetitions are free text ("12", "8-12", "30 ثانیه", "تا خستگی"), but a count in it is a whole
  * number from 1 up: "0", "-5", "2.75" or "1e308" are not repetitions. A JSON number is read as its text. */
-function readReps(item: JsonObject): string {
-  const raw = item.reps;
-  const text = (typeof raw === 'number' ? String(raw) : readString(item, 'reps', texts.badReps, { maxLength: limits.repsLength, fallback: '10' })).trim();
+function repsOf(sent: string | number | null | undefined): string {
+  const text = (sent === undefined || sent === null ? '10' : String(sent)).trim();
   if (text === '' || text.length > limits.repsLength || /\p{Cc}/u.test(text)) throw badRequest(texts.badReps);
   const folded = asciiDigits(text);
   if (!/\d/.test(folded)) return text;
@@ -244,18 +288,15 @@ function readReps(item: JsonObject): string {
   return text;
 }
 
-function readPrescription(context: AppContext, raw: unknown): Prescription {
-  const item = asObject(raw);
-  const exerciseId = readInteger(item, 'exercise_id', texts.unknownExercise, { min: 1 });
-  if (!isBankExercise(context.db, exerciseId)) throw badRequest(texts.unknownExercise);
-  const reps = readReps(item);
+function prescriptionOf(context: AppContext, item: PrescriptionItem): Prescription {
+  if (!isBankExercise(context.db, item.exercise_id)) throw badRequest(texts.unknownExercise);
   return {
-    exerciseId,
-    sets: readInteger(item, 'sets', texts.badSets, { min: 1, max: 20 }),
-    reps,
-    frequencyPerDay: readInteger(item, 'frequency_per_day', texts.badFrequency, { min: 1, max: 10 }),
-    daysPerWeek: readDays(item),
-    notes: readString(item, 'notes', texts.badNotes, { maxLength: limits.notesLength, fallback: '' }).trim(),
+    exerciseId: item.exercise_id,
+    sets: item.sets,
+    reps: repsOf(item.reps),
+    frequencyPerDay: item.frequency_per_day,
+    daysPerWeek: daysOf(item.days_per_week),
+    notes: (item.notes ?? '').trim(),
   };
 }
 
@@ -264,14 +305,11 @@ function activeAfter(context: AppContext, therapistId: number, patientId: number
   return new Set([...prescribedExerciseIds(context.db, therapistId, patientId), ...items.map((item) => item.exerciseId)]).size;
 }
 
-function prescribe(context: AppContext, therapistId: number, patientId: number, raw: unknown) {
+function prescribe(context: AppContext, therapistId: number, patientId: number, body: PrescribeBody) {
   const patient = ownPatient(context, therapistId, patientId);
-  const body = asObject(raw);
-  const items = readArray(body, 'exercises', texts.noExercises, { maxLength: limits.exercisesPerRequest, tooLongMessage: texts.tooManyInRequest })
-    .map((item) => readPrescription(context, item));
+  const items = body.exercises.map((item) => prescriptionOf(context, item));
   if (items.length === 0) throw badRequest(texts.noExercises);
   if (new Set(items.map((item) => item.exerciseId)).size !== items.length) throw badRequest(texts.exerciseTwice);
-  if (body.replace !== undefined && typeof body.replace !== 'boolean') throw badRequest(texts.badReplace);
   const replace = body.replace === true;
   if (!replace && activeAfter(context, therapistId, patientId, items) > limits.activeExercisesPerPatient) throw badRequest(texts.tooManyActive);
   savePrescriptions(context.db, therapistId, patientId, items, replace, today(context));
@@ -290,6 +328,16 @@ function excludedSoapId(request: FastifyRequest): number | undefined {
 }
 
 export function registerClinicalRoutes(app: FastifyInstance, context: AppContext): void {
+  // What the path names is looked up before the body is checked: another therapist's patient, note or
+  // plan is not found (404), whatever the body holds.
+  const patientFirst = async (request: FastifyRequest) => void ownPatient(context, therapistOf(request).id, patientIdOf(request));
+  const noteFirst = async (request: FastifyRequest) => {
+    const therapistId = therapistOf(request).id;
+    ownPatient(context, therapistId, patientIdOf(request));
+    ownSoap(context, therapistId, patientIdOf(request), soapIdOf(request));
+  };
+  const planFirst = async (request: FastifyRequest) => void ownPlanId(context, therapistOf(request).id, request);
+
   app.get('/patients/:patientId/soap/services/', async (request) => {
     const therapistId = therapistOf(request).id;
     const patientId = patientIdOf(request);
@@ -304,19 +352,20 @@ export function registerClinicalRoutes(app: FastifyInstance, context: AppContext
     ownSoap(context, therapistId, patientId, soapId);
     return soapView(context, soapId);
   });
-  app.post('/patients/:patientId/soap/create/', async (request, reply) => {
+  app.post('/patients/:patientId/soap/create/', { preValidation: patientFirst, schema: { body: soapBody(true) } }, async (request, reply) => {
     reply.code(201);
-    return createSoap(context, therapistOf(request).id, patientIdOf(request), request.body);
+    return createSoap(context, therapistOf(request).id, patientIdOf(request), request.body as SoapBody);
   });
-  app.post('/patients/:patientId/soap/:soapId/update/', async (request) =>
-    updateSoap(context, therapistOf(request).id, patientIdOf(request), soapIdOf(request), request.body));
+  app.post('/patients/:patientId/soap/:soapId/update/', { preValidation: noteFirst, schema: { body: soapBody(false) } }, async (request) =>
+    updateSoap(context, therapistOf(request).id, patientIdOf(request), soapIdOf(request), request.body as SoapBody));
 
   app.get('/plans/:planId/', async (request) => planView(context, ownPlanId(context, therapistOf(request).id, request)));
-  app.put('/plans/:planId/', async (request) => editPlan(context, ownPlanId(context, therapistOf(request).id, request), request.body));
+  app.put('/plans/:planId/', { preValidation: planFirst, schema: { body: planBody } }, async (request) =>
+    editPlan(context, ownPlanId(context, therapistOf(request).id, request), request.body as PlanBody));
 
   app.get('/exercise-bank/', async () => exerciseBank(context));
-  app.post('/patients/:patientId/exercises/prescribe/', async (request, reply) => {
+  app.post('/patients/:patientId/exercises/prescribe/', { preValidation: patientFirst, schema: { body: prescribeBody } }, async (request, reply) => {
     reply.code(201);
-    return prescribe(context, therapistOf(request).id, patientIdOf(request), request.body);
+    return prescribe(context, therapistOf(request).id, patientIdOf(request), request.body as PrescribeBody);
   });
 }

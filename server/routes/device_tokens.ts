@@ -1,13 +1,18 @@
 // Device tokens of the push service, sent by the app of any signed-in user. A token has one owner:
 // when the phone changes hands, the account whose session began later takes it over; an older
-// session of another account cannot pull it away. Each registration is logged, so a tester sees it arrive.
+// session of another account cannot pull it away. Each registration is logged with a short fingerprint
+// of the token (never the token, which is a push address), so a tester sees it arrive.
 // An account keeps its newest few tokens and may register only a few a minute, so that no account
 // can fill the database.
 
-import type { FastifyInstance } from 'fastify';
-import { type AppContext, signedInSession } from '../context';
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type AppContext, signedInSession, type SessionUser } from '../context';
 import { deviceRegistration, saveDeviceToken } from '../device_tokens';
-import { ApiError, asObject, badRequest, readString, RetryLater } from '../http';
+import { ApiError, badRequest, RetryLater } from '../http';
+import { registerIdempotentWrites } from '../idempotency';
+import { quotedForLog } from '../request_log';
+import { object, text } from '../schemas';
 
 export const deviceTokenLimits = {
   /** FCM's tokens are under 300 characters. */
@@ -38,21 +43,41 @@ function registrationCounter(now: () => number): (userId: number) => void {
   };
 }
 
+/** Enough of the token's sha256 to tell a phone's registrations apart in the log. */
+const fingerprint = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex').slice(0, 12);
+
+const body = object(texts.badDeviceToken, {
+  token: text(texts.badDeviceToken, deviceTokenLimits.tokenLength),
+  platform: text(texts.badPlatform, 20, { optional: true }),
+}, ['token']);
+
 export function registerDeviceTokenRoute(app: FastifyInstance, context: AppContext): void {
   const countRegistration = registrationCounter(() => context.settings.now());
-  app.post('/patient/device-token/', async (request) => {
-    const { user, signedInAt } = signedInSession(context, request);
+  app.register(async (scope) => {
+    const sessions = new WeakMap<FastifyRequest, { user: SessionUser; signedInAt: number }>();
+    // The session is checked before the body, as for the therapist's writes.
+    scope.addHook('onRequest', async (request) => void sessions.set(request, signedInSession(context, request)));
+    const sessionOf = (request: FastifyRequest) => sessions.get(request) ?? signedInSession(context, request);
+    registerIdempotentWrites(scope, context.db, () => context.settings.now(), (request) => sessionOf(request).user.id);
+    scope.post('/patient/device-token/', { schema: { body } }, async (request) => registerDeviceToken(sessionOf(request), request.body as DeviceTokenBody));
+  });
+
+  function registerDeviceToken({ user, signedInAt }: { user: SessionUser; signedInAt: number }, sent: DeviceTokenBody) {
     countRegistration(user.id);
-    const body = asObject(request.body, texts.badDeviceToken);
-    const token = readString(body, 'token', texts.badDeviceToken, { maxLength: deviceTokenLimits.tokenLength }).trim();
+    const token = sent.token.trim();
     if (token === '' || /[\s\p{Cc}]/u.test(token)) throw badRequest(texts.badDeviceToken);
-    const platform = readString(body, 'platform', texts.badPlatform, { maxLength: 20, fallback: 'android' }).trim();
+    const platform = (sent.platform ?? 'android').trim();
     if (!(devicePlatforms as readonly string[]).includes(platform)) throw badRequest(texts.badPlatform);
 
     const current = deviceRegistration(context.db, token);
     if (current && current.user_id !== user.id && signedInAt <= current.signed_in_at) throw new ApiError(409, texts.otherOwner);
     saveDeviceToken(context.db, { token, userId: user.id, platform, now: context.settings.now(), signedInAt }, deviceTokenLimits.tokensPerAccount);
-    context.settings.log(`Device token of ${user.username} (${platform}): ${token}`);
+    context.settings.log(`Device token of ${quotedForLog(user.username)} (${platform}): fingerprint ${fingerprint(token)}`);
     return { ok: true };
-  });
+  }
+}
+
+interface DeviceTokenBody {
+  token: string;
+  platform?: string | null;
 }

@@ -549,4 +549,32 @@ describe('clinical forms against answers that store nothing', () => {
     assert.equal((after.soap_notes as Json[]).filter((note) => note.assessment === 'ارزیابی که یک بار ذخیره می\u200cشود').length, 1);
     await context.close();
   });
+
+  it('a note sent twice with its key, as the browser resends a write after a reset connection, is stored once and saved as the first answer says', async () => {
+    const patient = await soapCase(suite.server, () => true);
+    const { page, context, errors } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
+    await openNewSoapNote(page, patient.name);
+    await pick(page, 'soap-plan-select');
+    await pick(page, 'soap-appointment-select', `${patient.appointment.date} ${patient.appointment.time}`);
+    const text = 'ارزیابی که دو بار فرستاده شد';
+    await topPage(page).getByPlaceholder('تشخیص فیزیوتراپی / ارزیابی').fill(text);
+
+    // The server acts on the first copy; the page hears the answer to the second, the same request again.
+    const answers: number[] = [];
+    await page.route('**/soap/create/', async (route) => {
+      answers.push((await route.fetch()).status());
+      const again = await route.fetch();
+      answers.push(again.status());
+      await route.fulfill({ response: again });
+    });
+    await topPage(page).locator('ion-button.soap-save:not([aria-busy])').click();
+    await page.locator('ion-toast', { hasText: 'یادداشت SOAP ذخیره شد ✅' }).waitFor();
+    await page.locator('ion-title', { hasText: `پرونده ${patient.name}` }).waitFor();
+    assert.deepEqual(answers, [201, 201]);
+    const record = await serverGet(suite.server, 'therapist', `/therapist/patients/${patient.patientId}/`);
+    assert.equal((record.soap_notes as Json[]).filter((note) => note.assessment === text).length, 1);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { Locator, Page } from 'playwright-core';
+import { expectAccessible, openNewSoapNote, phone, serverAndBrowserForSuite, serverGet, signIn, topPage } from './harness';
+
+type Json = Record<string, unknown>;
+
+/** What has the focus, through the shadow roots: its tag, the text of the nearest option or select, and its outline. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    const host = active?.getRootNode() instanceof ShadowRoot ? (active.getRootNode() as ShadowRoot).host : active;
+    return { tag: host?.localName ?? '', className: host?.className.toString() ?? '', text: host?.textContent?.trim() ?? '' };
+  });
+
+/** Focuses the control as Tab would reach it, so that it shows the keyboard's ring. */
+async function keyboardFocus(page: Page, control: Locator) {
+  await page.keyboard.press('Shift');
+  await control.focus();
+}
+
+const openList = (page: Page) => page.locator('ion-popover.select-popover');
+
+describe('keyboard in drop-downs, dialogs and snack bars', () => {
+  const suite = serverAndBrowserForSuite();
+
+  it('a drop-down opens on its chosen option, moves with the arrows, chooses with Space and Enter, and Tab or Escape closes it back on the field', async () => {
+    const patients = (await serverGet(suite.server, 'therapist', '/therapist/my-patients/')).patients as Json[];
+    const { page, context, errors } = await phone(suite.browser);
+    await page.setViewportSize({ width: 360, height: 780 });
+    await signIn(page, suite.server.url);
+    await openNewSoapNote(page, String(patients[0].full_name));
+    const visit = topPage(page).locator('ion-select.soap-appointment-select');
+    const options = openList(page).locator('ion-radio');
+
+    await keyboardFocus(page, visit.locator('button'));
+    await page.keyboard.press('Enter');
+    await options.first().waitFor();
+    await page.waitForFunction(() => document.activeElement?.localName === 'ion-radio');
+    const first = await options.first().textContent();
+    assert.equal((await focused(page)).text, first, 'nothing chosen yet: the first option has the focus');
+    const ring = await openList(page).locator('ion-item').first().evaluate((item) => getComputedStyle(item).outlineStyle);
+    assert.notEqual(ring, 'none', 'the focused option shows a ring');
+
+    // At 360 px each visit is one line, its date whole (the name is what gets cut).
+    const lines = await openList(page).locator('.select-option-content').evaluateAll((contents) =>
+      contents.map((content) => {
+        const date = content.firstElementChild!;
+        const range = document.createRange();
+        range.setStart(date.firstChild!, 0);
+        range.setEnd(date.firstChild!, 16);
+        const drawn = range.getBoundingClientRect();
+        const box = date.getBoundingClientRect();
+        return { oneLine: content.getBoundingClientRect().height < 1.5 * box.height, dateWhole: drawn.left >= box.left - 0.5 };
+      }),
+    );
+    assert.ok(lines.length > 1);
+    assert.deepEqual(lines, lines.map(() => ({ oneLine: true, dateWhole: true })));
+
+    await page.keyboard.press('ArrowDown');
+    const second = await options.nth(1).textContent();
+    assert.equal((await focused(page)).text, second);
+    assert.equal(await openList(page).count(), 1, 'an arrow moves without choosing');
+    await page.keyboard.press('Space');
+    await openList(page).waitFor({ state: 'detached' });
+    assert.equal((await focused(page)).tag, 'ion-select', 'the focus is back on the field');
+    const shown = await visit.evaluate((select) => select.shadowRoot!.querySelector('.select-text')!.textContent ?? '');
+    assert.ok(shown.startsWith(second!.slice(0, 16)), `the field shows the chosen visit: ${shown}`);
+
+    // Open again: the chosen option has the focus; Tab closes the list without a choice.
+    await page.keyboard.press('Enter');
+    await options.first().waitFor();
+    await page.waitForFunction(() => document.activeElement?.localName === 'ion-radio');
+    assert.equal((await focused(page)).text, second);
+    await expectAccessible(page, 'SOAP form, visit list open by keyboard');
+    await page.keyboard.press('Tab');
+    await openList(page).waitFor({ state: 'detached' });
+    assert.equal((await focused(page)).tag, 'ion-select');
+
+    // The plan list: Enter chooses; Escape closes a list opened again, on the field too.
+    const plan = topPage(page).locator('ion-select.soap-plan-select');
+    await keyboardFocus(page, plan.locator('button'));
+    await page.keyboard.press('Enter');
+    await options.first().waitFor();
+    await page.waitForFunction(() => document.activeElement?.localName === 'ion-radio');
+    await page.keyboard.press('Enter');
+    await openList(page).waitFor({ state: 'detached' });
+    assert.equal((await focused(page)).tag, 'ion-select');
+    assert.notEqual(await plan.evaluate((select) => (select as HTMLIonSelectElement).value), undefined, 'Enter chose the plan');
+    await page.keyboard.press('Enter');
+    await options.first().waitFor();
+    await page.keyboard.press('Escape');
+    await openList(page).waitFor({ state: 'detached' });
+    assert.equal((await focused(page)).tag, 'ion-select');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

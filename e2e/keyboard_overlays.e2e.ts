@@ -96,4 +96,44 @@ describe('keyboard in drop-downs, dialogs and snack bars', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it("the income report's month and custom range by keyboard keep the focus on the control used; only the top dialog is exposed", async () => {
+    const { page, context, errors } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
+    await page.getByTestId('income-headline').click();
+    await page.getByTestId('report-total').waitFor();
+    const month = page.locator('select.report-month-select');
+    const before = await month.inputValue();
+
+    await keyboardFocus(page, month);
+    await page.keyboard.press('ArrowDown');
+    await page.waitForFunction((old) => (document.querySelector('select.report-month-select') as HTMLSelectElement).value !== old, before);
+    await page.getByTestId('report-total').waitFor();
+    assert.equal(await month.evaluate((select) => select === document.activeElement), true, 'the month list keeps the focus through the load');
+
+    // The custom range: its button opens the dialog, a row opens the month picker over it.
+    const rangeButton = page.getByRole('button', { name: 'بازه دلخواه', exact: true });
+    await keyboardFocus(page, rangeButton);
+    await page.keyboard.press('Enter');
+    const rangeDialog = page.locator('ion-modal.report-dialog', { hasText: 'از ماه' });
+    await rangeDialog.locator('.report-range-row').first().waitFor();
+    await keyboardFocus(page, rangeDialog.locator('.report-range-row').first());
+    await page.keyboard.press('Enter');
+    const picker = page.locator('ion-modal.report-dialog', { has: page.locator('.report-month-chip') });
+    await picker.locator('.report-month-chip').first().waitFor();
+    assert.equal(await rangeDialog.evaluate((dialog) => dialog.inert && dialog.getAttribute('aria-hidden') === 'true'), true, 'the range dialog beneath is hidden');
+    assert.deepEqual(await page.getByRole('dialog').evaluateAll((dialogs) => dialogs.map((dialog) => dialog.getAttribute('aria-label'))), ['انتخاب ماه'], 'only the month picker is a dialog in the tree');
+    await expectAccessible(page, 'income report, month picker over the range dialog');
+    await picker.getByRole('button', { name: 'انصراف' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('ion-modal:not(.overlay-hidden)').length === 1);
+    assert.equal(await rangeDialog.evaluate((dialog) => !dialog.inert && !dialog.hasAttribute('aria-hidden')), true, 'the range dialog is back');
+
+    await keyboardFocus(page, rangeDialog.getByRole('button', { name: 'نمایش تفکیک' }));
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelectorAll('ion-modal:not(.overlay-hidden)').length === 0);
+    await page.getByTestId('report-total').waitFor();
+    assert.equal(await rangeButton.evaluate((button) => button === document.activeElement), true, 'the focus is back on the range button');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

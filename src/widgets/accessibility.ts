@@ -165,6 +165,41 @@ function makeSelectPopoversDialogs(): void {
   document.addEventListener('ionPopoverWillPresent', onPresent);
 }
 
+/** Ionic's overlays that take the screen; a snack bar stays reachable over any of them. */
+const DIALOGS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet';
+
+/**
+ * Ionic hides the page under a dialog, but not a dialog under another (the month picker over the
+ * range dialog): as a dialog opens, every other one still shown leaves the tree and the reach of the
+ * keyboard, and comes back as this one starts to close.
+ */
+function exposeOnlyTopDialog(): void {
+  const onPresent = (event: Event) => {
+    const top = event.target;
+    if (!(top instanceof HTMLElement) || !top.matches(DIALOGS)) return;
+    const beneath = [...document.querySelectorAll<HTMLElement>(DIALOGS)].filter(
+      (dialog) => dialog !== top && !dialog.contains(top) && !dialog.classList.contains('overlay-hidden') && !dialog.inert,
+    );
+    for (const dialog of beneath) {
+      dialog.inert = true;
+      dialog.setAttribute('aria-hidden', 'true');
+    }
+    const giveBack = () => {
+      for (const dialog of beneath) {
+        dialog.inert = false;
+        dialog.removeAttribute('aria-hidden');
+      }
+    };
+    top.addEventListener(`${eventPrefix(top)}WillDismiss`, giveBack, { once: true });
+  };
+  for (const kind of ['ionModal', 'ionAlert', 'ionActionSheet']) document.addEventListener(`${kind}WillPresent`, onPresent);
+}
+
+/** The prefix of an overlay's own events: ion-action-sheet fires "ionActionSheetWillDismiss". */
+function eventPrefix(overlay: Element): string {
+  return overlay.localName.replace(/-(\w)/g, (_, letter: string) => letter.toUpperCase());
+}
+
 let _started = false;
 
 /** Starts the app-wide aids once Ionic is set up and the navigation stack is shown. */
@@ -174,4 +209,5 @@ export function startAccessibilityAids(): void {
   followReducedMotion();
   hideUnlabelledIcons();
   makeSelectPopoversDialogs();
+  exposeOnlyTopDialog();
 }

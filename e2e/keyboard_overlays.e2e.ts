@@ -136,4 +136,43 @@ describe('keyboard in drop-downs, dialogs and snack bars', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('the session-ended snack leaves the save button in sight, stays, and its "ورود دوباره" is reached by Tab and used by Enter', async () => {
+    const patients = (await serverGet(suite.server, 'therapist', '/therapist/my-patients/')).patients as Json[];
+    const { page, context } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
+    await openNewSoapNote(page, String(patients[0].full_name));
+    for (const select of ['soap-plan-select', 'soap-appointment-select']) {
+      await keyboardFocus(page, topPage(page).locator(`ion-select.${select} button`));
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => document.activeElement?.localName === 'ion-radio');
+      await page.keyboard.press('Enter');
+      await openList(page).waitFor({ state: 'detached' });
+    }
+    await page.route('**/soap/create/', (route) => route.fulfill({ status: 401, json: { detail: 'token expired' } }));
+    await page.route('**/auth/refresh/', (route) => route.fulfill({ status: 401, json: { detail: 'token not valid' } }));
+
+    // The save button, scrolled to the end of the form, is pressed by keyboard.
+    const save = topPage(page).locator('ion-button.soap-save');
+    await save.scrollIntoViewIfNeeded();
+    await keyboardFocus(page, save.locator('button'));
+    await page.keyboard.press('Enter');
+    const snack = page.locator('ion-toast', { hasText: 'نشست شما به پایان رسیده است. دوباره وارد شوید.' });
+    await snack.waitFor();
+    await page.waitForFunction(() => {
+      const box = document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+      const button = document.querySelector('ion-button.soap-save')?.getBoundingClientRect();
+      return box && button && box.height > 0 && button.bottom <= box.top;
+    });
+    assert.equal(await snack.evaluate((toast) => (toast as HTMLIonToastElement).duration), 0, 'the snack stays until it is used or closed');
+
+    await page.keyboard.press('Tab');
+    assert.equal((await focused(page)).tag, 'ion-toast');
+    assert.equal(await page.evaluate(() => document.activeElement?.shadowRoot?.activeElement?.textContent), 'ورود دوباره');
+    await expectAccessible(page, 'SOAP form, the session-ended snack reached by keyboard');
+    await page.keyboard.press('Enter');
+    await page.getByLabel('نام کاربری').waitFor();
+    await snack.waitFor({ state: 'detached' });
+    await context.close();
+  });
 });

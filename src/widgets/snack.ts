@@ -1,11 +1,15 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { keepFocusClearOf } from './snack_focus';
 import './widgets.css';
 
 /** info: the theme's snack-bar colour; success: green; error: red. */
 export type SnackTone = 'info' | 'success' | 'error';
 
-/** A button on the snack bar; the snack bar closes when it is pressed. */
+/**
+ * A button on the snack bar; the snack bar closes when it is pressed. A snack bar with a button stays
+ * until it is used or closed by its "بستن", and the keyboard can reach both.
+ */
 export interface SnackAction {
   text: string;
   handler: () => void;
@@ -25,10 +29,15 @@ export async function showSnack(message: string, tone: SnackTone = 'info', durat
   const ticket = ++_latest;
   const toast = await toastController.create({
     message,
-    duration: durationMs,
+    duration: action ? 0 : durationMs,
     position: 'bottom',
     cssClass: `app-snack-${tone}`,
-    buttons: action && [{ text: action.text, handler: action.handler }],
+    buttons: action && [
+      { text: action.text, handler: action.handler },
+      { text: 'بستن', role: 'cancel' },
+    ],
+    // Ionic keeps its toast out of the Tab order (tabindex -1 on the host skips its buttons).
+    htmlAttributes: action && { tabindex: undefined },
   });
   if (ticket !== _latest) {
     toast.remove(); // made but never shown
@@ -41,6 +50,7 @@ export async function showSnack(message: string, tone: SnackTone = 'info', durat
   });
   void older?.dismiss(undefined, 'replaced');
   await toast.present();
+  keepFocusClearOf(toast);
 }
 
 /** `showSnack` for a component, started without waiting; the function keeps its identity. */

@@ -121,12 +121,12 @@ describe('keyboard in drop-downs, dialogs and snack bars', () => {
     await page.keyboard.press('Enter');
     const picker = page.locator('ion-modal.report-dialog', { has: page.locator('.report-month-chip') });
     await picker.locator('.report-month-chip').first().waitFor();
-    assert.equal(await rangeDialog.evaluate((dialog) => dialog.inert && dialog.getAttribute('aria-hidden') === 'true'), true, 'the range dialog beneath is hidden');
+    assert.equal(await rangeDialog.evaluate((dialog: HTMLElement) => dialog.inert && dialog.getAttribute('aria-hidden') === 'true'), true, 'the range dialog beneath is hidden');
     assert.deepEqual(await page.getByRole('dialog').evaluateAll((dialogs) => dialogs.map((dialog) => dialog.getAttribute('aria-label'))), ['انتخاب ماه'], 'only the month picker is a dialog in the tree');
     await expectAccessible(page, 'income report, month picker over the range dialog');
     await picker.getByRole('button', { name: 'انصراف' }).click();
     await page.waitForFunction(() => document.querySelectorAll('ion-modal:not(.overlay-hidden)').length === 1);
-    assert.equal(await rangeDialog.evaluate((dialog) => !dialog.inert && !dialog.hasAttribute('aria-hidden')), true, 'the range dialog is back');
+    assert.equal(await rangeDialog.evaluate((dialog: HTMLElement) => !dialog.inert && !dialog.hasAttribute('aria-hidden')), true, 'the range dialog is back');
 
     await keyboardFocus(page, rangeDialog.getByRole('button', { name: 'نمایش تفکیک' }));
     await page.keyboard.press('Enter');

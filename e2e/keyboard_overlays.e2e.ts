@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Locator, Page } from 'playwright-core';
-import { expectAccessible, openNewSoapNote, phone, serverAndBrowserForSuite, serverGet, signIn, topPage } from './harness';
+import { expectAccessible, openNewSoapNote, openPatientFile, openTab, phone, serverAndBrowserForSuite, serverGet, signIn, topPage } from './harness';
 
 type Json = Record<string, unknown>;
 
@@ -173,6 +173,36 @@ describe('keyboard in drop-downs, dialogs and snack bars', () => {
     await page.keyboard.press('Enter');
     await page.getByLabel('نام کاربری').waitFor();
     await snack.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it("the exercise bank's card shows the keyboard's ring inside its clipped edge; the patient file's tab labels follow the text size", async () => {
+    const patients = (await serverGet(suite.server, 'therapist', '/therapist/my-patients/')).patients as Json[];
+    const { page, context, errors } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
+    await openPatientFile(page, String(patients[0].full_name));
+
+    const tabLabelSize = () => topPage(page).locator('ion-segment-button').first().evaluate((tab) => parseFloat(getComputedStyle(tab).fontSize));
+    const normal = await tabLabelSize();
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    assert.equal(await tabLabelSize(), normal * 2, 'the tab labels double with the text');
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+
+    await openTab(page, 'تمرینات');
+    await topPage(page).getByRole('button', { name: 'تجویز تمرین جدید' }).click();
+    const header = topPage(page).locator('.rx-card').first().locator('.rx-card-header');
+    await header.waitFor();
+    await keyboardFocus(page, header);
+    const ring = await header.evaluate((button) => {
+      const style = getComputedStyle(button);
+      const card = button.closest('.rx-card')!;
+      const clips = getComputedStyle(card).overflow !== 'visible';
+      const width = parseFloat(style.outlineWidth);
+      return { shown: style.outlineStyle !== 'none' && width >= 2, inside: !clips || parseFloat(style.outlineOffset) + width <= 0 };
+    });
+    assert.deepEqual(ring, { shown: true, inside: true });
+    await header.screenshot({ path: '/tmp/keyboard-exercise-card-ring.png' });
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });

@@ -205,4 +205,47 @@ describe('keyboard in drop-downs, dialogs and snack bars', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('under forced colours the attendance buttons and the leave dialog keep their edges; an inactive button keeps a strong focus ring', async () => {
+    const { page, context, errors } = await phone(suite.browser, { geolocation: { latitude: 35.7578, longitude: 51.41 }, colorScheme: 'dark' });
+    await signIn(page, suite.server.url, 'therapist2');
+    await page.getByTestId('home-screen').waitFor();
+    await page.locator('.home-menu-card', { hasText: 'حضور و غیاب' }).click();
+    const arrive = topPage(page).locator('.attendance-button', { hasText: 'ثبت ورود (بدون چهره)' });
+    await arrive.waitFor();
+    await keyboardFocus(page, arrive);
+    await page.keyboard.press('Enter');
+    const arrived = topPage(page).locator('.attendance-button', { hasText: 'ورود ثبت شده ✓' });
+    await arrived.waitFor();
+    // The pressed button, now inactive and still focused, is drawn unfaded so that its ring keeps its strength.
+    assert.equal(await arrived.evaluate((button) => button === document.activeElement && getComputedStyle(button).opacity), '1');
+
+    await page.emulateMedia({ forcedColors: 'active' });
+    const edges = await topPage(page)
+      .locator('.attendance-button')
+      .evaluateAll((buttons) => buttons.map((button) => ({ width: parseFloat(getComputedStyle(button).borderTopWidth), style: getComputedStyle(button).borderTopStyle })));
+    assert.deepEqual(edges, edges.map(() => ({ width: 2, style: 'solid' })));
+    await page.screenshot({ path: '/tmp/keyboard-attendance-forced-colours.png' });
+    await page.emulateMedia({ forcedColors: 'none' });
+    await page.goBack();
+    await page.getByTestId('home-screen').waitFor();
+
+    // The leave dialog of a half-written note.
+    const patients = (await serverGet(suite.server, 'therapist2', '/therapist/my-patients/')).patients as Json[];
+    await openNewSoapNote(page, String(patients[0].full_name));
+    await topPage(page).getByPlaceholder('تشخیص فیزیوتراپی / ارزیابی').fill('نیمه\u200cکاره');
+    await page.goBack();
+    const dialog = page.locator('ion-alert.app-leave-dialog');
+    await dialog.getByText('خروج بدون ذخیره؟').waitFor();
+    await page.emulateMedia({ forcedColors: 'active' });
+    const frame = await dialog.locator('.alert-wrapper').evaluate((wrapper) => parseFloat(getComputedStyle(wrapper).borderTopWidth));
+    assert.ok(frame >= 2, 'the dialog has an edge');
+    const buttons = await dialog.locator('.alert-button').evaluateAll((all) => all.map((button) => getComputedStyle(button).borderTopStyle));
+    assert.deepEqual(buttons, ['solid', 'solid']);
+    await page.screenshot({ path: '/tmp/keyboard-leave-dialog-forced-colours.png' });
+    await page.emulateMedia({ forcedColors: 'none' });
+    await expectAccessible(page, 'leave dialog');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

@@ -248,4 +248,50 @@ describe('keyboard in drop-downs, dialogs and snack bars', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it("at 200 % text on a 360 px phone the fields' labels and the chosen plan wrap whole, not cut", async () => {
+    const patients = (await serverGet(suite.server, 'therapist', '/therapist/my-patients/')).patients as Json[];
+    const { page, context, errors } = await phone(suite.browser);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await signIn(page, suite.server.url);
+    await openPatientFile(page, String(patients[0].full_name));
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    /** The texts among `selector` that are drawn cut. */
+    const cut = (selector: string) =>
+      topPage(page)
+        .locator(selector)
+        .evaluateAll((texts) => texts.filter((text) => text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1).map((text) => text.textContent));
+
+    await openTab(page, 'برنامه درمانی');
+    await topPage(page).locator('.detail-tab-plans').getByRole('button', { name: 'ویرایش' }).first().click();
+    await topPage(page).locator('.plan-form').waitFor();
+    assert.deepEqual(await cut('ion-input .label-text, ion-textarea .label-text'), []);
+    await page.goBack();
+
+    await openTab(page, 'SOAP');
+    await topPage(page).getByRole('button', { name: 'یادداشت SOAP جدید' }).click();
+    const plan = topPage(page).locator('ion-select.soap-plan-select');
+    await topPage(page).locator('.soap-form').waitFor();
+    await keyboardFocus(page, plan.locator('button'));
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.localName === 'ion-radio');
+    await page.keyboard.press('Enter');
+    await openList(page).waitFor({ state: 'detached' });
+    const shown = await plan.evaluate((select) => {
+      const text = select.shadowRoot!.querySelector<HTMLElement>('.select-text')!;
+      return { text: text.textContent, whole: text.scrollWidth <= text.clientWidth + 1 && text.scrollHeight <= text.clientHeight + 1 };
+    });
+    assert.ok(shown.whole && /\(M\d/.test(shown.text ?? ''), `the chosen plan shows whole with its code: ${shown.text}`);
+    await page.goBack();
+    await page.locator('ion-alert .alert-button', { hasText: 'خروج' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+    await openTab(page, 'تمرینات');
+    await topPage(page).getByRole('button', { name: 'تجویز تمرین جدید' }).click();
+    await topPage(page).locator('.rx-card').first().locator('.rx-card-header').click();
+    await topPage(page).locator('.rx-num input').first().waitFor();
+    assert.deepEqual(await cut('ion-input .label-text, ion-textarea .label-text'), []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

@@ -18,6 +18,7 @@ import { useStillShown } from './widgets/use_still_shown';
 import { whenAllDrawn } from './widgets/when_drawn';
 import './theme/theme.css';
 import './theme/drop_downs.css';
+import './theme/long_labels.css';
 
 export const APP_TITLE = 'Zilok Therapist — پنل فیزیوتراپیست زیلوک';
 

@@ -52,11 +52,18 @@ describe('keyboard in drop-downs, dialogs and snack bars', () => {
         range.setEnd(date.firstChild!, 16);
         const drawn = range.getBoundingClientRect();
         const box = date.getBoundingClientRect();
-        return { oneLine: content.getBoundingClientRect().height < 1.5 * box.height, dateWhole: drawn.left >= box.left - 0.5 };
+        // The radio's label box is what clips an entry.
+        const clip = content.closest('ion-radio')!.shadowRoot!.querySelector('.label-text-wrapper')!.getBoundingClientRect();
+        const whole = content.getBoundingClientRect();
+        return {
+          oneLine: whole.height < 1.5 * box.height,
+          dateWhole: drawn.left >= box.left - 0.5,
+          inside: whole.left >= clip.left - 0.5 && whole.right <= clip.right + 0.5,
+        };
       }),
     );
     assert.ok(lines.length > 1);
-    assert.deepEqual(lines, lines.map(() => ({ oneLine: true, dateWhole: true })));
+    assert.deepEqual(lines, lines.map(() => ({ oneLine: true, dateWhole: true, inside: true })));
 
     await page.keyboard.press('ArrowDown');
     const second = await options.nth(1).textContent();
@@ -234,7 +241,7 @@ describe('keyboard in drop-downs, dialogs and snack bars', () => {
     const patients = (await serverGet(suite.server, 'therapist2', '/therapist/my-patients/')).patients as Json[];
     await openNewSoapNote(page, String(patients[0].full_name));
     await topPage(page).getByPlaceholder('تشخیص فیزیوتراپی / ارزیابی').fill('نیمه\u200cکاره');
-    await page.goBack();
+    await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
     const dialog = page.locator('ion-alert.app-leave-dialog');
     await dialog.getByText('خروج بدون ذخیره؟').waitFor();
     await page.emulateMedia({ forcedColors: 'active' });

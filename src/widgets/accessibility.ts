@@ -190,14 +190,10 @@ function exposeOnlyTopDialog(): void {
         dialog.removeAttribute('aria-hidden');
       }
     };
-    top.addEventListener(`${eventPrefix(top)}WillDismiss`, giveBack, { once: true });
+    // ionModalWillPresent is answered by ionModalWillDismiss, and so on.
+    top.addEventListener(event.type.replace('WillPresent', 'WillDismiss'), giveBack, { once: true });
   };
   for (const kind of ['ionModal', 'ionAlert', 'ionActionSheet']) document.addEventListener(`${kind}WillPresent`, onPresent);
-}
-
-/** The prefix of an overlay's own events: ion-action-sheet fires "ionActionSheetWillDismiss". */
-function eventPrefix(overlay: Element): string {
-  return overlay.localName.replace(/-(\w)/g, (_, letter: string) => letter.toUpperCase());
 }
 
 let _started = false;

@@ -301,4 +301,34 @@ describe('keyboard in drop-downs, dialogs and snack bars', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('a screen that starts loading is announced politely, once', async () => {
+    const { page, context, errors } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
+    await page.getByTestId('home-screen').waitFor();
+    // Every announcement the region makes, as it makes it (the region is made at the app's first load).
+    await page.evaluate(() => {
+      const heard: string[] = [];
+      (window as unknown as { heard: string[] }).heard = heard;
+      let last = '';
+      new MutationObserver(() => {
+        const text = document.querySelector('body > [aria-live="polite"]')?.textContent ?? '';
+        if (text && text !== last) heard.push(text);
+        last = text;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await page.route('**/therapist/my-patients/**', async (route) => {
+      await new Promise((done) => setTimeout(done, 300)); // long enough for the loading view to be drawn
+      await route.continue();
+    });
+    // The app's own start has been announced and the region is quiet again.
+    const quiet = () => page.waitForFunction(() => !document.querySelector('body > [aria-live="polite"]')?.textContent);
+    await quiet();
+    await page.locator('.home-menu-card', { hasText: 'بیماران من' }).click();
+    await topPage(page).locator('.patient-card').first().waitFor();
+    await quiet();
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { heard: string[] }).heard), ['در حال بارگذاری…']);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

@@ -90,11 +90,28 @@ function hideAllBeside(overlay: Element): () => void {
   };
 }
 
+/** Moves the focus to a drop-down's own button, inside its shadow root. */
+export function focusSelect(select: HTMLIonSelectElement | null): void {
+  select?.shadowRoot?.querySelector('button')?.focus();
+}
+
+/** The option an open list starts on: the chosen one, or else the first that can be chosen. */
+function startingOption(popover: Element): HTMLIonRadioElement | undefined {
+  const radios = [...popover.querySelectorAll('ion-radio')].filter((radio) => !radio.disabled);
+  const value = popover.querySelector('ion-radio-group')?.value as unknown;
+  return radios.find((radio) => radio.value === value) ?? radios[0];
+}
+
 /**
  * Ionic's drop-down of a select (interface "popover") is modal but carries no dialog role, its option
  * list has no name, and the page behind stays readable. Every one of them, as it opens, becomes a
  * dialog named by its select, with a named radio group, and the page behind it leaves the tree until
- * it closes; it is put back as the closing starts, so that Ionic can return the focus to the select.
+ * it closes; it is put back as the closing starts.
+ *
+ * By keyboard it works like a list box: open, the focus is on the chosen option (or the first);
+ * Ionic's radio group moves it with the arrows and chooses with Enter or Space; Tab closes the list
+ * like Escape does; and however it closes, the focus is back on the select (Ionic would leave it
+ * on the page's body, as it blurs the select before the list comes up).
  */
 function makeSelectPopoversDialogs(): void {
   // The select whose drop-down opens: Ionic focuses it on the press that opens it, and takes the
@@ -104,10 +121,13 @@ function makeSelectPopoversDialogs(): void {
     const select = event.target instanceof Element ? event.target.closest('ion-select') : null;
     if (select) lastFocusedSelect = select;
   });
+  const isSelectPopover = (target: EventTarget | null): target is HTMLIonPopoverElement =>
+    target instanceof HTMLElement && target.localName === 'ion-popover' && target.classList.contains('select-popover');
   const onPresent = (event: Event) => {
     const popover = event.target;
-    if (!(popover instanceof HTMLElement) || !popover.classList.contains('select-popover')) return;
-    const name = selectName(lastFocusedSelect);
+    if (!isSelectPopover(popover)) return;
+    const select = lastFocusedSelect;
+    const name = selectName(select);
     popover.setAttribute('role', 'dialog');
     if (name) popover.setAttribute('aria-label', name);
     const group = popover.querySelector('ion-radio-group');
@@ -117,8 +137,63 @@ function makeSelectPopoversDialogs(): void {
       if (name) group.setAttribute('aria-label', name);
     }
     popover.addEventListener('ionPopoverWillDismiss', hideAllBeside(popover), { once: true });
+    popover.addEventListener(
+      'ionPopoverDidPresent',
+      () => {
+        const option = startingOption(popover);
+        option?.scrollIntoView({ block: 'nearest' });
+        void option?.setFocus();
+      },
+      { once: true },
+    );
+    const closeOnTab = (key: KeyboardEvent) => {
+      if (key.key !== 'Tab') return;
+      key.preventDefault();
+      void popover.dismiss(undefined, 'cancel');
+    };
+    popover.addEventListener('keydown', closeOnTab);
+    popover.addEventListener(
+      'ionPopoverDidDismiss',
+      () => {
+        popover.removeEventListener('keydown', closeOnTab);
+        const active = document.activeElement;
+        if (!active || active === document.body || popover.contains(active)) focusSelect(select);
+      },
+      { once: true },
+    );
   };
   document.addEventListener('ionPopoverWillPresent', onPresent);
+}
+
+/** Ionic's overlays that take the screen; a snack bar stays reachable over any of them. */
+const DIALOGS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet';
+
+/**
+ * Ionic hides the page under a dialog, but not a dialog under another (the month picker over the
+ * range dialog): as a dialog opens, every other one still shown leaves the tree and the reach of the
+ * keyboard, and comes back as this one starts to close.
+ */
+function exposeOnlyTopDialog(): void {
+  const onPresent = (event: Event) => {
+    const top = event.target;
+    if (!(top instanceof HTMLElement) || !top.matches(DIALOGS)) return;
+    const beneath = [...document.querySelectorAll<HTMLElement>(DIALOGS)].filter(
+      (dialog) => dialog !== top && !dialog.contains(top) && !dialog.classList.contains('overlay-hidden') && !dialog.inert,
+    );
+    for (const dialog of beneath) {
+      dialog.inert = true;
+      dialog.setAttribute('aria-hidden', 'true');
+    }
+    const giveBack = () => {
+      for (const dialog of beneath) {
+        dialog.inert = false;
+        dialog.removeAttribute('aria-hidden');
+      }
+    };
+    // ionModalWillPresent is answered by ionModalWillDismiss, and so on.
+    top.addEventListener(event.type.replace('WillPresent', 'WillDismiss'), giveBack, { once: true });
+  };
+  for (const kind of ['ionModal', 'ionAlert', 'ionActionSheet']) document.addEventListener(`${kind}WillPresent`, onPresent);
 }
 
 let _started = false;
@@ -130,4 +205,5 @@ export function startAccessibilityAids(): void {
   followReducedMotion();
   hideUnlabelledIcons();
   makeSelectPopoversDialogs();
+  exposeOnlyTopDialog();
 }

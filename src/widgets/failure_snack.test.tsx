@@ -125,6 +125,20 @@ describe('a save after the session has ended', () => {
     expect(saves()).toHaveLength(1);
   });
 
+  it('the snack stays until it is used or closed; its "بستن" closes it and gives the focus back to the control that had it', async () => {
+    const { field, typing } = await typeInForm(firstSignIn);
+    await typing.click(screen.getByText('ذخیره', { selector: 'ion-button' }));
+    await waitFor(() => expect(snackText()).toBe(SESSION_ENDED_TEXT));
+    expect(document.querySelector('ion-toast')?.duration).toBe(0);
+
+    field.focus();
+    const close = await snackButton('بستن');
+    close.focus();
+    await typing.click(close);
+    await waitFor(() => expect(document.querySelector('ion-toast')).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(field));
+  });
+
   it('the sign-in over the form has a way back to it without signing in', async () => {
     const { field, typing } = await typeInForm(firstSignIn);
     await typing.click(screen.getByText('ذخیره', { selector: 'ion-button' }));

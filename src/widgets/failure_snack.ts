@@ -3,9 +3,6 @@ import { isSessionEnded } from '../services/session';
 import { errorText, SESSION_ENDED_TEXT } from './error_text';
 import { showSnack } from './snack';
 
-/** Long enough to read the sentence and reach its button. */
-const SESSION_ENDED_SNACK_MS = 10_000;
-
 /**
  * The snack bar for a failed send: the failure's text in the error colour. When the sign-in has
  * ended, it offers "ورود دوباره", which opens the sign-in over the form: the form stays as typed
@@ -13,7 +10,7 @@ const SESSION_ENDED_SNACK_MS = 10_000;
  */
 export function showFailureSnack(error: unknown): void {
   if (isSessionEnded(error)) {
-    void showSnack(SESSION_ENDED_TEXT, 'error', SESSION_ENDED_SNACK_MS, { text: 'ورود دوباره', handler: () => void appRoutes().signInOver() });
+    void showSnack(SESSION_ENDED_TEXT, 'error', undefined, { text: 'ورود دوباره', handler: () => void appRoutes().signInOver() });
     return;
   }
   void showSnack(errorText(error), 'error');

@@ -1,11 +1,15 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { keepFocusClearOf } from './snack_focus';
 import './widgets.css';
 
 /** info: the theme's snack-bar colour; success: green; error: red. */
 export type SnackTone = 'info' | 'success' | 'error';
 
-/** A button on the snack bar; the snack bar closes when it is pressed. */
+/**
+ * A button on the snack bar; the snack bar closes when it is pressed. A snack bar with a button stays
+ * until it is used or closed by its "بستن", and the keyboard can reach both.
+ */
 export interface SnackAction {
   text: string;
   handler: () => void;
@@ -34,10 +38,15 @@ export async function showSnack(message: string, tone: SnackTone = 'info', durat
   const ticket = ++_latest;
   const toast = await toastController.create({
     message,
-    duration: durationMs,
+    duration: action ? 0 : durationMs,
     position: 'bottom',
     cssClass: `app-snack-${tone}`,
-    buttons: action && [{ text: action.text, handler: action.handler }],
+    buttons: action && [
+      { text: action.text, handler: action.handler },
+      { text: 'بستن', role: 'cancel' },
+    ],
+    // Ionic keeps its toast out of the Tab order (tabindex -1 on the host skips its buttons).
+    htmlAttributes: action && { tabindex: undefined },
   });
   // Messages take their turns in order; a turn ends once its toast is on its way up.
   const turn = _turns.then(() => _takeTurn(toast, ticket, tone === 'success' ? Math.min(SUCCESS_READ_MS, durationMs) : 0));
@@ -62,7 +71,7 @@ async function _takeTurn(toast: HTMLIonToastElement, ticket: number, readMs: num
     if (_shown === shown) _shown = undefined;
   });
   void older?.dismiss(undefined, 'replaced');
-  return { presented: toast.present() };
+  return { presented: toast.present().then(() => keepFocusClearOf(toast)) };
 }
 
 /** `showSnack` for a component, started without waiting; the function keeps its identity. */

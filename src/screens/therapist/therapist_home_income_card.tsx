@@ -418,6 +418,7 @@ function MonthPicker({ startYear, onChosen, onCancel }: { startYear: number; onC
               key={name}
               type="button"
               className={`income-picker-cell text-label-large${current ? ' income-picker-cell-current' : ''}`}
+              aria-current={current ? 'date' : undefined}
               onClick={() => onChosen(`j${year}-${month}`)}
             >
               {name}

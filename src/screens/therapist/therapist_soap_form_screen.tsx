@@ -31,7 +31,7 @@ import { useLoadedValues } from '../../widgets/use_loaded_values';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { useSubmit } from '../../widgets/use_submit';
 import { whenDrawn } from '../../widgets/when_drawn';
-import { prefersReducedMotion } from '../../widgets/accessibility';
+import { focusSelect, prefersReducedMotion } from '../../widgets/accessibility';
 import './therapist_soap_form_screen.css';
 
 /** A paid service of an offered appointment. */
@@ -451,11 +451,6 @@ async function _fetchForm({ patientId, soapId }: TherapistSoapFormScreenProps, e
   ensureShown();
   const values = soapId === undefined ? EMPTY_SOAP_FORM : _readSoapDetail(await ApiService.getSoapDetail(patientId, soapId));
   return { appointments: offer.appointments, services: _services(offer.appointments), usedQuantities: offer.usedQuantities, plans, values };
-}
-
-/** Moves focus to the drop-down's own button, inside its shadow root. */
-function focusSelect(select: HTMLIonSelectElement | null) {
-  select?.shadowRoot?.querySelector('button')?.focus();
 }
 
 /** Writes a new SOAP note for a patient, or edits one; closes with true once saved. */

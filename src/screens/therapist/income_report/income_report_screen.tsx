@@ -210,21 +210,28 @@ export function TherapistIncomeDetailScreen({ monthValue }: { monthValue: string
   };
 
   const _buildBody = () => {
-    if (report.loading) {
-      return <LoadingView text="در حال محاسبه تفکیک درآمد از فاکتورها..." />;
-    }
+    const loading = <LoadingView text="در حال محاسبه تفکیک درآمد از فاکتورها..." />;
+    // The first load shows only its progress. A new range keeps the range bar in its place while it
+    // loads, so that the month list or the range button the therapist used keeps the focus.
+    if (report.loading && _data === undefined) return loading;
     if (report.error !== undefined) return <ErrorView message={report.error} onRetry={() => void _load()} look="circled" />;
     const data = _data ?? {};
     return (
       <>
         <PullToRefresh onRefresh={_load} />
         <div className="report-list">
-          {_buildSummary(data)}
+          {!report.loading && _buildSummary(data)}
           {_buildRangeBar()}
-          {_buildTabs()}
-          <div role="tabpanel" id={panelId} aria-labelledby={tabId(_mode)} tabIndex={0} className="report-panel">
-            {_buildModeContent(data)}
-          </div>
+          {report.loading ? (
+            loading
+          ) : (
+            <>
+              {_buildTabs()}
+              <div role="tabpanel" id={panelId} aria-labelledby={tabId(_mode)} tabIndex={0} className="report-panel">
+                {_buildModeContent(data)}
+              </div>
+            </>
+          )}
         </div>
       </>
     );

@@ -239,9 +239,8 @@ function seriousViolations(results: Awaited<ReturnType<AxeBuilder['analyze']>>, 
  *   await page.getByTestId('home-screen').waitFor();
  *   await expectAccessible(page, 'home');
  *
- * - Colour contrast is checked with the system asking for more contrast (`prefers-contrast: more`),
- *   where the app raises every text to 4.5:1; the default look keeps the theme's lighter hint colours,
- *   so there every rule but contrast is checked.
+ * - Colour contrast is checked in the default look and again with the system asking for more
+ *   contrast (`prefers-contrast: more`), which changes the palette: every text reads at 4.5:1 in both.
  * - The other theme is reached by emulating the system's light or dark setting, which the app follows
  *   until the therapist flips the theme by hand; after such a flip pass `{ themes: 'current' }`.
  * - Motion is reduced while it checks, so no transition is caught half-way; the page is left in the
@@ -255,7 +254,7 @@ export async function expectAccessible(page: Page, label: string, options: { the
   try {
     for (const theme of themes) {
       await showTheme(page, theme, label);
-      problems.push(...seriousViolations(await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze(), `${label}, ${theme}`));
+      problems.push(...seriousViolations(await new AxeBuilder({ page }).analyze(), `${label}, ${theme}`));
       await page.emulateMedia({ contrast: 'more' });
       await nextFrames(page);
       problems.push(...seriousViolations(await new AxeBuilder({ page }).withRules(['color-contrast']).analyze(), `${label}, ${theme}, more contrast`));

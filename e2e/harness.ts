@@ -213,6 +213,17 @@ const shownTheme = (page: Page) => page.evaluate(() => (document.documentElement
 /** Two frames: the style changes of an emulated media feature have been drawn. */
 const nextFrames = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
+/**
+ * Waits for the page's finite animations and transitions to end (a page sliding in, a toast coming
+ * up), so that contrast is measured on the colours they end on; spinners turn on.
+ */
+const animationsEnded = (page: Page) =>
+  page.evaluate(async () => {
+    const finite = document.getAnimations().filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
+
 async function showTheme(page: Page, theme: Theme, label: string) {
   if ((await shownTheme(page)) === theme) return;
   await page.emulateMedia({ colorScheme: theme });
@@ -224,11 +235,20 @@ async function showTheme(page: Page, theme: Theme, label: string) {
   await nextFrames(page);
 }
 
+type AxeNode = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];
+
+/** A node of a violation; for contrast, with the colours and the ratio axe measured. */
+function describeNode(node: AxeNode): string {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+  const colours = data?.fgColor ? ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1)` : '';
+  return `${node.target.join(' ')}${colours}`;
+}
+
 /** The serious and critical violations of one axe run, one line each. */
 function seriousViolations(results: Awaited<ReturnType<AxeBuilder['analyze']>>, where: string): string[] {
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${where}: ${v.id} (${v.impact}) ${v.help}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+    .map((v) => `${where}: ${v.id} (${v.impact}) ${v.help}: ${v.nodes.map(describeNode).join(' | ')}`);
 }
 
 /**
@@ -251,6 +271,7 @@ export async function expectAccessible(page: Page, label: string, options: { the
   const themes: Theme[] = options.themes === 'current' ? [first] : [first, first === 'light' ? 'dark' : 'light'];
   const problems: string[] = [];
   await page.emulateMedia({ reducedMotion: 'reduce' });
+  await animationsEnded(page);
   try {
     for (const theme of themes) {
       await showTheme(page, theme, label);

@@ -66,8 +66,8 @@ describe('a narrow phone', () => {
 
     await page.locator('.home-menu-card', { hasText: 'بیماران من' }).click();
     await topPage(page).locator('.patient-card').first().waitFor();
-    assert.deepEqual(await cutTexts(page, '.patient-line-text'), []);
-    assert.ok((await topPage(page).locator('.patient-line-text', { hasText: 'آخرین نوبت' }).count()) > 0, 'some patient shows a last visit');
+    assert.deepEqual(await cutTexts(page, '.patient-line'), []);
+    assert.ok((await topPage(page).locator('.patient-line', { hasText: 'آخرین نوبت' }).count()) > 0, 'some patient shows a last visit');
     await back(page);
 
     for (const menu of ['یادداشت SOAP', 'برنامه درمانی']) {

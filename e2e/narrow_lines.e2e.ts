@@ -22,6 +22,45 @@ function titleFit(page: Page) {
     });
 }
 
+/**
+ * The joined lines of the top page that do not hold together: a separator drawn at the start of a
+ * line or hidden in the middle of one, a part to be kept whole ("ساعت 09:30", "8/8 جلسه") broken
+ * over two lines.
+ */
+function brokenJoins(page: Page, selector: string): Promise<string[]> {
+  return topPage(page)
+    .locator(`${selector} .app-joined`)
+    .evaluateAll((lines) =>
+      lines.flatMap((line) => {
+        const clip = line.getBoundingClientRect();
+        const parts = Array.from(line.querySelectorAll<HTMLElement>('.app-joined-part'));
+        return parts.flatMap((part, index) => {
+          const faults: string[] = [];
+          const content = part.querySelector<HTMLElement>('.app-joined-content')!;
+          if (part.classList.contains('app-joined-whole') && content.getClientRects().length > 1) faults.push(`"${content.textContent}" broken`);
+          if (index === 0) return faults;
+          const separator = part.querySelector('.app-joined-separator')!.getBoundingClientRect();
+          const shown = separator.left >= clip.left - 0.5 && separator.right <= clip.right + 0.5;
+          const startsLine = part.getBoundingClientRect().top > parts[index - 1].getBoundingClientRect().top + 1;
+          if (shown === startsLine) faults.push(`"${line.textContent}": separator ${shown ? 'starts a line' : 'hidden mid-line'}`);
+          return faults;
+        });
+      }),
+    );
+}
+
+/** How far the top page's title stands from the middle of the screen, in px. */
+function titleOffCentre(page: Page): Promise<number> {
+  return topPage(page)
+    .locator('ion-title h1')
+    .evaluate((heading) => {
+      const range = document.createRange();
+      range.selectNodeContents(heading);
+      const text = range.getBoundingClientRect();
+      return Math.abs((text.left + text.right) / 2 - window.innerWidth / 2);
+    });
+}
+
 async function back(page: Page) {
   const pages = await page.locator('ion-nav > .ion-page').count();
   await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
@@ -30,6 +69,51 @@ async function back(page: Page) {
 
 describe('a narrow phone', () => {
   const suite = serverAndBrowserForSuite();
+
+  it("at 360 px the demo's lines hold together: the greeting, menu subtitles, separators, labels with their values, centred titles", async () => {
+    const { page, context, errors } = await phone(suite.browser);
+    await page.setViewportSize({ width: 360, height: 780 });
+    await signIn(page, suite.server.url);
+    await page.getByTestId('income-headline').waitFor();
+
+    const greeting = await page.locator('.home-greeting h1').evaluate((h) => ({ text: h.textContent, lines: Math.round(h.clientHeight / parseFloat(getComputedStyle(h).lineHeight)) }));
+    assert.match(greeting.text!, /^سلام، دکتر \S+ 👋$/);
+    assert.equal(greeting.lines, 1, `the greeting "${greeting.text}" takes ${greeting.lines} lines`);
+    assert.deepEqual(await cutTexts(page, '.home-menu-subtitle'), [], 'menu subtitles cut');
+
+    const checks: [menu: RegExp | string, row: string, title?: string][] = [
+      [/^یادداشت‌های SOAP ثبت‌نشده/, '.pending-card'],
+      [/^برنامه‌های درمانی نوشته‌نشده/, '.pending-card'],
+      ['بیماران من', '.patient-card'],
+      ['برنامه درمانی', '.records-card'],
+    ];
+    for (const [menu, row] of checks) {
+      await (typeof menu === 'string' ? page.locator('.home-menu-card', { hasText: menu }) : page.getByRole('button', { name: menu }).first()).click();
+      await topPage(page).locator(row).first().waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      assert.deepEqual(await brokenJoins(page, row), [], `${menu}: joined lines`);
+      assert.ok((await titleOffCentre(page)) <= 1, `${menu}: the title stands ${await titleOffCentre(page)} px off the middle`);
+      await back(page);
+    }
+
+    // The shield stands at the start of the insurance name, on its line.
+    await page.locator('.home-menu-card', { hasText: 'بیماران من' }).click();
+    await topPage(page).locator('.patient-insurance').first().waitFor();
+    const shields = await topPage(page)
+      .locator('.patient-insurance')
+      .evaluateAll((all) =>
+        all.map((insurance) => {
+          const shield = insurance.querySelector('ion-icon')!.getBoundingClientRect();
+          const name = insurance.querySelector('.patient-insurance-name')!.getBoundingClientRect();
+          return { gap: Math.round(shield.left - name.right), sameLine: shield.top < name.bottom && shield.bottom > name.top };
+        }),
+      );
+    assert.ok(shields.length > 0);
+    for (const shield of shields) assert.ok(shield.sameLine && shield.gap >= 0 && shield.gap <= 8, JSON.stringify(shield));
+    await back(page);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 
   it('at 360 px no date or time is cut in the open-item queues, the patient list or the records, and titles fit', async () => {
     const { page, context, errors } = await phone(suite.browser);

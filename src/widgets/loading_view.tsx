@@ -5,7 +5,7 @@ import './widgets.css';
 export function LoadingView({ text }: { text?: string } = {}) {
   return (
     <div className="app-loading-view">
-      <IonSpinner name="circular" color="primary" aria-label="در حال بارگذاری" />
+      <IonSpinner name="circular" aria-label="در حال بارگذاری" />
       {text && <p className="text-body-medium text-hint">{text}</p>}
     </div>
   );

@@ -205,6 +205,22 @@ export async function serverGet(server: DevServer, username: string, path: strin
   return (await response.json()) as Record<string, unknown>;
 }
 
+/** The relative luminance of a computed colour: "rgb(…)", or "color(srgb …)" as a color-mix() gives it. */
+const luminance = (colour: string) => {
+  const scale = colour.startsWith('color(srgb') ? 1 : 255;
+  const [r, g, b] = colour.match(/[\d.]+/g)!.slice(0, 3).map((c) => {
+    const v = Number(c) / scale;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+
+/** The contrast ratio of two opaque colours as the browser computes them. */
+export const contrast = (a: string, b: string) => {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+};
+
 type Theme = 'light' | 'dark';
 
 /** The theme the app shows now. */

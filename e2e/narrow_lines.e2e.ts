@@ -24,8 +24,8 @@ function titleFit(page: Page) {
 
 /**
  * The joined lines of the top page that do not hold together: a separator drawn at the start of a
- * line or hidden in the middle of one, a part to be kept whole ("ساعت 09:30", "8/8 جلسه") broken
- * over two lines.
+ * line or hidden in the middle of one, a value parted from its label ("ساعت 09:30", "8/8 جلسه"),
+ * a part cut off at the line's edge.
  */
 function brokenJoins(page: Page, selector: string): Promise<string[]> {
   return topPage(page)
@@ -37,7 +37,12 @@ function brokenJoins(page: Page, selector: string): Promise<string[]> {
         return parts.flatMap((part, index) => {
           const faults: string[] = [];
           const content = part.querySelector<HTMLElement>('.app-joined-content')!;
-          if (part.classList.contains('app-joined-whole') && content.getClientRects().length > 1) faults.push(`"${content.textContent}" broken`);
+          const kept = [...(part.classList.contains('app-joined-whole') ? [content] : []), ...content.querySelectorAll('.app-joined-keep')];
+          // A right-to-left run holding a left-to-right value draws as several boxes, on one line.
+          for (const piece of kept)
+            if (new Set([...piece.getClientRects()].map((box) => Math.round(box.top))).size > 1) faults.push(`"${piece.textContent}" broken`);
+          const drawn = content.getBoundingClientRect();
+          if (drawn.left < clip.left - 0.5 || drawn.right > clip.right + 0.5) faults.push(`"${content.textContent}" cut`);
           if (index === 0) return faults;
           const separator = part.querySelector('.app-joined-separator')!.getBoundingClientRect();
           const shown = separator.left >= clip.left - 0.5 && separator.right <= clip.right + 0.5;
@@ -93,6 +98,15 @@ describe('a narrow phone', () => {
       await page.evaluate(() => document.fonts.ready);
       assert.deepEqual(await brokenJoins(page, row), [], `${menu}: joined lines`);
       assert.ok((await titleOffCentre(page)) <= 1, `${menu}: the title stands ${await titleOffCentre(page)} px off the middle`);
+      // At 200 % text the parts wrap inside, and still nothing is cut.
+      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      assert.deepEqual(
+        (await brokenJoins(page, row)).filter((fault) => fault.endsWith('cut')),
+        [],
+        `${menu} at 200 % text`,
+      );
+      await page.evaluate(() => (document.documentElement.style.fontSize = ''));
       await back(page);
     }
 

@@ -1,7 +1,7 @@
 import { ReactNode } from 'react';
 import './widgets.css';
 
-/** A part of a joined line; `whole` keeps it on one line (a label with its value: "ساعت 09:30"). */
+/** A part of a joined line; `whole` keeps a short one on one line ("8/8 جلسه"). */
 export interface LinePart {
   key: string;
   content: ReactNode;
@@ -26,5 +26,23 @@ export function JoinedParts({ parts, separator }: { parts: LinePart[]; separator
         ))}
       </span>
     </span>
+  );
+}
+
+/**
+ * A label and its value ("آخرین نوبت: 1405/11/01"): the value stays on the line of the label's last
+ * word, while a long label may still wrap before it.
+ */
+export function LabelledValue({ label, value }: { label: string; value: ReactNode }) {
+  const trimmed = label.trimEnd();
+  const lastWord = trimmed.lastIndexOf(' ') + 1;
+  return (
+    <>
+      {label.slice(0, lastWord)}
+      <span className="app-joined-keep">
+        {label.slice(lastWord)}
+        {value}
+      </span>
+    </>
   );
 }

@@ -8,7 +8,7 @@ import { avatarLetter, PatientSummary, readPatientSummary } from '../../services
 import { asciiDigits } from '../../services/typed_number';
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
-import { JoinedParts, LinePart } from '../../widgets/joined_parts';
+import { JoinedParts, LabelledValue, LinePart } from '../../widgets/joined_parts';
 import { LoadingView } from '../../widgets/loading_view';
 import { PageHeader } from '../../widgets/page_header';
 import { PoliteAnnouncement } from '../../widgets/polite_announcement';
@@ -66,13 +66,7 @@ function _SecondLine({ patient }: { patient: PatientSummary }) {
   if (lastVisit)
     parts.push({
       key: 'last-visit',
-      content: (
-        <>
-          {lastVisit[0]}
-          <bdi>{lastVisit[1]}</bdi>
-        </>
-      ),
-      whole: true,
+      content: <LabelledValue label={lastVisit[0]} value={<bdi>{lastVisit[1]}</bdi>} />,
     });
   return <JoinedParts parts={parts} separator={SEPARATOR} />;
 }

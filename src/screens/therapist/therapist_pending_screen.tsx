@@ -1,11 +1,11 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { checkmarkCircle, chevronForward, clipboard, create, documentText } from 'ionicons/icons';
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { asText, isJsonMap } from '../../services/json';
 import { PLAN_COLOR, PLAN_PENDING_TITLE, SOAP_COLOR, SOAP_PENDING_TITLE } from '../../services/open_items';
 import { idOf } from '../../services/patient_record';
 import { EmptyView } from '../../widgets/empty_view';
-import { JoinedParts } from '../../widgets/joined_parts';
+import { JoinedParts, LabelledValue } from '../../widgets/joined_parts';
 import { PageHeader } from '../../widgets/page_header';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useSnack } from '../../widgets/snack';
@@ -23,12 +23,12 @@ export function _titleOf(record: unknown): string {
  * What is open about the record, the visit without a note or the last visit of a patient without a
  * plan, as fixed texts and the server's own date and time, which `asSent` marks for the card.
  */
-function _subtitleParts<T>(record: unknown, isSoap: boolean, asSent: (text: string) => T): (string | T)[][] {
+function _subtitleParts<T>(record: unknown, isSoap: boolean, asSent: (text: string) => T): ([label: string, value: T] | [text: string])[] {
   if (!isJsonMap(record)) return [];
   if (isSoap) {
     const date = asText(record.date);
     const time = asText(record.time);
-    const parts: (string | T)[][] = [];
+    const parts: [string, T][] = [];
     if (date) parts.push(['نوبت انجام\u200cشده: ', asSent(date)]);
     if (time) parts.push(['ساعت ', asSent(time)]);
     return parts.length ? parts : [['یادداشت SOAP ثبت نشده است']];
@@ -53,8 +53,7 @@ export function _subtitleOf(record: unknown, isSoap: boolean): string {
 function _Subtitle({ record, isSoap }: { record: unknown; isSoap: boolean }) {
   const parts = _subtitleParts(record, isSoap, (text) => <bdi>{text}</bdi>).map((part, index) => ({
     key: String(index),
-    content: part.map((piece, at) => <Fragment key={at}>{piece}</Fragment>),
-    whole: part.length > 1,
+    content: part.length === 2 ? <LabelledValue label={part[0]} value={part[1]} /> : part[0],
   }));
   return <JoinedParts parts={parts} separator={SEPARATOR} />;
 }

@@ -37,12 +37,14 @@ function brokenJoins(page: Page, selector: string): Promise<string[]> {
         return parts.flatMap((part, index) => {
           const faults: string[] = [];
           const content = part.querySelector<HTMLElement>('.app-joined-content')!;
-          const kept = [...(part.classList.contains('app-joined-whole') ? [content] : []), ...content.querySelectorAll('.app-joined-keep')];
+          const kept = [...content.querySelectorAll('.app-joined-keep')];
           // A right-to-left run holding a left-to-right value draws as several boxes, on one line.
           for (const piece of kept)
             if (new Set([...piece.getClientRects()].map((box) => Math.round(box.top))).size > 1) faults.push(`"${piece.textContent}" broken`);
-          const drawn = content.getBoundingClientRect();
-          if (drawn.left < clip.left - 0.5 || drawn.right > clip.right + 0.5) faults.push(`"${content.textContent}" cut`);
+          for (const piece of [content, ...kept]) {
+            const drawn = piece.getBoundingClientRect();
+            if (drawn.left < clip.left - 0.5 || drawn.right > clip.right + 0.5) faults.push(`"${piece.textContent}" cut`);
+          }
           if (index === 0) return faults;
           const separator = part.querySelector('.app-joined-separator')!.getBoundingClientRect();
           const shown = separator.left >= clip.left - 0.5 && separator.right <= clip.right + 0.5;

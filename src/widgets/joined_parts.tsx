@@ -1,11 +1,10 @@
 import { ReactNode } from 'react';
 import './widgets.css';
 
-/** A part of a joined line; `whole` keeps a short one on one line ("8/8 جلسه"). */
+/** A part of a joined line: it moves to a new line as one piece, and wraps inside only when wider than the line. */
 export interface LinePart {
   key: string;
   content: ReactNode;
-  whole?: boolean;
 }
 
 /**
@@ -18,8 +17,8 @@ export function JoinedParts({ parts, separator }: { parts: LinePart[]; separator
   return (
     <span className="app-joined">
       <span className="app-joined-row">
-        {parts.map(({ key, content, whole }, index) => (
-          <span key={key} className={whole ? 'app-joined-part app-joined-whole' : 'app-joined-part'}>
+        {parts.map(({ key, content }, index) => (
+          <span key={key} className="app-joined-part">
             <span className="app-joined-separator">{index ? ` ${separator} ` : ''}</span>
             <span className="app-joined-content">{content}</span>
           </span>
@@ -29,20 +28,24 @@ export function JoinedParts({ parts, separator }: { parts: LinePart[]; separator
   );
 }
 
+/** Words that move to the next line together ("8/8 جلسه"), wrapping inside only when wider than a line. */
+export function KeepTogether({ children }: { children: ReactNode }) {
+  return <span className="app-joined-keep">{children}</span>;
+}
+
 /**
  * A label and its value ("آخرین نوبت: 1405/11/01"): the value stays on the line of the label's last
  * word, while a long label may still wrap before it.
  */
 export function LabelledValue({ label, value }: { label: string; value: ReactNode }) {
-  const trimmed = label.trimEnd();
-  const lastWord = trimmed.lastIndexOf(' ') + 1;
+  const lastWord = label.trimEnd().lastIndexOf(' ') + 1;
   return (
     <>
       {label.slice(0, lastWord)}
-      <span className="app-joined-keep">
+      <KeepTogether>
         {label.slice(lastWord)}
         {value}
-      </span>
+      </KeepTogether>
     </>
   );
 }

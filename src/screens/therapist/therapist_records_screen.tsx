@@ -7,7 +7,7 @@ import { JalaliDate } from '../../services/jalali_service';
 import { clipForDisplay, clipName, idOf, painText, planStatusRole, readPatientRecord, readSoapNote, readTreatmentPlan, serverDateOrder } from '../../services/patient_record';
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
-import { JoinedParts } from '../../widgets/joined_parts';
+import { JoinedParts, KeepTogether } from '../../widgets/joined_parts';
 import { LoadingView } from '../../widgets/loading_view';
 import { PageHeader } from '../../widgets/page_header';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -139,7 +139,7 @@ function _planCard(entry: RecordEntry, onOpen: () => void) {
           <JoinedParts
             parts={[
               { key: 'diagnosis', content: <span className="app-two-lines">{clipForDisplay(entry.diagnosis || 'بدون تشخیص')}</span> },
-              { key: 'sessions', content: clipForDisplay(`${entry.sessions} جلسه`), whole: true },
+              { key: 'sessions', content: <KeepTogether>{clipForDisplay(`${entry.sessions} جلسه`)}</KeepTogether> },
             ]}
             separator="•"
           />

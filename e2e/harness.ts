@@ -226,12 +226,10 @@ type Theme = 'light' | 'dark';
 /** The theme the app shows now. */
 const shownTheme = (page: Page) => page.evaluate(() => (document.documentElement.dataset.theme === 'dark' ? 'dark' : 'light')) as Promise<Theme>;
 
-/** Two frames: the style changes of an emulated media feature have been drawn. */
-const nextFrames = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-
 /**
  * Waits for the page's finite animations and transitions to end (a page sliding in, a toast coming
- * up), so that contrast is measured on the colours they end on; spinners turn on.
+ * up, the colours of a theme or contrast change: under less motion every property still transitions,
+ * for 0.01 ms), so that contrast is measured on the colours they end on; spinners turn on.
  */
 const animationsEnded = (page: Page) =>
   page.evaluate(async () => {
@@ -248,7 +246,7 @@ async function showTheme(page: Page, theme: Theme, label: string) {
   } catch {
     throw new Error(`${label}: the app did not follow the system to the ${theme} theme (flipped by hand?); pass { themes: 'current' }`);
   }
-  await nextFrames(page);
+  await animationsEnded(page);
 }
 
 type AxeNode = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];
@@ -293,9 +291,10 @@ export async function expectAccessible(page: Page, label: string, options: { the
       await showTheme(page, theme, label);
       problems.push(...seriousViolations(await new AxeBuilder({ page }).analyze(), `${label}, ${theme}`));
       await page.emulateMedia({ contrast: 'more' });
-      await nextFrames(page);
+      await animationsEnded(page);
       problems.push(...seriousViolations(await new AxeBuilder({ page }).withRules(['color-contrast']).analyze(), `${label}, ${theme}, more contrast`));
       await page.emulateMedia({ contrast: null });
+      await animationsEnded(page);
     }
     await showTheme(page, first, label);
   } finally {

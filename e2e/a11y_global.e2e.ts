@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Locator, Page } from 'playwright-core';
-import { DEMO_PASSWORD, expectAccessible, frames, motionEnded, phone, serverAndBrowserForSuite, serverGet, signIn, topPage } from './harness';
+import { contrast, DEMO_PASSWORD, expectAccessible, frames, motionEnded, phone, serverAndBrowserForSuite, serverGet, signIn, topPage } from './harness';
 
 /** How far the page scrolls sideways, and the texts of the sign-in page cut off by their box. */
 const signInLayout = (page: Page) =>
@@ -36,18 +36,6 @@ const styleOf = (locator: Locator, property: string, inner?: string) =>
     (element, [property, inner]) => getComputedStyle(inner ? element.shadowRoot!.querySelector(inner)! : element).getPropertyValue(property!),
     [property, inner],
   );
-
-const luminance = (rgb: string) => {
-  const [r, g, b] = rgb.match(/[\d.]+/g)!.slice(0, 3).map((c) => {
-    const v = Number(c) / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-};
-const contrast = (a: string, b: string) => {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-};
 
 async function openSoapForm(page: Page, url: string) {
   await signIn(page, url);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DevServer, expectAccessible, phone, serverAndBrowserForSuite, signIn } from './harness';
+import { contrast, DEMO_PASSWORD, DevServer, expectAccessible, phone, serverAndBrowserForSuite, signIn } from './harness';
 
 /** The demo clinic of the development server and its radius. */
 const CLINIC = { latitude: 35.7575, longitude: 51.41 };
@@ -22,6 +22,12 @@ async function openAttendance(page: Page, server: DevServer, username: string) {
 const button = (page: Page, label: string) => page.locator('.attendance-button', { hasText: label });
 /** A busy or spent attendance button is marked aria-disabled and stays focusable. */
 const isDisabled = (page: Page, label: string) => button(page, label).evaluate((b) => b.getAttribute('aria-disabled') === 'true');
+
+/** How a button is drawn: its opacity, and the contrast of its text on its fill. */
+const drawn = (page: Page, label: string) =>
+  button(page, label)
+    .evaluate((b) => ({ opacity: Number(getComputedStyle(b).opacity), text: getComputedStyle(b).color, fill: getComputedStyle(b).backgroundColor }))
+    .then(({ opacity, text, fill }) => ({ opacity, ratio: Math.round(contrast(text, fill) * 100) / 100 }));
 
 /** Posts straight to the server as a demo account, bypassing the app. */
 async function serverPost(server: DevServer, username: string, path: string, body: unknown) {
@@ -47,6 +53,7 @@ describe('attendance', () => {
     await openAttendance(page, suite.server, 'therapist');
     await page.getByText('امروز هنوز وارد نشده\u200cاید').waitFor();
     assert.equal(await isDisabled(page, DEPART), true);
+    assert.ok((await drawn(page, DEPART)).opacity < 0.5, 'a departure not yet open is drawn faded');
     await expectAccessible(page, 'attendance, not yet checked in');
     // The clock fades back and forth, and holds still for a therapist who asked for less motion.
     const clockAnimation = () => page.locator('.attendance-now').evaluate((el) => getComputedStyle(el).animationName);
@@ -60,6 +67,9 @@ describe('attendance', () => {
     await page.getByText('داخل محدوده کلینیک ✓ (40 متر)').waitFor();
     await button(page, 'ورود ثبت شده ✓').waitFor();
     assert.equal(await isDisabled(page, 'ورود ثبت شده ✓'), true);
+    // Spent, yet telling the day's status: read at full contrast, not faded.
+    const arrived = await drawn(page, 'ورود ثبت شده ✓');
+    assert.ok(arrived.opacity === 1 && arrived.ratio >= 4.5, JSON.stringify(arrived));
     await expectAccessible(page, 'attendance, checked in from inside');
 
     await context.setGeolocation(north(90));
@@ -73,6 +83,8 @@ describe('attendance', () => {
     await page.getByText('داخل محدوده کلینیک ✓ (90 متر)').waitFor();
     assert.equal(await isDisabled(page, 'خروج ثبت شده ✓'), true);
     assert.equal(await isDisabled(page, 'ورود ثبت شده ✓'), true);
+    const departed = await drawn(page, 'خروج ثبت شده ✓');
+    assert.ok(departed.opacity === 1 && departed.ratio >= 4.5, JSON.stringify(departed));
     await expectAccessible(page, 'attendance, day complete');
     assert.deepEqual(errors, []);
     await context.close();

@@ -277,13 +277,38 @@ export async function serverGet(server: DevServer, username: string, path: strin
   return (await response.json()) as Record<string, unknown>;
 }
 
+/** The relative luminance of a computed colour: "rgb(…)", or "color(srgb …)" as a color-mix() gives it. */
+const luminance = (colour: string) => {
+  const scale = colour.startsWith('color(srgb') ? 1 : 255;
+  const [r, g, b] = colour.match(/[\d.]+/g)!.slice(0, 3).map((c) => {
+    const v = Number(c) / scale;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+
+/** The contrast ratio of two opaque colours as the browser computes them. */
+export const contrast = (a: string, b: string) => {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+};
+
 type Theme = 'light' | 'dark';
 
 /** The theme the app shows now. */
 const shownTheme = (page: Page) => page.evaluate(() => (document.documentElement.dataset.theme === 'dark' ? 'dark' : 'light')) as Promise<Theme>;
 
-/** Two frames: the style changes of an emulated media feature have been drawn. */
-const nextFrames = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+/**
+ * Waits for the page's finite animations and transitions to end (a page sliding in, a toast coming
+ * up, the colours of a theme or contrast change: under less motion every property still transitions,
+ * for 0.01 ms), so that contrast is measured on the colours they end on; spinners turn on.
+ */
+const animationsEnded = (page: Page) =>
+  page.evaluate(async () => {
+    const finite = document.getAnimations().filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
 
 async function showTheme(page: Page, theme: Theme, label: string) {
   if ((await shownTheme(page)) === theme) return;
@@ -293,14 +318,23 @@ async function showTheme(page: Page, theme: Theme, label: string) {
   } catch {
     throw new Error(`${label}: the app did not follow the system to the ${theme} theme (flipped by hand?); pass { themes: 'current' }`);
   }
-  await nextFrames(page);
+  await animationsEnded(page);
+}
+
+type AxeNode = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];
+
+/** A node of a violation; for contrast, with the colours and the ratio axe measured. */
+function describeNode(node: AxeNode): string {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+  const colours = data?.fgColor ? ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1)` : '';
+  return `${node.target.join(' ')}${colours}`;
 }
 
 /** The serious and critical violations of one axe run, one line each. */
 function seriousViolations(results: Awaited<ReturnType<AxeBuilder['analyze']>>, where: string): string[] {
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${where}: ${v.id} (${v.impact}) ${v.help}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+    .map((v) => `${where}: ${v.id} (${v.impact}) ${v.help}: ${v.nodes.map(describeNode).join(' | ')}`);
 }
 
 /**
@@ -311,9 +345,8 @@ function seriousViolations(results: Awaited<ReturnType<AxeBuilder['analyze']>>, 
  *   await page.getByTestId('home-screen').waitFor();
  *   await expectAccessible(page, 'home');
  *
- * - Colour contrast is checked with the system asking for more contrast (`prefers-contrast: more`),
- *   where the app raises every text to 4.5:1; the default look keeps the theme's lighter hint colours,
- *   so there every rule but contrast is checked.
+ * - Colour contrast is checked in the default look and again with the system asking for more
+ *   contrast (`prefers-contrast: more`), which changes the palette: every text reads at 4.5:1 in both.
  * - The other theme is reached by emulating the system's light or dark setting, which the app follows
  *   until the therapist flips the theme by hand; after such a flip pass `{ themes: 'current' }`.
  * - Motion is reduced while it checks, so no transition is caught half-way; the page is left in the
@@ -324,14 +357,16 @@ export async function expectAccessible(page: Page, label: string, options: { the
   const themes: Theme[] = options.themes === 'current' ? [first] : [first, first === 'light' ? 'dark' : 'light'];
   const problems: string[] = [];
   await page.emulateMedia({ reducedMotion: 'reduce' });
+  await animationsEnded(page);
   try {
     for (const theme of themes) {
       await showTheme(page, theme, label);
-      problems.push(...seriousViolations(await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze(), `${label}, ${theme}`));
+      problems.push(...seriousViolations(await new AxeBuilder({ page }).analyze(), `${label}, ${theme}`));
       await page.emulateMedia({ contrast: 'more' });
-      await nextFrames(page);
+      await animationsEnded(page);
       problems.push(...seriousViolations(await new AxeBuilder({ page }).withRules(['color-contrast']).analyze(), `${label}, ${theme}, more contrast`));
       await page.emulateMedia({ contrast: null });
+      await animationsEnded(page);
     }
     await showTheme(page, first, label);
   } finally {

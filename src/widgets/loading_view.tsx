@@ -8,7 +8,7 @@ export function LoadingView({ text }: { text?: string } = {}) {
   useEffect(announceLoading, []);
   return (
     <div className="app-loading-view">
-      <IonSpinner name="circular" color="primary" aria-label="در حال بارگذاری" />
+      <IonSpinner name="circular" aria-label="در حال بارگذاری" />
       {text && <p className="text-body-medium text-hint">{text}</p>}
     </div>
   );

@@ -7,22 +7,36 @@ import './widgets.css';
 /** The smallest type a title shrinks to before it wraps onto a second line: 16px at the usual text size. */
 const SMALLEST_TITLE_REM = 1;
 const WRAPS = 'app-page-heading-wraps';
+const UNBALANCED = 'app-page-balance-off';
 
-/**
- * Fits a title on its line: from the size of its style down to 1rem (16px unless the text size is
- * raised), half a pixel at a time, and when it is still too wide there it wraps. A title is never clipped.
- */
-export function fitTitle(heading: HTMLElement): void {
+/** Lowers the heading's size from that of its style down to `smallest`, half a pixel at a time, until it fits. */
+function _shrinkToFit(heading: HTMLElement, smallest: number): boolean {
   heading.style.fontSize = '';
-  heading.classList.remove(WRAPS);
   const tooWide = () => heading.scrollWidth > heading.clientWidth;
-  const smallest = SMALLEST_TITLE_REM * (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
   let size = parseFloat(getComputedStyle(heading).fontSize);
   while (tooWide() && size > smallest) {
     size = Math.max(smallest, size - 0.5);
     heading.style.fontSize = `${size}px`;
   }
-  if (tooWide()) heading.classList.add(WRAPS);
+  return !tooWide();
+}
+
+/**
+ * Fits a title on its line: centred on the screen, from the size of its style down to 1rem (16px
+ * unless the text size is raised); still too wide, it gives up the centring for the room the back
+ * arrow's mirror holds, and then wraps. A title is never clipped.
+ */
+export function fitTitle(heading: HTMLElement): void {
+  heading.classList.remove(WRAPS);
+  const balance = heading.closest('ion-toolbar')?.querySelector('.app-page-balance');
+  balance?.classList.remove(UNBALANCED);
+  const smallest = SMALLEST_TITLE_REM * (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
+  if (_shrinkToFit(heading, smallest)) return;
+  if (balance) {
+    balance.classList.add(UNBALANCED);
+    if (_shrinkToFit(heading, smallest)) return;
+  }
+  heading.classList.add(WRAPS);
 }
 
 /** Keeps the heading fitted to its title and to the width it is given (a turned phone, a larger text size). */
@@ -48,6 +62,20 @@ function useFittedTitle(title: string) {
   return heading;
 }
 
+/**
+ * The back arrow's room, drawn empty at the other end of a bar that has no buttons there: the title
+ * then centres on the screen rather than on the space beside the arrow, at any text size.
+ */
+function _BackButtonRoom() {
+  return (
+    <IonButtons slot="end" className="app-page-balance" aria-hidden="true">
+      <IonButton disabled tabIndex={-1}>
+        <IonIcon slot="icon-only" icon={arrowBack} />
+      </IonButton>
+    </IonButtons>
+  );
+}
+
 /** The title bar of a pushed page; its back arrow leaves the page the way the system's back does. */
 export function PageHeader({ title, end }: { title: string; end?: ReactNode }) {
   const page = usePage();
@@ -66,7 +94,7 @@ export function PageHeader({ title, end }: { title: string; end?: ReactNode }) {
             {title}
           </h1>
         </IonTitle>
-        {end && <IonButtons slot="end">{end}</IonButtons>}
+        {end ? <IonButtons slot="end">{end}</IonButtons> : <_BackButtonRoom />}
       </IonToolbar>
     </IonHeader>
   );

@@ -247,7 +247,7 @@ async function focusField(field: HTMLIonInputElement | null | undefined) {
 function _numField(label: string, value: string, onChange: (text: string) => void) {
   return (
     <IonInput
-      className="rx-field rx-num"
+      className="app-filled rx-num"
       fill="solid"
       label={label}
       labelPlacement="floating"
@@ -291,7 +291,7 @@ function _bankTile({ exercise, item, editing, fields, onToggle, onOpenForm, onFi
                 {_numField('بار در روز', fields.frequency, (frequency) => onFields({ frequency }))}
               </div>
               <IonInput
-                className="rx-field"
+                className="app-filled"
                 fill="solid"
                 label="روزهای هفته (1=شنبه تا 7=جمعه)"
                 labelPlacement="floating"
@@ -299,7 +299,7 @@ function _bankTile({ exercise, item, editing, fields, onToggle, onOpenForm, onFi
                 onIonInput={(event) => onFields({ days: event.detail.value ?? '' })}
               />
               <IonTextarea
-                className="rx-field"
+                className="app-filled"
                 fill="solid"
                 label="نکات اجرایی برای بیمار (اختیاری)"
                 labelPlacement="floating"

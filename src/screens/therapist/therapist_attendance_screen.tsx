@@ -289,7 +289,7 @@ export function TherapistAttendanceScreen() {
     return (
       <div className="attendance-buttons">
         <_RecordButton
-          className="attendance-arrival"
+          className={`attendance-arrival${checkedIn ? ' attendance-button-done' : ''}`}
           icon={logIn}
           label={checkedIn ? 'ورود ثبت شده ✓' : 'ثبت ورود (بدون چهره)'}
           spinning={check._submitting}
@@ -297,7 +297,7 @@ export function TherapistAttendanceScreen() {
           onPress={() => void _submit(true)}
         />
         <_RecordButton
-          className="attendance-departure"
+          className={`attendance-departure${checkedOut ? ' attendance-button-done' : ''}`}
           icon={logOut}
           label={checkedOut ? 'خروج ثبت شده ✓' : 'ثبت خروج (بدون چهره)'}
           spinning={check._submitting}

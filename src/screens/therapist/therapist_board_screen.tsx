@@ -1,9 +1,10 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { arrowBack, arrowForward, bed, checkmarkCircle, closeCircle, helpCircle, personRemove, time } from 'ionicons/icons';
+import { arrowBack, arrowForward, bed, calendarOutline, checkmarkCircle, closeCircle, helpCircle, personRemove, time } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { asMapList, asText, JsonMap } from '../../services/json';
 import { iso } from '../../services/jalali_service';
+import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { PageHeader } from '../../widgets/page_header';
@@ -111,7 +112,7 @@ export function TherapistBoardScreen() {
   const _buildBody = () => {
     if (_loading) return <LoadingView />;
     if (_error !== undefined) return <ErrorView message={_error} onRetry={() => void _load()} look="plain" />;
-    if (!appointments.length) return <p className="board-empty text-body-large">نوبتی در این روز ندارید</p>;
+    if (!appointments.length) return <EmptyView icon={calendarOutline} text="نوبتی در این روز ندارید" />;
     return (
       <div className="board-list">
         <VirtualList items={appointments} estimateSize={74} gap={10} renderItem={(appointment) => <_BoardCard appointment={appointment} />} />

@@ -260,8 +260,8 @@ export function IncomeCard({ income: state }: { income: Income }) {
   const _buildIncomeCard = () => {
     if (state._incomeLoading && !state._income) {
       return (
-        <div className="app-card income-card income-card-plain">
-          <IonSpinner name="circular" color="primary" aria-label="در حال بارگذاری" />
+        <div className="income-card income-card-data income-card-loading">
+          <IonSpinner name="circular" aria-label="در حال بارگذاری" />
         </div>
       );
     }

@@ -1,5 +1,5 @@
 import { IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
-import { addCircleOutline, add, barbell, createOutline, documentTextOutline } from 'ionicons/icons';
+import { addCircleOutline, add, barbell, barbellOutline, clipboardOutline, createOutline, documentTextOutline, receiptOutline, sparklesOutline } from 'ionicons/icons';
 import { CSSProperties, Fragment, KeyboardEvent, memo, ReactNode, TouchEvent, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { ColorRole, roleOf } from '../../services/color_role';
@@ -21,6 +21,7 @@ import {
   PatientRecord,
   TreatmentPlan,
 } from '../../services/patient_record';
+import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { PageHeader } from '../../widgets/page_header';
@@ -156,8 +157,12 @@ function _ProfileTab({ profile }: { profile: JsonMap }) {
   );
 }
 
-function _EmptyTab({ text }: { text: string }) {
-  return <p className="detail-empty text-body-large">{text}</p>;
+function _EmptyTab({ icon, text }: { icon: string; text: string }) {
+  return (
+    <div className="detail-empty">
+      <EmptyView icon={icon} text={text} />
+    </div>
+  );
 }
 
 /**
@@ -266,7 +271,7 @@ const _PlanCard = memo(function _PlanCard({ map, onSaved }: { map: JsonMap; onSa
 });
 
 function _PlansTab({ plans, onSaved }: { plans: JsonMap[]; onSaved: () => void }) {
-  if (plans.length === 0) return <_EmptyTab text="برنامه درمانی ثبت نشده است" />;
+  if (plans.length === 0) return <_EmptyTab icon={clipboardOutline} text="برنامه درمانی ثبت نشده است" />;
   return (
     <div className="detail-cards">
       <_Cards items={plans} estimateSize={172} card={(map) => <_PlanCard map={map} onSaved={onSaved} />} />
@@ -323,7 +328,7 @@ function _SoapTab({ notes, patientId, onSaved }: { notes: JsonMap[]; patientId: 
   return (
     <div className="detail-cards">
       <_BlockButton icon={_addIcon} text="یادداشت SOAP جدید" onClick={() => openForm()} />
-      {notes.length === 0 && <_EmptyTab text="یادداشت SOAP ثبت نشده است" />}
+      {notes.length === 0 && <_EmptyTab icon={documentTextOutline} text="یادداشت SOAP ثبت نشده است" />}
       {/* A note is over half a screen tall: one drawn beyond the edge is enough. */}
       {notes.length > 0 && <_Cards items={notes} estimateSize={500} overscan={1} card={(map) => <_SoapCard map={map} onEdit={openForm} />} />}
     </div>
@@ -365,7 +370,7 @@ function _ExercisesTab({ exercises, patientId, patientName, onSaved }: Exercises
   return (
     <div className="detail-exercises">
       <div className="detail-cards">
-        {exercises.length === 0 && <_EmptyTab text="تمرینی تجویز نشده است" />}
+        {exercises.length === 0 && <_EmptyTab icon={barbellOutline} text="تمرینی تجویز نشده است" />}
         {exercises.length > 0 && <_Cards items={exercises} estimateSize={230} card={(map) => <_ExerciseCard map={map} />} />}
       </div>
       <div className="detail-fab">
@@ -396,7 +401,7 @@ const _SuggestionCard = memo(function _SuggestionCard({ map }: { map: JsonMap })
 });
 
 function _AiTab({ suggestions }: { suggestions: JsonMap[] }) {
-  if (suggestions.length === 0) return <_EmptyTab text={'توصیه\u200cای از هوش مصنوعی بالینی (CDSS) ثبت نشده است'} />;
+  if (suggestions.length === 0) return <_EmptyTab icon={sparklesOutline} text={'توصیه\u200cای از هوش مصنوعی بالینی (CDSS) ثبت نشده است'} />;
   return (
     <div className="detail-cards">
       <_Cards items={suggestions} estimateSize={300} card={(map) => <_SuggestionCard map={map} />} />
@@ -432,7 +437,7 @@ const _InvoiceCard = memo(function _InvoiceCard({ map }: { map: JsonMap }) {
 });
 
 function _InvoicesTab({ invoices }: { invoices: JsonMap[] }) {
-  if (invoices.length === 0) return <_EmptyTab text="فاکتوری ثبت نشده است" />;
+  if (invoices.length === 0) return <_EmptyTab icon={receiptOutline} text="فاکتوری ثبت نشده است" />;
   return (
     <div className="detail-cards">
       <_Cards items={invoices} estimateSize={193} card={(map) => <_InvoiceCard map={map} />} />

@@ -8,6 +8,7 @@ import { avatarLetter, PatientSummary, readPatientSummary } from '../../services
 import { asciiDigits } from '../../services/typed_number';
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
+import { JoinedParts, LabelledValue, LinePart } from '../../widgets/joined_parts';
 import { LoadingView } from '../../widgets/loading_view';
 import { PageHeader } from '../../widgets/page_header';
 import { PoliteAnnouncement } from '../../widgets/polite_announcement';
@@ -33,31 +34,41 @@ export function _statusChip(status: string): { text: string; role: ColorRole } |
 /** The last appointment's part of the second line, with the date in the Jalali calendar; none without a date. */
 function _lastVisitParts(patient: PatientSummary): [label: string, date: string] | undefined {
   const lastVisit = JalaliDate.fromServerDate(patient.lastAppointmentDate);
-  return lastVisit ? [' • آخرین نوبت: ', lastVisit] : undefined;
+  return lastVisit ? ['آخرین نوبت: ', lastVisit] : undefined;
 }
+
+const SEPARATOR = '•';
 
 /** The insurance, then the last appointment in the Jalali calendar when there is one. */
 export function _secondLine(patient: PatientSummary): string {
-  return patient.insurance + (_lastVisitParts(patient)?.join('') ?? '');
+  const lastVisit = _lastVisitParts(patient)?.join('');
+  return lastVisit === undefined ? patient.insurance : `${patient.insurance} ${SEPARATOR} ${lastVisit}`;
 }
 
 /**
- * The second line as drawn: the last visit is kept whole and moves under the insurance when the two
- * do not fit on one line; a long insurance is the part an ellipsis cuts.
+ * The second line as drawn: the insurance beside its shield, and the last visit kept whole, which
+ * moves under the insurance when the two do not fit on one line; a long insurance is the part an
+ * ellipsis cuts.
  */
 function _SecondLine({ patient }: { patient: PatientSummary }) {
   const lastVisit = _lastVisitParts(patient);
-  return (
-    <span className="patient-line-text">
-      {patient.insurance && <span className="patient-insurance">{patient.insurance}</span>}
-      {lastVisit && (
-        <span className="patient-last-visit">
-          {lastVisit[0]}
-          <bdi>{lastVisit[1]}</bdi>
+  const parts: LinePart[] = [];
+  if (patient.insurance)
+    parts.push({
+      key: 'insurance',
+      content: (
+        <span className="patient-insurance">
+          <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+          <span className="patient-insurance-name">{patient.insurance}</span>
         </span>
-      )}
-    </span>
-  );
+      ),
+    });
+  if (lastVisit)
+    parts.push({
+      key: 'last-visit',
+      content: <LabelledValue label={lastVisit[0]} value={<bdi>{lastVisit[1]}</bdi>} />,
+    });
+  return <JoinedParts parts={parts} separator={SEPARATOR} />;
 }
 
 function _PatientCard({ patient, onOpen }: { patient: PatientSummary; onOpen: (patientId: number) => void }) {
@@ -72,7 +83,6 @@ function _PatientCard({ patient, onOpen }: { patient: PatientSummary; onOpen: (p
       <span className="patient-texts">
         <span className="patient-name text-title-medium">{patient.fullName}</span>
         <span className="patient-line text-body-small text-hint">
-          <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
           <_SecondLine patient={patient} />
         </span>
       </span>

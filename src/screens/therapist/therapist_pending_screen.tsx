@@ -1,10 +1,11 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { checkmarkCircle, chevronForward, clipboard, create, documentText } from 'ionicons/icons';
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { asText, isJsonMap } from '../../services/json';
 import { PLAN_COLOR, PLAN_PENDING_TITLE, SOAP_COLOR, SOAP_PENDING_TITLE } from '../../services/open_items';
 import { idOf } from '../../services/patient_record';
 import { EmptyView } from '../../widgets/empty_view';
+import { JoinedParts, LabelledValue } from '../../widgets/joined_parts';
 import { PageHeader } from '../../widgets/page_header';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useSnack } from '../../widgets/snack';
@@ -22,30 +23,39 @@ export function _titleOf(record: unknown): string {
  * What is open about the record, the visit without a note or the last visit of a patient without a
  * plan, as fixed texts and the server's own date and time, which `asSent` marks for the card.
  */
-function _subtitleParts<T>(record: unknown, isSoap: boolean, asSent: (text: string) => T): (string | T)[] {
+function _subtitleParts<T>(record: unknown, isSoap: boolean, asSent: (text: string) => T): ([label: string, value: T] | [text: string])[] {
   if (!isJsonMap(record)) return [];
   if (isSoap) {
     const date = asText(record.date);
     const time = asText(record.time);
-    const parts: (string | T)[][] = [];
+    const parts: [string, T][] = [];
     if (date) parts.push(['نوبت انجام\u200cشده: ', asSent(date)]);
     if (time) parts.push(['ساعت ', asSent(time)]);
-    if (!parts.length) return ['یادداشت SOAP ثبت نشده است'];
-    return parts.flatMap((part, index) => (index ? [' — ', ...part] : part));
+    return parts.length ? parts : [['یادداشت SOAP ثبت نشده است']];
   }
   const last = asText(record.last_appointment_date);
-  return last ? ['آخرین نوبت انجام\u200cشده: ', asSent(last), ' — برنامه درمانی ندارد'] : ['نوبت انجام\u200cشده دارد ولی برنامه درمانی ندارد'];
+  return last ? [['آخرین نوبت انجام\u200cشده: ', asSent(last)], ['برنامه درمانی ندارد']] : [['نوبت انجام\u200cشده دارد ولی برنامه درمانی ندارد']];
 }
+
+const SEPARATOR = '—';
 
 /** The card's subtitle as one text. */
 export function _subtitleOf(record: unknown, isSoap: boolean): string {
-  return _subtitleParts(record, isSoap, (text) => text).join('');
+  return _subtitleParts(record, isSoap, (text) => text)
+    .map((part) => part.join(''))
+    .join(` ${SEPARATOR} `);
 }
 
-/** The subtitle with the server's date and time isolated, so that a right-to-left line does not turn "2026-08-26" round. */
+/**
+ * The subtitle with the server's date and time isolated, so that a right-to-left line does not turn
+ * "2026-08-26" round; a label stays on the line of its date or time.
+ */
 function _Subtitle({ record, isSoap }: { record: unknown; isSoap: boolean }) {
-  const parts = _subtitleParts(record, isSoap, (text) => <bdi>{text}</bdi>);
-  return parts.map((part, index) => <Fragment key={index}>{part}</Fragment>);
+  const parts = _subtitleParts(record, isSoap, (text) => <bdi>{text}</bdi>).map((part, index) => ({
+    key: String(index),
+    content: part.length === 2 ? <LabelledValue label={part[0]} value={part[1]} /> : part[0],
+  }));
+  return <JoinedParts parts={parts} separator={SEPARATOR} />;
 }
 
 /** The first numeric id under "patient_id", "patientId" or "patient" (a number or an object with one). */
@@ -80,7 +90,7 @@ function _PendingCard({ record, isSoap, accent, onOpen }: PendingCardProps) {
       </span>
       <span className="pending-texts">
         <p className="pending-title text-title-medium">{_titleOf(record)}</p>
-        <p className="pending-subtitle app-two-lines text-body-small text-hint">
+        <p className="pending-subtitle text-body-small text-hint">
           <_Subtitle record={record} isSoap={isSoap} />
         </p>
       </span>

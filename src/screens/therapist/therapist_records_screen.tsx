@@ -7,6 +7,7 @@ import { JalaliDate } from '../../services/jalali_service';
 import { clipForDisplay, clipName, idOf, painText, planStatusRole, readPatientRecord, readSoapNote, readTreatmentPlan, serverDateOrder } from '../../services/patient_record';
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
+import { JoinedParts, KeepTogether } from '../../widgets/joined_parts';
 import { LoadingView } from '../../widgets/loading_view';
 import { PageHeader } from '../../widgets/page_header';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -137,7 +138,15 @@ function _planCard(entry: RecordEntry, onOpen: () => void) {
       </span>
       <span className="records-texts">
         <span className="records-name text-title-medium">{clipName(entry.patient)}</span>
-        <span className="records-line app-two-lines text-body-small text-hint">{clipForDisplay(`${entry.diagnosis || 'بدون تشخیص'} • ${entry.sessions} جلسه`)}</span>
+        <span className="records-line text-body-small text-hint">
+          <JoinedParts
+            parts={[
+              { key: 'diagnosis', content: <span className="app-two-lines">{clipForDisplay(entry.diagnosis || 'بدون تشخیص')}</span> },
+              { key: 'sessions', content: <KeepTogether>{clipForDisplay(`${entry.sessions} جلسه`)}</KeepTogether> },
+            ]}
+            separator="•"
+          />
+        </span>
         {entry.date && (
           <span className="text-label-small">
             {'شروع: '}

@@ -52,6 +52,7 @@ export async function scrollAndTime(page: Page): Promise<ScrollFigures> {
 }
 
 export interface BareList {
+  url: string;
   /** Scrolls the bare list of these rows to its end at the CPU slow-down given. */
   scroll(browser: Browser, rows: BareRows, cpuSlowdown: number): Promise<ScrollFigures>;
   close(): Promise<void>;
@@ -68,6 +69,7 @@ export async function startBareList(): Promise<BareList> {
   const { port } = app.server.address() as { port: number };
   const url = `http://127.0.0.1:${port}/`;
   return {
+    url,
     async scroll(browser, rows, cpuSlowdown) {
       const { page, context } = await phone(browser);
       try {

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { chevronForward, closeCircle, people, search, shieldCheckmarkOutline } from 'ionicons/icons';
-import { KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { KeyboardEvent, memo, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { ColorRole } from '../../services/color_role';
 import { JalaliDate } from '../../services/jalali_service';
@@ -9,6 +9,7 @@ import { asciiDigits } from '../../services/typed_number';
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
+import { Icon, iconShape } from '../../widgets/icon';
 import { PageHeader } from '../../widgets/page_header';
 import { PoliteAnnouncement } from '../../widgets/polite_announcement';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -60,7 +61,11 @@ function _SecondLine({ patient }: { patient: PatientSummary }) {
   );
 }
 
-function _PatientCard({ patient, onOpen }: { patient: PatientSummary; onOpen: (patientId: number) => void }) {
+const _insuranceIcon = iconShape(shieldCheckmarkOutline);
+const _chevronIcon = iconShape(chevronForward);
+
+/** A row of the list; drawn only when its patient changes, and its icons are masks, so scrolling draws little. */
+const _PatientCard = memo(function _PatientCard({ patient, onOpen }: { patient: PatientSummary; onOpen: (patientId: number) => void }) {
   const chip = _statusChip(patient.lastAppointmentStatus);
   const { id } = patient;
   return (
@@ -72,15 +77,15 @@ function _PatientCard({ patient, onOpen }: { patient: PatientSummary; onOpen: (p
       <span className="patient-texts">
         <span className="patient-name text-title-medium">{patient.fullName}</span>
         <span className="patient-line text-body-small text-hint">
-          <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+          <Icon shape={_insuranceIcon} />
           <_SecondLine patient={patient} />
         </span>
       </span>
       {chip && <StatusChip text={chip.text} role={chip.role} />}
-      {id !== undefined && <IonIcon className="patient-chevron" icon={chevronForward} flipRtl aria-hidden="true" />}
+      {id !== undefined && <Icon shape={_chevronIcon} className="patient-chevron" flipRtl />}
     </button>
   );
-}
+});
 
 /** What a screen reader hears once a load ends: the number of patients found. */
 function _resultCount({ loading, error, data }: Loadable<PatientSummary[]>): string {

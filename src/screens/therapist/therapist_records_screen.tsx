@@ -1,12 +1,13 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { alertCircleOutline, clipboard, clipboardOutline, createOutline, documentTextOutline } from 'ionicons/icons';
-import { useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { ApiService } from '../../services/api_service';
 import { asText, JsonMap } from '../../services/json';
 import { JalaliDate } from '../../services/jalali_service';
 import { clipForDisplay, clipName, idOf, painText, planStatusRole, readPatientRecord, readSoapNote, readTreatmentPlan, serverDateOrder } from '../../services/patient_record';
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
+import { Icon, iconShape } from '../../widgets/icon';
 import { LoadingView } from '../../widgets/loading_view';
 import { PageHeader } from '../../widgets/page_header';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -89,13 +90,28 @@ export function _sortEntries(entries: RecordEntry[]): RecordEntry[] {
 }
 
 /**
- * Runs `task` for every index, at most `limit` at a time, starting them in order. Resolves when all
- * have finished; a task that throws stops its worker and rejects the whole run.
+ * Sends `request` for every index, at most `limit` in flight, in order, and hands each answer to
+ * `read` once the request after it has gone out: reading an answer never holds up the requests
+ * behind it. Resolves when every answer is read; a request that throws stops its worker and rejects
+ * the whole run.
  */
-export async function _inQueue(count: number, limit: number, task: (index: number) => Promise<void>): Promise<void> {
+export async function _inQueue<R>(count: number, limit: number, request: (index: number) => Promise<R>, read: (answer: R, index: number) => void): Promise<void> {
   let next = 0;
+  const send = () => {
+    const index = next++;
+    const sent = request(index).then((answer) => ({ index, answer }));
+    sent.catch(() => {}); // its worker may have stopped before awaiting it
+    return sent;
+  };
   const worker = async () => {
-    while (next < count) await task(next++);
+    let pending = send();
+    for (;;) {
+      const { index, answer } = await pending;
+      const more = next < count;
+      if (more) pending = send();
+      read(answer, index);
+      if (!more) return;
+    }
   };
   await Promise.all(Array.from({ length: Math.min(limit, count) }, worker));
 }
@@ -115,10 +131,14 @@ export async function _gather(patients: JsonMap[], isSoap: boolean, ensureShown:
   const ids = patients.map((summary) => idOf(summary.id)).filter((id) => id !== undefined);
   const perPatient: RecordEntry[][] = ids.map(() => []);
   let failed = 0;
-  await _inQueue(ids.length, RECORD_REQUESTS_IN_FLIGHT, async (index) => {
+  const request = async (index: number) => {
     ensureShown(); // no more requests once the page is gone
+    return ApiService.getPatientRecord(ids[index]).catch(() => undefined);
+  };
+  await _inQueue(ids.length, RECORD_REQUESTS_IN_FLIGHT, request, (record, index) => {
     try {
-      perPatient[index] = _entriesOf(await ApiService.getPatientRecord(ids[index]), ids[index], isSoap);
+      if (record === undefined) throw new Error('no record');
+      perPatient[index] = _entriesOf(record, ids[index], isSoap);
     } catch {
       failed++;
     }
@@ -126,11 +146,21 @@ export async function _gather(patients: JsonMap[], isSoap: boolean, ensureShown:
   return { items: _sortEntries(perPatient.flat()), failed };
 }
 
-function _planCard(entry: RecordEntry, onOpen: () => void) {
+const _planIcon = iconShape(clipboard);
+const _noteIcon = iconShape(documentTextOutline);
+const _editIcon = iconShape(createOutline);
+
+/** A card of the list, drawn again only when its entry changes; its icons are plain SVG, so scrolling draws little. */
+interface CardProps {
+  entry: RecordEntry;
+  onOpen: (entry: RecordEntry) => void;
+}
+
+const _PlanCard = memo(function _PlanCard({ entry, onOpen }: CardProps) {
   return (
-    <button type="button" className="app-card app-tap-card records-card records-plan" onClick={onOpen}>
+    <button type="button" className="app-card app-tap-card records-card records-plan" onClick={() => onOpen(entry)}>
       <span className="records-tile" aria-hidden="true">
-        <IonIcon icon={clipboard} />
+        <Icon shape={_planIcon} />
       </span>
       <span className="records-texts">
         <span className="records-name text-title-medium">{clipName(entry.patient)}</span>
@@ -145,14 +175,14 @@ function _planCard(entry: RecordEntry, onOpen: () => void) {
       {entry.statusDisplay && <StatusChip text={clipForDisplay(entry.statusDisplay)} role={planStatusRole(entry.status)} />}
     </button>
   );
-}
+});
 
-function _soapCard(entry: RecordEntry, onOpen: () => void) {
+const _SoapCard = memo(function _SoapCard({ entry, onOpen }: CardProps) {
   return (
-    <button type="button" className="app-card app-tap-card records-card records-soap" onClick={onOpen}>
+    <button type="button" className="app-card app-tap-card records-card records-soap" onClick={() => onOpen(entry)}>
       <span className="records-texts">
         <span className="records-soap-top">
-          <IonIcon className="records-soap-icon" icon={documentTextOutline} aria-hidden="true" />
+          <Icon shape={_noteIcon} className="records-soap-icon" />
           <span className="records-name text-title-medium">{clipName(entry.patient)}</span>
           {entry.pain !== undefined && <StatusChip text={clipForDisplay(painText(entry.pain))} role="orange" />}
         </span>
@@ -162,10 +192,10 @@ function _soapCard(entry: RecordEntry, onOpen: () => void) {
         </span>
         {entry.snippet && <span className="records-snippet text-body-medium">{clipForDisplay(entry.snippet)}</span>}
       </span>
-      <IonIcon className="records-edit" icon={createOutline} aria-hidden="true" />
+      <Icon shape={_editIcon} className="records-edit" />
     </button>
   );
-}
+});
 
 /** Says how many patients' records are missing from the list, with a way to gather again. */
 function _FailedNotice({ failed, onRetry }: { failed: number; onRetry: () => void }) {
@@ -210,6 +240,8 @@ export function TherapistRecordsScreen({ mode }: { mode: RecordsMode }) {
     if (stillShown()) await _load();
   };
 
+  const _open = (entry: RecordEntry) => void _openItem(entry);
+
   const _buildEmpty = () => <EmptyView icon={_isSoap ? documentTextOutline : clipboardOutline} text={_isSoap ? 'هنوز یادداشت SOAP ثبت نشده است' : 'هنوز برنامه درمانی ثبت نشده است'} />;
 
   const _buildList = () => (
@@ -217,7 +249,7 @@ export function TherapistRecordsScreen({ mode }: { mode: RecordsMode }) {
       <PullToRefresh onRefresh={_load} />
       <div className="records-list">
         {_failed > 0 && <_FailedNotice failed={_failed} onRetry={_retry} />}
-        <VirtualList items={_items} estimateSize={_isSoap ? 110 : 84} gap={10} renderItem={(entry) => (_isSoap ? _soapCard : _planCard)(entry, () => void _openItem(entry))} />
+        <VirtualList items={_items} estimateSize={_isSoap ? 110 : 84} gap={10} renderItem={(entry) => (_isSoap ? <_SoapCard entry={entry} onOpen={_open} /> : <_PlanCard entry={entry} onOpen={_open} />)} />
       </div>
     </>
   );

@@ -23,9 +23,11 @@ export interface ScrollFigures {
 
 /**
  * Scrolls the top page's scrolling box (the bare list's, or the top Ionic page's content) to the end,
- * 400 px a frame, and reads the frame times.
+ * 400 px a frame, the pointer parked in the top corner in both, and reads the frame times.
  */
 export async function scrollAndTime(page: Page): Promise<ScrollFigures> {
+  // A finger leaves no pointer over the rows; a pointer resting on them would make each frame hit-test anew.
+  await page.mouse.move(0, 0);
   return page.evaluate(async () => {
     const bare = document.querySelector<HTMLElement>('[data-bench-scroller]');
     const content = Array.from(document.querySelectorAll<HTMLIonContentElement>('.ion-page:not(.ion-page-hidden) ion-content')).at(-1);

@@ -50,28 +50,18 @@ describe('record entries', () => {
     expect(_sortEntries(entries).map((e) => e.id)).toEqual([2, 0, 1, 3]);
   });
 
-  it('the queue sends every request in order with at most the limit in flight, and reads each answer once the next request is out', async () => {
-    const log: string[] = [];
+  it('the queue runs every task in order with at most the limit in flight', async () => {
+    const started: number[] = [];
     let inFlight = 0;
     let most = 0;
-    const used: number[] = [];
-    const request = async (index: number) => {
-      log.push(`send ${index}`);
+    await _inQueue(20, 6, async (index) => {
+      started.push(index);
       most = Math.max(most, ++inFlight);
       await new Promise((r) => setTimeout(r, (index * 7) % 5));
       inFlight--;
-      return index * 10;
-    };
-    await _inQueue(20, 6, request, (answer, index) => {
-      log.push(`use ${index}`);
-      used[index] = answer;
     });
-    expect(log.filter((line) => line.startsWith('send'))).toEqual(Array.from({ length: 20 }, (_, i) => `send ${i}`));
-    expect(used).toEqual(Array.from({ length: 20 }, (_, i) => i * 10));
+    expect(started).toEqual(Array.from({ length: 20 }, (_, i) => i));
     expect(most).toBe(6);
-    // Every answer but those of the last round is read after a request sent since it came in.
-    const firstUse = log.indexOf('use 0');
-    expect(log[firstUse - 1]).toBe('send 6');
   });
 });
 

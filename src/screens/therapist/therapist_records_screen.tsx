@@ -90,28 +90,13 @@ export function _sortEntries(entries: RecordEntry[]): RecordEntry[] {
 }
 
 /**
- * Sends `request` for every index, at most `limit` in flight, in order, and hands each answer to
- * `read` once the request after it has gone out: reading an answer never holds up the requests
- * behind it. Resolves when every answer is read; a request that throws stops its worker and rejects
- * the whole run.
+ * Runs `task` for every index, at most `limit` at a time, starting them in order. Resolves when all
+ * have finished; a task that throws stops its worker and rejects the whole run.
  */
-export async function _inQueue<R>(count: number, limit: number, request: (index: number) => Promise<R>, read: (answer: R, index: number) => void): Promise<void> {
+export async function _inQueue(count: number, limit: number, task: (index: number) => Promise<void>): Promise<void> {
   let next = 0;
-  const send = () => {
-    const index = next++;
-    const sent = request(index).then((answer) => ({ index, answer }));
-    sent.catch(() => {}); // its worker may have stopped before awaiting it
-    return sent;
-  };
   const worker = async () => {
-    let pending = send();
-    for (;;) {
-      const { index, answer } = await pending;
-      const more = next < count;
-      if (more) pending = send();
-      read(answer, index);
-      if (!more) return;
-    }
+    while (next < count) await task(next++);
   };
   await Promise.all(Array.from({ length: Math.min(limit, count) }, worker));
 }
@@ -131,14 +116,10 @@ export async function _gather(patients: JsonMap[], isSoap: boolean, ensureShown:
   const ids = patients.map((summary) => idOf(summary.id)).filter((id) => id !== undefined);
   const perPatient: RecordEntry[][] = ids.map(() => []);
   let failed = 0;
-  const request = async (index: number) => {
+  await _inQueue(ids.length, RECORD_REQUESTS_IN_FLIGHT, async (index) => {
     ensureShown(); // no more requests once the page is gone
-    return ApiService.getPatientRecord(ids[index]).catch(() => undefined);
-  };
-  await _inQueue(ids.length, RECORD_REQUESTS_IN_FLIGHT, request, (record, index) => {
     try {
-      if (record === undefined) throw new Error('no record');
-      perPatient[index] = _entriesOf(record, ids[index], isSoap);
+      perPatient[index] = _entriesOf(await ApiService.getPatientRecord(ids[index]), ids[index], isSoap);
     } catch {
       failed++;
     }
@@ -150,12 +131,12 @@ const _planIcon = iconShape(clipboard);
 const _noteIcon = iconShape(documentTextOutline);
 const _editIcon = iconShape(createOutline);
 
-/** A card of the list, drawn again only when its entry changes; its icons are plain SVG, so scrolling draws little. */
 interface CardProps {
   entry: RecordEntry;
   onOpen: (entry: RecordEntry) => void;
 }
 
+// A card is drawn again only when its entry changes, and its icons are plain SVG, so scrolling draws little.
 const _PlanCard = memo(function _PlanCard({ entry, onOpen }: CardProps) {
   return (
     <button type="button" className="app-card app-tap-card records-card records-plan" onClick={() => onOpen(entry)}>

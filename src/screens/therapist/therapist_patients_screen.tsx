@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { chevronForward, closeCircle, people, search, shieldCheckmarkOutline } from 'ionicons/icons';
-import { KeyboardEvent, memo, useEffect, useRef, useState } from 'react';
+import { KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { ColorRole } from '../../services/color_role';
 import { JalaliDate } from '../../services/jalali_service';
@@ -64,8 +64,7 @@ function _SecondLine({ patient }: { patient: PatientSummary }) {
 const _insuranceIcon = iconShape(shieldCheckmarkOutline);
 const _chevronIcon = iconShape(chevronForward);
 
-/** A row of the list; drawn only when its patient changes, and its icons are masks, so scrolling draws little. */
-const _PatientCard = memo(function _PatientCard({ patient, onOpen }: { patient: PatientSummary; onOpen: (patientId: number) => void }) {
+function _PatientCard({ patient, onOpen }: { patient: PatientSummary; onOpen: (patientId: number) => void }) {
   const chip = _statusChip(patient.lastAppointmentStatus);
   const { id } = patient;
   return (
@@ -85,7 +84,7 @@ const _PatientCard = memo(function _PatientCard({ patient, onOpen }: { patient: 
       {id !== undefined && <Icon shape={_chevronIcon} className="patient-chevron" flipRtl />}
     </button>
   );
-});
+}
 
 /** What a screen reader hears once a load ends: the number of patients found. */
 function _resultCount({ loading, error, data }: Loadable<PatientSummary[]>): string {

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { alertCircleOutline, clipboard, clipboardOutline, createOutline, documentTextOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ApiService } from '../../services/api_service';
 import { asText, JsonMap } from '../../services/json';
 import { JalaliDate } from '../../services/jalali_service';
@@ -127,19 +127,14 @@ export async function _gather(patients: JsonMap[], isSoap: boolean, ensureShown:
   return { items: _sortEntries(perPatient.flat()), failed };
 }
 
+// The cards are drawn by the dozen as the list scrolls: their icons are plain SVG.
 const _planIcon = iconShape(clipboard);
 const _noteIcon = iconShape(documentTextOutline);
 const _editIcon = iconShape(createOutline);
 
-interface CardProps {
-  entry: RecordEntry;
-  onOpen: (entry: RecordEntry) => void;
-}
-
-// A card is drawn again only when its entry changes, and its icons are plain SVG, so scrolling draws little.
-const _PlanCard = memo(function _PlanCard({ entry, onOpen }: CardProps) {
+function _planCard(entry: RecordEntry, onOpen: () => void) {
   return (
-    <button type="button" className="app-card app-tap-card records-card records-plan" onClick={() => onOpen(entry)}>
+    <button type="button" className="app-card app-tap-card records-card records-plan" onClick={onOpen}>
       <span className="records-tile" aria-hidden="true">
         <Icon shape={_planIcon} />
       </span>
@@ -156,11 +151,11 @@ const _PlanCard = memo(function _PlanCard({ entry, onOpen }: CardProps) {
       {entry.statusDisplay && <StatusChip text={clipForDisplay(entry.statusDisplay)} role={planStatusRole(entry.status)} />}
     </button>
   );
-});
+}
 
-const _SoapCard = memo(function _SoapCard({ entry, onOpen }: CardProps) {
+function _soapCard(entry: RecordEntry, onOpen: () => void) {
   return (
-    <button type="button" className="app-card app-tap-card records-card records-soap" onClick={() => onOpen(entry)}>
+    <button type="button" className="app-card app-tap-card records-card records-soap" onClick={onOpen}>
       <span className="records-texts">
         <span className="records-soap-top">
           <Icon shape={_noteIcon} className="records-soap-icon" />
@@ -176,7 +171,7 @@ const _SoapCard = memo(function _SoapCard({ entry, onOpen }: CardProps) {
       <Icon shape={_editIcon} className="records-edit" />
     </button>
   );
-});
+}
 
 /** Says how many patients' records are missing from the list, with a way to gather again. */
 function _FailedNotice({ failed, onRetry }: { failed: number; onRetry: () => void }) {
@@ -221,8 +216,6 @@ export function TherapistRecordsScreen({ mode }: { mode: RecordsMode }) {
     if (stillShown()) await _load();
   };
 
-  const _open = (entry: RecordEntry) => void _openItem(entry);
-
   const _buildEmpty = () => <EmptyView icon={_isSoap ? documentTextOutline : clipboardOutline} text={_isSoap ? 'هنوز یادداشت SOAP ثبت نشده است' : 'هنوز برنامه درمانی ثبت نشده است'} />;
 
   const _buildList = () => (
@@ -230,7 +223,7 @@ export function TherapistRecordsScreen({ mode }: { mode: RecordsMode }) {
       <PullToRefresh onRefresh={_load} />
       <div className="records-list">
         {_failed > 0 && <_FailedNotice failed={_failed} onRetry={_retry} />}
-        <VirtualList items={_items} estimateSize={_isSoap ? 110 : 84} gap={10} renderItem={(entry) => (_isSoap ? <_SoapCard entry={entry} onOpen={_open} /> : <_PlanCard entry={entry} onOpen={_open} />)} />
+        <VirtualList items={_items} estimateSize={_isSoap ? 110 : 84} gap={10} renderItem={(entry) => (_isSoap ? _soapCard : _planCard)(entry, () => void _openItem(entry))} />
       </div>
     </>
   );

@@ -61,6 +61,7 @@ function _SecondLine({ patient }: { patient: PatientSummary }) {
   );
 }
 
+// Every row draws them as the list scrolls: plain SVG.
 const _insuranceIcon = iconShape(shieldCheckmarkOutline);
 const _chevronIcon = iconShape(chevronForward);
 

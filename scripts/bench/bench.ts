@@ -115,6 +115,9 @@ interface StartFigures {
   /** Layout shift of the first page over its cold start, until the network is quiet. */
   shift: Record<string, number>;
   warm: Record<string, number>;
+  /** Each run's figures, in order: the goals hold in every run. */
+  coldRuns: Record<string, number[]>;
+  warmRuns: Record<string, number[]>;
 }
 
 /** Cold and repeat starts; runs alternate between the targets, so a busy machine weighs on both alike. */
@@ -140,7 +143,14 @@ async function startFigures(browser: Browser, targets: Target[]): Promise<StartF
     }
   }
   const medians = (figures: Map<string, number[]>) => Object.fromEntries([...figures].map(([k, v]) => [k, median(v)]));
-  return targets.map((target, index) => ({ scriptGzip: startScriptGzip(target.webDir), cold: medians(cold[index]), warm: medians(warm[index]), shift: medians(shift[index]) }));
+  return targets.map((target, index) => ({
+    scriptGzip: startScriptGzip(target.webDir),
+    cold: medians(cold[index]),
+    warm: medians(warm[index]),
+    shift: medians(shift[index]),
+    coldRuns: Object.fromEntries(cold[index]),
+    warmRuns: Object.fromEntries(warm[index]),
+  }));
 }
 
 interface SignInFigures {
@@ -151,6 +161,8 @@ interface SignInFigures {
   loginMs: number;
   waves: number;
   requests: number;
+  /** The reads home sent after the sign-in, in order: the bare client sends the same. */
+  reads: string[];
 }
 
 /** From the tap on the sign-in button until the last answer home asked for has arrived. */
@@ -183,21 +195,64 @@ async function signInToHome(browser: Browser, url: string, profile: Profile): Pr
     const ready = Math.max(...calls.map((call) => call.responseEnd)) - clicked;
     const gap = calls.length > 1 ? calls[1].startTime - calls[0].responseEnd : 0;
     const loginMs = calls.length ? calls[0].responseEnd - calls[0].startTime : 0;
-    return { readyMs: ready, gapMs: gap, loginMs, waves, requests: calls.length };
+    const reads = calls.slice(1).map((call) => {
+      const { pathname, search } = new URL(call.name);
+      return pathname + search;
+    });
+    return { readyMs: ready, gapMs: gap, loginMs, waves, requests: calls.length, reads };
   });
   await context.close();
   return figures;
 }
 
-async function signInFigures(browser: Browser, url: string, profile: Profile): Promise<SignInFigures> {
+/**
+ * The yardstick of the sign-in: a bare page on the app's origin sends the same sign-in, then the
+ * same reads at once with the token it got, and reads every answer as JSON. Milliseconds from the
+ * sign-in's start to the last answer read; it counts the server's own time, as the app's figure does.
+ */
+async function bareClient(browser: Browser, url: string, reads: string[], profile: Profile): Promise<number> {
+  const { context, page } = await phoneContext(browser);
+  await page.route(`${url}/bench-bare-client`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Bare client</title>' }));
+  await page.goto(`${url}/bench-bare-client`);
+  await emulate(context, page, profile);
+  const elapsed = await page.evaluate(
+    async ({ reads, password }) => {
+      const start = performance.now();
+      const login = await fetch('/rest-api/auth/login/', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'therapist', password }) });
+      const { access } = (await login.json()) as { access: string };
+      const headers = { Authorization: `Bearer ${access}` };
+      await Promise.all(reads.map(async (path) => (await fetch(path, { headers })).json()));
+      return performance.now() - start;
+    },
+    { reads, password: DEMO_PASSWORD },
+  );
+  await context.close();
+  return elapsed;
+}
+
+interface SignInRuns extends SignInFigures {
+  bareMs: number;
+  /** The app's figure over the bare client's, run by run. */
+  ratios: number[];
+}
+
+/** Runs alternate between the app and the bare client, so a busy machine weighs on both alike. */
+async function signInFigures(browser: Browser, url: string, profile: Profile): Promise<SignInRuns> {
   const runs: SignInFigures[] = [];
-  for (let run = 0; run < RUNS; run++) runs.push(await signInToHome(browser, url, profile));
+  const bare: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    runs.push(await signInToHome(browser, url, profile));
+    bare.push(await bareClient(browser, url, runs[run].reads, profile));
+  }
   return {
     readyMs: median(runs.map((r) => r.readyMs)),
     gapMs: median(runs.map((r) => r.gapMs)),
     loginMs: median(runs.map((r) => r.loginMs)),
     waves: median(runs.map((r) => r.waves)),
     requests: median(runs.map((r) => r.requests)),
+    reads: runs[0].reads,
+    bareMs: median(bare),
+    ratios: runs.map((r, i) => r.readyMs / bare[i]),
   };
 }
 
@@ -206,6 +261,12 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 
 const row = (...cells: string[]) => `| ${cells.join(' | ')} |`;
 const ratio = (a: number, b: number) => (a / b).toFixed(2);
+
+/** Run by run, the app's figure over a yardstick's, and whether every run is within `limit` of it. */
+function everyRun(app: number[], yardstick: number[], limit: number): string {
+  const ratios = app.map((value, run) => value / yardstick[run]);
+  return `runs ${ratios.map((r) => r.toFixed(2)).join(', ')}: ${ratios.every((r) => r <= limit) ? 'met' : 'NOT met'}`;
+}
 
 async function main() {
   console.log(`Building the app, the bare Ionic page and the sign-in UI page… (${RUNS} runs per figure)`);
@@ -231,7 +292,7 @@ async function main() {
     ];
     for (const profile of [phone, slow3g]) {
       const [a, u, b] = [app.cold[profile.name], ui.cold[profile.name], bare.cold[profile.name]];
-      lines.push(row(`cold start to the sign-in button, ${profile.name}`, ms(a), ms(u), ms(b), ratio(a, u), ratio(a, b), '≤ 1.05 × sign-in UI'));
+      lines.push(row(`cold start to the sign-in button, ${profile.name}`, ms(a), ms(u), ms(b), ratio(a, u), ratio(a, b), `≤ 1.05 × sign-in UI, ${everyRun(app.coldRuns[profile.name], ui.coldRuns[profile.name], 1.05)}`));
     }
     for (const profile of [phone, slow3g]) {
       const [a, u, b] = [app.shift[profile.name], ui.shift[profile.name], bare.shift[profile.name]];
@@ -239,21 +300,23 @@ async function main() {
     }
     for (const profile of [phone, slow3g]) {
       const [a, u, b] = [app.warm[profile.name], ui.warm[profile.name], bare.warm[profile.name]];
-      lines.push(row(`repeat start (service worker / HTTP cache), ${profile.name}`, ms(a), ms(u), ms(b), ratio(a, u), ratio(a, b), '≤ 1.25 × bare'));
+      lines.push(row(`repeat start (service worker / HTTP cache), ${profile.name}`, ms(a), ms(u), ms(b), ratio(a, u), ratio(a, b), `≤ 1.25 × bare, ${everyRun(app.warmRuns[profile.name], bare.warmRuns[profile.name], 1.25)}`));
     }
-    for (const [label, figures, goal] of [['CPU 1×', fast, '≤ 1.2 × floor'], ['CPU 4×', slow, '≤ 2 × floor']] as const) {
+    for (const [label, figures] of [['CPU 1×', fast], ['CPU 4×', slow]] as const) {
       const floor = figures.waves * phone.latencyMs;
+      const met = figures.readyMs <= 1.1 * figures.bareMs;
       lines.push(
         row(
-          `sign-in to home ready, ${label}, 50 ms (${figures.requests} requests in ${figures.waves} rounds)`,
+          `sign-in to home ready, ${label}, 50 ms (${figures.requests} requests in ${figures.waves} rounds; runs ${figures.ratios.map((r) => r.toFixed(2)).join(', ')} × bare client)`,
           ms(figures.readyMs),
           '—',
-          `${figures.waves} × 50 ms floor`,
+          `bare client ${ms(figures.bareMs)}`,
           '—',
-          ratio(figures.readyMs, floor),
-          goal,
+          ratio(figures.readyMs, figures.bareMs),
+          `≤ 1.1 × bare client: ${met ? 'met' : 'NOT met'}`,
         ),
       );
+      lines.push(row(`  against ${figures.waves} round trips (${ms(floor)})`, '—', '—', '—', '—', ratio(figures.readyMs, floor), '—'));
       lines.push(row(`  the sign-in answer alone (round trip and password hashing), ${label}`, ms(figures.loginMs), '—', '50 ms', '—', ratio(figures.loginMs, phone.latencyMs), '—'));
       lines.push(row(`  script between the sign-in answer and home's first request, ${label}`, ms(figures.gapMs), '—', '—', '—', '—', '—'));
     }

@@ -11,6 +11,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { BrowserContext, Page } from 'playwright-core';
 import { CLINIC_TIME_ZONE, DevServer, launchBrowser, phone, signIn, startServer } from '../../e2e/harness';
+import { exerciseCategoryLabels } from '../../server/labels';
+import { ScrollFigures, scrollAndTime, startBareList } from './bare_list/bench_page';
 
 const LATENCY_MS = 50;
 const CPU_SLOWDOWN = 4;
@@ -38,6 +40,17 @@ function growBank(server: DevServer, size: number) {
     db.transaction(() => {
       for (let i = count; i < size; i++) insert.run(`${names[i % names.length]} ${i + 1}`, 'تمرین برای بازگشت دامنه حرکتی و قدرت', 'ده بار تکرار کنید', categories[i % categories.length], images[i % images.length] ?? null);
     })();
+  } finally {
+    db.close();
+  }
+}
+
+/** Each exercise card's texts, line by line, for the bare list. */
+function bankLines(server: DevServer): string[][] {
+  const db = openDatabase(server);
+  try {
+    const rows = db.prepare('SELECT name, category FROM exercises ORDER BY id').all() as { name: string; category: string }[];
+    return rows.map((row) => [row.name, exerciseCategoryLabels[row.category] ?? '']);
   } finally {
     db.close();
   }
@@ -126,27 +139,51 @@ async function toExercisesTab(page: Page) {
 const ms = (value: number) => `${Math.round(value)} ms`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function measure(label: string, runs: () => Promise<{ shownMs: number; longestTaskMs: number; drawn: number; rows: number }>) {
+interface Shown {
+  shownMs: number;
+  longestTaskMs: number;
+  drawn: number;
+  rows: number;
+  scroll?: ScrollFigures;
+  bareScroll?: ScrollFigures;
+}
+
+async function measure(label: string, runs: () => Promise<Shown>) {
   const results = [];
   for (let run = 0; run < RUNS; run++) results.push(await runs());
   console.log(`${label}, ${results[0].rows} rows (${results[0].drawn} drawn):`);
   console.log(`  tap to first rows shown   ${ms(median(results.map((r) => r.shownMs)))} (longest task ${ms(median(results.map((r) => r.longestTaskMs)))})`);
+  const scrolls = results.flatMap((r) => (r.scroll && r.bareScroll ? [{ app: r.scroll, bare: r.bareScroll }] : []));
+  if (scrolls.length === 0) return;
+  const [mean, bareMean] = [median(scrolls.map((s) => s.app.meanMs)), median(scrolls.map((s) => s.bare.meanMs))];
+  const over = median(scrolls.map((s) => s.app.over50 / s.app.frames));
+  const met = mean <= 1.2 * bareMean && over < 0.05;
+  console.log(
+    `  scrolling, ${scrolls[0].app.frames} frames: mean ${ms(mean)}, ${(over * 100).toFixed(1)} % over 50 ms; bare list ${ms(bareMean)}; ` +
+      `${(mean / bareMean).toFixed(2)}x (runs ${scrolls.map((s) => (s.app.meanMs / s.bare.meanMs).toFixed(2)).join(', ')}); goal ≤ 1.2x and < 5 % over 50 ms: ${met ? 'met' : 'NOT met'}`,
+  );
 }
 
 async function main() {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-  const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  const [server, browser, bareList] = await Promise.all([startServer(), launchBrowser(), startBareList()]);
   try {
     console.log(`Chromium, CPU ${CPU_SLOWDOWN}x slower, ${LATENCY_MS} ms added to every answer, median of ${RUNS} runs`);
 
     for (const size of BANK_SIZES) {
       growBank(server, size);
+      const lines = size === BANK_SIZES[0] ? bankLines(server) : undefined;
       await measure(`exercise bank of ${size} (goal at 1,000: 600 ms)`, async () => {
         const { page, context, slowDown } = await slowPhone(browser, server.url);
         await toExercisesTab(page);
         await slowDown();
-        const shown = await tapAndTime(page, 'button', 'تجویز تمرین جدید', '.rx-card');
+        const shown: Shown = await tapAndTime(page, 'button', 'تجویز تمرین جدید', '.rx-card');
+        if (lines) {
+          await page.waitForTimeout(600); // the page slide has ended
+          shown.scroll = await scrollAndTime(page);
+        }
         await context.close();
+        if (lines) shown.bareScroll = await bareList.scroll(browser, { rows: lines, estimateSize: 72, gap: 10, overscan: 6 }, CPU_SLOWDOWN);
         return shown;
       });
     }
@@ -161,7 +198,7 @@ async function main() {
     });
   } finally {
     await browser.close();
-    await server.stop();
+    await Promise.all([server.stop(), bareList.close()]);
   }
 }
 

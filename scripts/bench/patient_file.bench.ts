@@ -10,6 +10,7 @@
 import { execFileSync } from 'node:child_process';
 import { Page } from 'playwright-core';
 import { launchBrowser, phone, signIn, startServer } from '../../e2e/harness';
+import { BareList, ScrollFigures, scrollAndTime, startBareList } from './bare_list/bench_page';
 
 const LATENCY_MS = 50;
 const CPU_SLOWDOWN = 4;
@@ -167,6 +168,39 @@ async function turnTabs(page: Page) {
   return times;
 }
 
+/** The tabs scrolled beside the bare list: each one's rows' texts, line by line, its row estimate and its overscan. */
+function scrolledTabs(record: ReturnType<typeof bigRecord>) {
+  return [
+    {
+      label: 'برنامه درمانی',
+      rows: record.treatment_plans.map((p) => [p.diagnosis, p.plan_status_display, `${p.therapy_type_display} • ${p.therapist}`, `${p.sessions_completed}/${p.total_sessions} جلسه`, `${p.start_date} تا ${p.end_date}`, 'ویرایش']),
+      estimateSize: 172,
+      overscan: 2,
+    },
+    {
+      label: 'SOAP',
+      rows: record.soap_notes.map((n) => [`ویزیت ${n.visit_date}`, `درد: ${n.pain_score}/10`, n.subjective, n.objective, n.assessment, n.plan, 'خدمات: لیزر', `ویرایش ${n.therapist}`]),
+      estimateSize: 500,
+      overscan: 1,
+    },
+  ];
+}
+
+/** Each scrolled tab, from the top to its end, beside the bare list of its rows. */
+async function scrollTabs(page: Page, bareList: BareList, browser: Awaited<ReturnType<typeof launchBrowser>>, record: ReturnType<typeof bigRecord>) {
+  const figures: Record<string, { app: ScrollFigures; bare: ScrollFigures }> = {};
+  for (const tab of scrolledTabs(record)) {
+    await tapAndTime(page, { selector: 'ion-segment-button', text: tab.label }, { selector: '[role=listitem] .detail-card', panel: tab.label });
+    await page.waitForTimeout(300);
+    figures[tab.label] = { app: await scrollAndTime(page), bare: await bareList.scroll(browser, { rows: tab.rows, estimateSize: tab.estimateSize, overscan: tab.overscan, gap: 10 }, CPU_SLOWDOWN) };
+    await page.evaluate(async () => {
+      const content = Array.from(document.querySelectorAll<HTMLIonContentElement>('ion-nav > .ion-page:not(.ion-page-hidden) ion-content')).at(-1)!;
+      (await content.getScrollElement()).scrollTop = 0;
+    });
+  }
+  return figures;
+}
+
 const ms = (value: number) => `${Math.round(value)} ms`;
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -176,22 +210,41 @@ const median = (values: number[]) => {
 
 async function main() {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-  const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  const [server, browser, bareList] = await Promise.all([startServer(), launchBrowser(), startBareList()]);
   try {
     console.log(`Chromium, CPU ${CPU_SLOWDOWN}x slower, ${LATENCY_MS} ms added to every answer, median of ${RUNS} runs`);
 
     const opens = [];
     const turns: Record<string, number>[] = [];
+    const scrolls: Record<string, { app: ScrollFigures; bare: ScrollFigures }>[] = [];
+    const record = bigRecord(ENTRIES, 'مینا نوری');
     for (let run = 0; run < RUNS; run++) {
-      const { page, context } = await slowPhone(browser, server.url, bigRecord(ENTRIES, 'مینا نوری'));
+      const { page, context } = await slowPhone(browser, server.url, record);
       opens.push(await openFile(page));
       await page.waitForTimeout(300);
       turns.push(await turnTabs(page));
+      // Scrolled a few times only: the SOAP tab alone is hundreds of screens long.
+      if (run < 3) scrolls.push(await scrollTabs(page, bareList, browser, record));
       await context.close();
     }
     console.log(`patient file, ${ENTRIES} entries in each tab:`);
     console.log(`  tap to profile shown       ${ms(median(opens.map((o) => o.ms)))} (longest task ${ms(median(opens.map((o) => o.longestTaskMs)))}), goal ≤ 1000 ms`);
-    for (const label of TABS) console.log(`  turn to ${label.padEnd(14)} ${ms(median(turns.map((t) => t[label])))}, goal ≤ 150 ms`);
+    for (const label of TABS) {
+      const times = turns.map((t) => t[label]);
+      const met = times.every((time) => time <= 100);
+      console.log(`  turn to ${label.padEnd(14)} ${ms(median(times))} (runs ${times.map(ms).join(', ')}), goal ≤ 100 ms in every run: ${met ? 'met' : 'NOT met'}`);
+    }
+
+    for (const { label } of scrolledTabs(record)) {
+      const runs = scrolls.map((figures) => figures[label]);
+      const [mean, bareMean] = [median(runs.map((r) => r.app.meanMs)), median(runs.map((r) => r.bare.meanMs))];
+      const over = median(runs.map((r) => r.app.over50 / r.app.frames));
+      const met = mean <= 1.2 * bareMean && over < 0.05;
+      console.log(
+        `  scrolling ${label}, ${runs[0].app.frames} frames: mean ${ms(mean)}, ${(over * 100).toFixed(1)} % over 50 ms; bare list ${ms(bareMean)}; ` +
+          `${(mean / bareMean).toFixed(2)}x (runs ${runs.map((r) => (r.app.meanMs / r.bare.meanMs).toFixed(2)).join(', ')}); goal ≤ 1.2x and < 5 % over 50 ms: ${met ? 'met' : 'NOT met'}`,
+      );
+    }
 
     const longName = 'ب'.repeat(LONG_WORD);
     const files = [];
@@ -210,7 +263,7 @@ async function main() {
     console.log(`  tap to records shown       ${ms(median(records.map((o) => o.ms)))} (longest task ${ms(median(records.map((o) => o.longestTaskMs)))}), goal ≤ 1000 ms`);
   } finally {
     await browser.close();
-    await server.stop();
+    await Promise.all([server.stop(), bareList.close()]);
   }
 }
 

@@ -9,6 +9,8 @@
 import { execFileSync } from 'node:child_process';
 import { Page, Route } from 'playwright-core';
 import { launchBrowser, phone, signIn, startServer } from '../../e2e/harness';
+import { JalaliDate } from '../../src/services/jalali_service';
+import { ScrollFigures, scrollAndTime, startBareList } from './bare_list/bench_page';
 
 const LATENCY_MS = 50;
 const CPU_SLOWDOWN = 4;
@@ -57,6 +59,17 @@ function record(patientId: number) {
     recommendations: [],
     invoices: [],
   };
+}
+
+const chipTexts: Record<string, string> = { scheduled: 'رزرو شده', done: 'انجام شده', cancelled: 'لغو شده', missed: 'عدم حضور' };
+
+/** The texts of each patient card, line by line, for the bare list. */
+function summaryLines(patients: ReturnType<typeof summaries>): string[][] {
+  return patients.map((p) => {
+    const lastVisit = JalaliDate.fromServerDate(p.last_appointment_date ?? '');
+    const line = (p.insurance ?? '') + (lastVisit ? ` • آخرین نوبت: ${lastVisit}` : '');
+    return [p.full_name, line, chipTexts[p.last_appointment_status ?? ''] ?? ''];
+  });
 }
 
 const later = (route: Route, body: unknown) =>
@@ -109,32 +122,6 @@ async function openAndTime(page: Page, menu: string, cardSelector: string) {
   );
 }
 
-/** Scrolls the top page's content to the end, 400 px a frame, and reads the frame times. */
-async function scrollAndTime(page: Page) {
-  return page.evaluate(async () => {
-    const content = Array.from(document.querySelectorAll<HTMLIonContentElement>('.ion-page:not(.ion-page-hidden) ion-content')).at(-1)!;
-    const scroller = await content.getScrollElement();
-    const frames: number[] = [];
-    let last = performance.now();
-    const until = performance.now() + 30_000; // a list too slow to reach its end in time says so in its figures
-    await new Promise<void>((done) => {
-      const step = () => {
-        const now = performance.now();
-        frames.push(now - last);
-        last = now;
-        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1 || now > until) return done();
-        scroller.scrollTop += 400;
-        requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    });
-    frames.shift();
-    frames.sort((a, b) => a - b);
-    const mean = frames.reduce((s, f) => s + f, 0) / frames.length;
-    return { reachedEnd: performance.now() <= until, frames: frames.length, meanMs: mean, p95Ms: frames[Math.floor(frames.length * 0.95)], worstMs: frames.at(-1)!, over50: frames.filter((f) => f > 50).length };
-  });
-}
-
 /** The same 300 record requests made by bare fetch calls, six at a time: what the browser and the harness cost without the app. */
 async function bareFetchTime(page: Page, count: number) {
   return page.evaluate(
@@ -167,50 +154,83 @@ async function slowPhone(browser: Awaited<ReturnType<typeof launchBrowser>>, url
 const ms = (value: number) => `${Math.round(value)} ms`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** The texts of each records card, line by line, for the bare list. */
+function recordLines(mode: 'soap' | 'plan', count: number): string[][] {
+  return Array.from({ length: count }, (_, i) => record(i + 1)).flatMap(({ profile, soap_notes, treatment_plans }) =>
+    mode === 'soap'
+      ? soap_notes.map((note) => [profile.full_name, `ویزیت ${JalaliDate.fromServerDate(note.visit_date)}`, note.subjective, String(note.pain_score)])
+      : treatment_plans.map((plan) => [profile.full_name, `${plan.diagnosis} • ${plan.sessions_completed}/${plan.total_sessions} جلسه`, `شروع: ${JalaliDate.fromServerDate(plan.start_date)}`, plan.plan_status_display]),
+  );
+}
+
+/** The mean frame and the frames over 50 ms beside the bare list's, and whether the goals are met. */
+function scrollLine(app: ScrollFigures[], bare: ScrollFigures[]) {
+  const [mean, bareMean] = [median(app.map((r) => r.meanMs)), median(bare.map((r) => r.meanMs))];
+  const over = median(app.map((r) => r.over50 / r.frames));
+  const spread = app.map((r, i) => (r.meanMs / bare[i].meanMs).toFixed(2)).join(', ');
+  const met = mean <= 1.2 * bareMean && over < 0.05;
+  console.log(
+    `  scrolling ${app[0].reachedEnd ? 'to the end' : 'for 30 s'}, ${app[0].frames} frames: mean ${ms(mean)}, p95 ${ms(median(app.map((r) => r.p95Ms)))}, ${(over * 100).toFixed(1)} % over 50 ms; ` +
+      `bare list ${ms(bareMean)}, p95 ${ms(median(bare.map((r) => r.p95Ms)))}, ${(median(bare.map((r) => r.over50 / r.frames)) * 100).toFixed(1)} % over 50 ms; ` +
+      `${(mean / bareMean).toFixed(2)}x (runs ${spread}); goal ≤ 1.2x and < 5 % over 50 ms: ${met ? 'met' : 'NOT met'}`,
+  );
+}
+
 async function main() {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-  const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  const [server, browser, bareList] = await Promise.all([startServer(), launchBrowser(), startBareList()]);
   try {
     console.log(`Chromium, CPU ${CPU_SLOWDOWN}x slower, ${LATENCY_MS} ms added to every answer, median of ${RUNS} runs`);
 
     const list = [];
+    const bareScrolls = [];
+    const patientLines = summaryLines(summaries(LIST_SIZE));
     for (let run = 0; run < RUNS; run++) {
       const { page, context } = await slowPhone(browser, server.url, LIST_SIZE);
       const shown = await openAndTime(page, 'بیماران من', '.patient-card');
       await page.waitForTimeout(300);
       list.push({ ...shown, ...(await scrollAndTime(page)) });
       await context.close();
+      bareScrolls.push(await bareList.scroll(browser, { rows: patientLines, estimateSize: 70, gap: 10, overscan: 6 }, CPU_SLOWDOWN));
     }
     console.log(`patient list, ${list[0].rows} summaries (${list[0].cards} cards drawn):`);
     console.log(`  tap to first cards shown   ${ms(median(list.map((r) => r.shownMs)))} (longest task ${ms(median(list.map((r) => r.longestTaskMs)))})`);
-    console.log(
-      `  scrolling ${list[0].reachedEnd ? 'to the end' : 'for 30 s'}        ${list[0].frames} frames, mean ${ms(median(list.map((r) => r.meanMs)))}, p95 ${ms(median(list.map((r) => r.p95Ms)))}, worst ${ms(median(list.map((r) => r.worstMs)))}, frames over 50 ms ${median(list.map((r) => r.over50))}`,
-    );
+    scrollLine(list, bareScrolls);
 
-    for (const [mode, menu, selector] of [
-      ['soap', 'یادداشت SOAP', '.records-card'],
-      ['plan', 'برنامه درمانی', '.records-card'],
+    for (const [mode, menu, selector, estimateSize] of [
+      ['soap', 'یادداشت SOAP', '.records-card', 110],
+      ['plan', 'برنامه درمانی', '.records-card', 84],
     ] as const) {
       const runs = [];
-      const bare = [];
+      const bare: number[] = [];
+      const scrolls = [];
+      const bareRecordScrolls = [];
       let most = 0;
       for (let run = 0; run < RUNS; run++) {
         const { page, context, synthetic } = await slowPhone(browser, server.url, RECORD_PATIENTS);
         bare.push(await bareFetchTime(page, RECORD_PATIENTS));
         runs.push(await openAndTime(page, menu, selector));
         most = Math.max(most, synthetic.mostInFlight());
+        await page.waitForTimeout(300);
+        scrolls.push(await scrollAndTime(page));
         await context.close();
+        bareRecordScrolls.push(await bareList.scroll(browser, { rows: recordLines(mode, RECORD_PATIENTS), estimateSize, gap: 10, overscan: 6 }, CPU_SLOWDOWN));
       }
       const floor = LATENCY_MS + Math.ceil(RECORD_PATIENTS / CONNECTIONS) * LATENCY_MS;
       const shown = median(runs.map((r) => r.shownMs));
+      const bareShown = median(bare);
+      const spread = runs.map((r, i) => (r.shownMs / bare[i]).toFixed(2)).join(', ');
       console.log(`records screen (${mode}), ${RECORD_PATIENTS} patients, ${runs[0].rows} entries (${runs[0].cards} cards drawn):`);
-      console.log(`  tap to entries shown        ${ms(shown)} against a floor of ${ms(floor)} (1 + ${RECORD_PATIENTS}/${CONNECTIONS} round trips): ${(shown / floor).toFixed(2)}x`);
-      console.log(`  the same requests by bare fetch, six at a time: ${ms(median(bare))}`);
+      console.log(
+        `  tap to entries shown        ${ms(shown)}; the same requests by bare fetch, six at a time, ${ms(bareShown)}: ${(shown / bareShown).toFixed(2)}x (runs ${spread}); goal ≤ 1.1x: ${shown <= 1.1 * bareShown ? 'met' : 'NOT met'}`,
+      );
+      console.log(`  floor of ${ms(floor)} (1 + ${RECORD_PATIENTS}/${CONNECTIONS} round trips): ${(shown / floor).toFixed(2)}x`);
       console.log(`  longest task ${ms(median(runs.map((r) => r.longestTaskMs)))}, at most ${most} record requests in flight`);
+      scrollLine(scrolls, bareRecordScrolls);
     }
   } finally {
     await browser.close();
-    await server.stop();
+    await Promise.all([server.stop(), bareList.close()]);
   }
 }
 

@@ -9,6 +9,7 @@ import { asciiDigits, asciiDigitsAndCommas, parseTypedInt } from '../../services
 import { DraftNotice, useFormDraft } from '../../widgets/draft_notice';
 import { ErrorView } from '../../widgets/error_view';
 import { showFailureSnack } from '../../widgets/failure_snack';
+import { Icon, iconShape } from '../../widgets/icon';
 import { useLeaveGuard } from '../../widgets/leave_guard';
 import { LoadingView } from '../../widgets/loading_view';
 import { PageHeader } from '../../widgets/page_header';
@@ -220,12 +221,19 @@ const UNSENT_SELECTION = {
   message: 'تمرین\u200cهای انتخاب\u200cشده هنوز ثبت نشده\u200cاند. مطمئنید؟',
 };
 
+// The bank's cards are drawn by the dozen as it scrolls: their icons are plain SVG.
+const _barbellIcon = iconShape(barbell);
+const _chosenIcon = iconShape(checkmarkCircle);
+const _addIcon = iconShape(addCircleOutline);
+const _optionsIcon = iconShape(optionsOutline);
+const _editIcon = iconShape(createOutline);
+
 /** The exercise's picture, loaded when it scrolls near; the fitness icon when there is none or it fails. */
 function ExerciseThumbnail({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   return (
     <span className="rx-thumb" aria-hidden="true">
-      {url && !failed ? <img src={url} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} /> : <IonIcon icon={barbell} />}
+      {url && !failed ? <img src={url} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} /> : <Icon shape={_barbellIcon} />}
     </span>
   );
 }
@@ -279,7 +287,7 @@ function _bankTile({ exercise, item, editing, fields, onToggle, onOpenForm, onFi
           <span className="rx-card-name">{asText(exercise.name)}</span>
           <span className="rx-card-category text-body-small text-hint">{asText(exercise.category_display)}</span>
         </span>
-        <IonIcon className="rx-card-mark" icon={chosen ? checkmarkCircle : addCircleOutline} aria-hidden="true" />
+        <Icon shape={chosen ? _chosenIcon : _addIcon} className="rx-card-mark" />
       </button>
       {item && (
         <div className="rx-card-body">
@@ -314,9 +322,9 @@ function _bankTile({ exercise, item, editing, fields, onToggle, onOpenForm, onFi
             </div>
           ) : (
             <button type="button" className="rx-summary" onClick={onOpenForm}>
-              <IonIcon icon={optionsOutline} aria-hidden="true" />
+              <Icon shape={_optionsIcon} />
               <span className="rx-summary-text">{_summaryText(item)}</span>
-              <IonIcon icon={createOutline} aria-hidden="true" />
+              <Icon shape={_editIcon} />
             </button>
           )}
         </div>

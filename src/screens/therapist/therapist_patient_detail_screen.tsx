@@ -1,6 +1,6 @@
 import { IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { addCircleOutline, add, barbell, barbellOutline, clipboardOutline, createOutline, documentTextOutline, receiptOutline, sparklesOutline } from 'ionicons/icons';
-import { CSSProperties, Fragment, KeyboardEvent, memo, ReactNode, TouchEvent, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, KeyboardEvent, memo, ReactNode, TouchEvent, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { ColorRole, roleOf } from '../../services/color_role';
 import { asText, JsonMap } from '../../services/json';
@@ -24,6 +24,7 @@ import {
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
+import { Icon, iconShape, IconShape } from '../../widgets/icon';
 import { PageHeader } from '../../widgets/page_header';
 import { roleColor, StatusChip } from '../../widgets/status_chip';
 import { tint } from '../../widgets/tint';
@@ -175,29 +176,16 @@ function _Cards({ items, estimateSize, overscan = 2, card }: { items: JsonMap[];
 
 const clip = (text: string) => clipForDisplay(text);
 
-// Ionicons leaves the fill and the stroke of its outlines to the icon element's style sheet; a picture drawn on its own carries them.
-const _ioniconLook = '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
-
-/** An Ionicons picture (a data URL) as the inline style of a `detail-icon`: a mask over the text colour. */
-function _iconStyle(icon: string): CSSProperties {
-  const svg = icon.replace(/^data:image\/svg\+xml;utf8,/, '').replace(/^(<svg[^>]*>)/, `$1${_ioniconLook}`);
-  const mask = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-  return { WebkitMaskImage: mask, maskImage: mask };
+/** A card's icon, drawn by the dozen on every turn of a tab. */
+function _Icon({ look }: { look: IconShape }) {
+  return <Icon shape={look} className="detail-icon" />;
 }
 
-/**
- * A tab draws a dozen icons on every turn, and each IonIcon is a component with its own shadow tree
- * that parses its picture anew; a masked box is drawn at once, and the browser decodes each picture once.
- */
-function _Icon({ look }: { look: CSSProperties }) {
-  return <span className="detail-icon" aria-hidden="true" style={look} />;
-}
-
-const _addIcon = _iconStyle(add);
-const _addCircleIcon = _iconStyle(addCircleOutline);
-const _barbellIcon = _iconStyle(barbell);
-const _editIcon = _iconStyle(createOutline);
-const _noteIcon = _iconStyle(documentTextOutline);
+const _addIcon = iconShape(add);
+const _addCircleIcon = iconShape(addCircleOutline);
+const _barbellIcon = iconShape(barbell);
+const _editIcon = iconShape(createOutline);
+const _noteIcon = iconShape(documentTextOutline);
 
 /**
  * A card's small outlined "ویرایش" button. A plain button drawn like Ionic's: a tab shows a dozen
@@ -216,7 +204,7 @@ function _EditButton({ disabled, onClick }: { disabled?: boolean; onClick: () =>
  * A tab's filled full-width button, drawn like Ionic's solid block button. A plain button: a tab is
  * drawn anew on every turn, and an Ionic button builds its shadow tree each time.
  */
-function _BlockButton({ icon, text, onClick }: { icon: CSSProperties; text: string; onClick: () => void }) {
+function _BlockButton({ icon, text, onClick }: { icon: IconShape; text: string; onClick: () => void }) {
   return (
     <button type="button" className="detail-block-button" onClick={onClick}>
       <_Icon look={icon} />

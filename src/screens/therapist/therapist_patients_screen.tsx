@@ -10,6 +10,7 @@ import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
 import { JoinedParts, LabelledValue, LinePart } from '../../widgets/joined_parts';
 import { LoadingView } from '../../widgets/loading_view';
+import { Icon, iconShape } from '../../widgets/icon';
 import { PageHeader } from '../../widgets/page_header';
 import { PoliteAnnouncement } from '../../widgets/polite_announcement';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -45,6 +46,10 @@ export function _secondLine(patient: PatientSummary): string {
   return lastVisit === undefined ? patient.insurance : `${patient.insurance} ${SEPARATOR} ${lastVisit}`;
 }
 
+// Every row draws them as the list scrolls: plain SVG.
+const _insuranceIcon = iconShape(shieldCheckmarkOutline);
+const _chevronIcon = iconShape(chevronForward);
+
 /**
  * The second line as drawn: the insurance beside its shield, and the last visit kept whole, which
  * moves under the insurance when the two do not fit on one line; a long insurance is the part an
@@ -58,7 +63,7 @@ function _SecondLine({ patient }: { patient: PatientSummary }) {
       key: 'insurance',
       content: (
         <span className="patient-insurance">
-          <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+          <Icon shape={_insuranceIcon} />
           <span className="patient-insurance-name">{patient.insurance}</span>
         </span>
       ),
@@ -87,7 +92,7 @@ function _PatientCard({ patient, onOpen }: { patient: PatientSummary; onOpen: (p
         </span>
       </span>
       {chip && <StatusChip text={chip.text} role={chip.role} />}
-      {id !== undefined && <IonIcon className="patient-chevron" icon={chevronForward} flipRtl aria-hidden="true" />}
+      {id !== undefined && <Icon shape={_chevronIcon} className="patient-chevron" flipRtl />}
     </button>
   );
 }

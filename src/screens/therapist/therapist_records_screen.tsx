@@ -7,6 +7,7 @@ import { JalaliDate } from '../../services/jalali_service';
 import { clipForDisplay, clipName, idOf, painText, planStatusRole, readPatientRecord, readSoapNote, readTreatmentPlan, serverDateOrder } from '../../services/patient_record';
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
+import { Icon, iconShape } from '../../widgets/icon';
 import { JoinedParts, KeepTogether } from '../../widgets/joined_parts';
 import { LoadingView } from '../../widgets/loading_view';
 import { PageHeader } from '../../widgets/page_header';
@@ -130,11 +131,16 @@ export async function _gather(patients: JsonMap[], isSoap: boolean, ensureShown:
   return { items: _sortEntries(perPatient.flat()), failed: ids.length - read };
 }
 
+// The cards are drawn by the dozen as the list scrolls: their icons are plain SVG.
+const _planIcon = iconShape(clipboard);
+const _noteIcon = iconShape(documentTextOutline);
+const _editIcon = iconShape(createOutline);
+
 function _planCard(entry: RecordEntry, onOpen: () => void) {
   return (
     <button type="button" className="app-card app-tap-card records-card records-plan" onClick={onOpen}>
       <span className="records-tile" aria-hidden="true">
-        <IonIcon icon={clipboard} />
+        <Icon shape={_planIcon} />
       </span>
       <span className="records-texts">
         <span className="records-name text-title-medium">{clipName(entry.patient)}</span>
@@ -164,7 +170,7 @@ function _soapCard(entry: RecordEntry, onOpen: () => void) {
     <button type="button" className="app-card app-tap-card records-card records-soap" onClick={onOpen}>
       <span className="records-texts">
         <span className="records-soap-top">
-          <IonIcon className="records-soap-icon" icon={documentTextOutline} aria-hidden="true" />
+          <Icon shape={_noteIcon} className="records-soap-icon" />
           <span className="records-name text-title-medium">{clipName(entry.patient)}</span>
           {entry.pain !== undefined && <StatusChip text={clipForDisplay(painText(entry.pain))} role="orange" />}
         </span>
@@ -174,7 +180,7 @@ function _soapCard(entry: RecordEntry, onOpen: () => void) {
         </span>
         {entry.snippet && <span className="records-snippet text-body-medium">{clipForDisplay(entry.snippet)}</span>}
       </span>
-      <IonIcon className="records-edit" icon={createOutline} aria-hidden="true" />
+      <Icon shape={_editIcon} className="records-edit" />
     </button>
   );
 }

@@ -48,20 +48,22 @@ export async function showSnack(message: string, tone: SnackTone = 'info', durat
     // Ionic keeps its toast out of the Tab order (tabindex -1 on the host skips its buttons).
     htmlAttributes: action && { tabindex: undefined },
   });
+  const stopFollowingFocus = keepFocusClearOf(toast);
   // Messages take their turns in order; a turn ends once its toast is on its way up.
-  const turn = _turns.then(() => _takeTurn(toast, ticket, tone === 'success' ? Math.min(SUCCESS_READ_MS, durationMs) : 0));
+  const turn = _turns.then(() => _takeTurn(toast, ticket, tone === 'success' ? Math.min(SUCCESS_READ_MS, durationMs) : 0, stopFollowingFocus));
   _turns = turn.catch(() => {});
   await (await turn).presented;
 }
 
 /** Shows `toast` once the one on the screen has been read, unless a newer message has come for it. */
-async function _takeTurn(toast: HTMLIonToastElement, ticket: number, readMs: number): Promise<{ presented: Promise<void> }> {
+async function _takeTurn(toast: HTMLIonToastElement, ticket: number, readMs: number, stopFollowingFocus: () => void): Promise<{ presented: Promise<void> }> {
   const dropped = () => readMs === 0 && ticket !== _latest;
   // A toast taken off the page some other way holds nothing back.
   const keptFor = _shown?.toast.isConnected ? _shown.keptUntil - performance.now() : 0;
   if (!dropped() && keptFor > 0) await _wait(keptFor);
   if (dropped()) {
     toast.remove(); // made but never shown
+    stopFollowingFocus();
     return { presented: Promise.resolve() };
   }
   const older = _shown?.toast;
@@ -71,7 +73,7 @@ async function _takeTurn(toast: HTMLIonToastElement, ticket: number, readMs: num
     if (_shown === shown) _shown = undefined;
   });
   void older?.dismiss(undefined, 'replaced');
-  return { presented: toast.present().then(() => keepFocusClearOf(toast)) };
+  return { presented: toast.present() };
 }
 
 /** `showSnack` for a component, started without waiting; the function keeps its identity. */

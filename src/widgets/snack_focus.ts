@@ -32,33 +32,44 @@ const insideToast = (toast: HTMLIonToastElement, element: Element | null) => ele
  * as high as the snack bar (so even its last control can move up), and the page scrolls the control
  * clear when the snack bar comes and whenever the focus moves under it.
  * A snack bar with buttons is one the keyboard can reach (in the Tab order after the page); its
- * "بستن" gives the focus back to the control that had it.
+ * "بستن" gives the focus back to the control that had it. Call it as the toast is made; for a toast
+ * that is never shown, call what it returns.
  */
-export function keepFocusClearOf(toast: HTMLIonToastElement): void {
+export function keepFocusClearOf(toast: HTMLIonToastElement): () => void {
+  // Followed from the toast's making, not its showing: the focus may move while it comes up.
   let returnTo = focusedElement();
-  const box = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
-  const drawn = box !== undefined && box.height > 0;
-  if (drawn) {
-    _roomFor = toast;
-    document.documentElement.style.setProperty(ROOM, `${window.innerHeight - box.top + GAP}px`);
-    document.documentElement.classList.add(ROOM_CLASS);
-  }
+  let box: DOMRect | undefined;
 
   const clear = () => {
     const control = focusedElement();
     if (!control || control === document.body || insideToast(toast, control)) return;
     returnTo = control;
-    const overlap = drawn ? control.getBoundingClientRect().bottom + GAP - box.top : 0;
+    const overlap = box ? control.getBoundingClientRect().bottom + GAP - box.top : 0;
     if (overlap <= 0) return;
     void contentAround(control)
       ?.getScrollElement()
       .then((page) => page.scrollBy({ top: overlap }));
   };
-  clear();
   document.addEventListener('focusin', clear);
+  const stop = () => document.removeEventListener('focusin', clear);
+
+  toast.addEventListener(
+    'ionToastDidPresent',
+    () => {
+      const drawn = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+      if (drawn && drawn.height > 0) {
+        box = drawn;
+        _roomFor = toast;
+        document.documentElement.style.setProperty(ROOM, `${window.innerHeight - drawn.top + GAP}px`);
+        document.documentElement.classList.add(ROOM_CLASS);
+      }
+      clear();
+    },
+    { once: true },
+  );
 
   void toast.onDidDismiss().then(({ role }) => {
-    document.removeEventListener('focusin', clear);
+    stop();
     if (_roomFor === toast) {
       _roomFor = undefined;
       document.documentElement.style.removeProperty(ROOM);
@@ -68,4 +79,5 @@ export function keepFocusClearOf(toast: HTMLIonToastElement): void {
     const lost = active === null || active === document.body || insideToast(toast, active);
     if (role === 'cancel' && lost && returnTo instanceof HTMLElement) returnTo.focus();
   });
+  return stop;
 }

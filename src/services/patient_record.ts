@@ -1,5 +1,6 @@
 import { ColorRole, roleOf } from './color_role';
 import { asMap, asMapList, asText, fieldText, JsonMap } from './json';
+import { readNumber } from './number';
 import { roundHalfAway } from './rounding';
 
 /**
@@ -105,7 +106,7 @@ export function readTreatmentPlan(map: JsonMap): TreatmentPlan {
     therapyType: fieldText(map, isMissing(map.therapy_type_display) ? 'therapy_type' : 'therapy_type_display'),
     therapist: isMissing(map.therapist) ? undefined : fieldText(map, 'therapist'),
     sessions: `${fieldText(map, 'sessions_completed', '0')}/${fieldText(map, 'total_sessions', '0')}`,
-    progress: typeof total === 'number' && total > 0 ? clamp01(numberOr0(done) / total) : 0,
+    progress: typeof total === 'number' && total > 0 ? clamp01(readNumber(done) / total) : 0,
     startDate: fieldText(map, 'start_date'),
     endDate: fieldText(map, 'end_date'),
   };
@@ -161,7 +162,7 @@ export function readExercise(map: JsonMap): PrescribedExercise {
     instructions: fieldText(map, 'instructions'),
     sets: fieldText(map, 'sets', '0'),
     reps: fieldText(map, 'reps'),
-    frequencyPerDay: numberOr0(map.frequency_per_day) > 0 ? fieldText(map, 'frequency_per_day') : undefined,
+    frequencyPerDay: readNumber(map.frequency_per_day) > 0 ? fieldText(map, 'frequency_per_day') : undefined,
     daysPerWeek: fieldText(map, 'days_per_week'),
   };
 }
@@ -268,12 +269,6 @@ export function clipForDisplay(text: string, limit = DISPLAY_TEXT_LIMIT): string
 /** Whether the value counts as missing: absent or null. */
 function isMissing(value: unknown): boolean {
   return value === undefined || value === null;
-}
-
-/** A JSON number, or a text holding one; 0 for anything else. */
-function numberOr0(value: unknown): number {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
-  return Number.isFinite(number) ? number : 0;
 }
 
 function clamp01(value: number): number {

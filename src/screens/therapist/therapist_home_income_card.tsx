@@ -18,7 +18,8 @@ import { _incomeLabelForKey, _monthSheetEntries, _pickerStartYear, _toJalali } f
 import { AppModal } from '../../widgets/app_modal';
 import { errorText } from '../../widgets/error_text';
 import { ErrorAction, SessionEndedNote } from '../../widgets/error_view';
-import { _fmtPct, _num, fmt, fmtToman } from '../../widgets/money';
+import { _fmtPct, fmt, fmtToman } from '../../widgets/money';
+import { readNumber } from '../../services/number';
 import { showSnack } from '../../widgets/snack';
 import { TooltipButton } from '../../widgets/tooltip_button';
 import { useLoad } from '../../widgets/use_load';
@@ -50,7 +51,7 @@ export function _firstNum(income: JsonMap | undefined, keys: readonly string[]):
     if (value === null || value === undefined) continue;
     if (typeof value === 'number') return value;
     if (asText(value).trim() === '') continue;
-    const number = _num(value);
+    const number = readNumber(value);
     if (number !== 0) return number;
   }
   return 0;

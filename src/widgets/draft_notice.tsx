@@ -3,7 +3,7 @@ import { documentTextOutline } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { DraftKey } from '../services/draft_store';
 import './draft_notice.css';
-import { DRAFT_RESTORED, DROP_DRAFT, useDraft } from './use_draft';
+import { DRAFT_RESTORED, DROP_DRAFT, DraftForm, useDraft } from './use_draft';
 
 /** A form as its draft sees it. */
 export interface DraftedForm<T> {
@@ -15,8 +15,8 @@ export interface DraftedForm<T> {
   differs(a: T, b: T): boolean;
   /** Puts values on screen: a restored draft, or the record again. */
   show(values: T): void;
-  /** Reads a stored draft; undefined for one that no longer fits the form. */
-  read(saved: unknown): T | undefined;
+  /** The version and reader of the form's stored drafts. */
+  draft: DraftForm<T>;
 }
 
 export interface FormDraft {
@@ -37,7 +37,7 @@ export interface FormDraft {
 export function useFormDraft<T>(key: DraftKey, form: DraftedForm<T>): FormDraft {
   const { record, values, differs } = form;
   const changed = record !== undefined && values !== undefined && differs(values, record);
-  const draft = useDraft(key, values, changed, form.read);
+  const draft = useDraft(key, values, changed, form.draft);
   const [restored, setRestored] = useState(false);
   const looked = useRef(false);
   const latest = useRef(form);

@@ -15,7 +15,7 @@ import {
   strictNumberOr,
   strictTextOr,
 } from '../services/json';
-import { idOf, readPatientRecord, readTreatmentPlan } from '../services/patient_record';
+import { idOf, readPatientRecord, readTreatmentPlan } from './patient_record';
 import { DraftForm } from '../widgets/use_draft';
 import { useLoad } from '../widgets/use_load';
 

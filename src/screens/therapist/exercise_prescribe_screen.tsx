@@ -16,7 +16,7 @@ import {
 import { ApiService } from '../../services/api_service';
 import { asText, JsonMap } from '../../services/json';
 import { usePage } from '../../services/nav_key';
-import { idOf } from '../../services/patient_record';
+import { idOf } from '../../resources/patient_record';
 import { asciiDigits, asciiDigitsAndCommas, parseTypedInt } from '../../services/typed_number';
 import { DraftNotice, useFormDraft } from '../../widgets/draft_notice';
 import { ErrorView } from '../../widgets/error_view';

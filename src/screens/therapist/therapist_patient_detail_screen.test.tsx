@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { JsonMap } from '../../services/json';
 import { navKey } from '../../services/nav_key';
-import { readExercise, readTreatmentPlan } from '../../services/patient_record';
+import { readExercise, readTreatmentPlan } from '../../resources/patient_record';
 import { deferred } from '../../test/deferred';
 import { fakeHttp, jsonResponse } from '../../test/fake_http';
 import { phoneLayoutForSuite } from '../../test/layout';

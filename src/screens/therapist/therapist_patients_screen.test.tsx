@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { navKey } from '../../services/nav_key';
-import { readPatientSummary } from '../../services/patient_record';
+import { readPatientSummary } from '../../resources/patient_record';
 import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
 import { phoneLayoutForSuite } from '../../test/layout';
 import { deferred } from '../../test/deferred';

@@ -3,7 +3,7 @@ import { checkmarkCircle, chevronForward, clipboard, create, documentText } from
 import { Fragment, useState } from 'react';
 import { asText, isJsonMap } from '../../services/json';
 import { PLAN_COLOR, PLAN_PENDING_TITLE, SOAP_COLOR, SOAP_PENDING_TITLE } from '../../services/open_items';
-import { idOf } from '../../services/patient_record';
+import { idOf } from '../../resources/patient_record';
 import { EmptyView } from '../../widgets/empty_view';
 import { PageHeader } from '../../widgets/page_header';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from './json';
+import { decodeJson } from '../services/json';
 import { clipForDisplay, clipName, readExercise, readInvoice, readPatientRecord, readPatientSummary, readSoapNote, readSuggestion, readTreatmentPlan } from './patient_record';
 
 describe('patient readers', () => {

@@ -1,7 +1,9 @@
-import { ColorRole, roleOf } from './color_role';
-import { asMap, asMapList, asText, fieldText, JsonMap } from './json';
-import { readNumber } from './number';
-import { roundHalfAway } from './rounding';
+import { ApiService } from '../services/api_service';
+import { ColorRole, roleOf } from '../services/color_role';
+import { asMap, asMapList, asText, fieldText, JsonMap } from '../services/json';
+import { readNumber } from '../services/number';
+import { roundHalfAway } from '../services/rounding';
+import { useLoad } from '../widgets/use_load';
 
 /**
  * The two patient shapes that several screens read: the summary of the patient list and the patient
@@ -59,9 +61,14 @@ export function readPatientRecord(value: unknown): PatientRecord {
   };
 }
 
-/** The patient's name from a profile: "full_name" as text (a number as its digits), empty when missing. */
-export function profileName(profile: JsonMap): string {
-  return asText(profile.full_name);
+const fetchPatientRecord = async (patientId: number) => readPatientRecord(await ApiService.getPatientRecord(patientId));
+
+/** The record of `patientId`, read; `load` fetches it again. */
+export const usePatientRecord = (patientId: number) => useLoad(fetchPatientRecord, patientId);
+
+/** The patient's name from a profile: "full_name" as text (a number as its digits), `missing` when missing or null. */
+export function profileName(profile: JsonMap, missing = ''): string {
+  return asText(profile.full_name, missing);
 }
 
 /** The letter in a patient's avatar: the name's first character, "؟" for no name. */

@@ -6,7 +6,8 @@ import { APP_TITLE, startsSignedOut, TherapistApp } from './main';
 import { FakePlatform, installFakePlatform } from './platform/fake_platform';
 import { MagicLinkHandler } from './services/magic_link_handler';
 import { loadScreen, prefetchScreens } from './screens/screen_registry';
-import { navKey, usePage } from './services/nav_key';
+import { navKey } from './navigation/nav_key';
+import { usePage } from './navigation/page_context';
 import { ThemeService } from './services/theme_service';
 import { screensLoadedForSuite } from './test/screens';
 

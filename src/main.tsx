@@ -9,7 +9,7 @@ import { LoginScreen, prefetchHomeReads } from './screens/login_screen';
 import { loadScreen, prefetchScreens, replaceWithScreen } from './screens/screen_registry';
 import { ApiService } from './services/api_service';
 import { MagicLinkHandler } from './services/magic_link_handler';
-import { navKey } from './services/nav_key';
+import { navKey } from './navigation/nav_key';
 import { NotificationService } from './services/notification_service';
 import { applyTheme, Brightness, setSystemUiBrightness, ThemeService } from './services/theme_service';
 import { startAccessibilityAids } from './widgets/accessibility';

@@ -1,5 +1,4 @@
 import { ApiService } from '../services/api_service';
-import { ColorRole, roleOf } from '../services/color_role';
 import { asMap, asMapList, asText, fieldText, JsonMap } from '../services/json';
 import { readNumber } from '../services/number';
 import { roundHalfAway } from '../services/rounding';
@@ -229,16 +228,6 @@ export function readInvoice(map: JsonMap): Invoice {
   };
 }
 
-const _planRoles: Record<string, ColorRole> = { active: 'green', completed: 'teal', discontinued: 'orange' };
-
-/** The chip colour of a treatment plan's status, in the patient file and the records alike. */
-export const planStatusRole = (status: string) => roleOf(_planRoles, status);
-
-/** The pain chip's text; the fixed "/۱۰" keeps its Persian digits. */
-export function painText(pain: string): string {
-  return `درد: ${pain}/۱۰`;
-}
-
 /**
  * The calendar date a server date text names, as one number that orders dates (year, month, day:
  * 20240305), for the dates the patient list accepts: "2024-3-5", "2024/03/05", a time after it
@@ -247,30 +236,6 @@ export function painText(pain: string): string {
 export function serverDateOrder(text: string): number | undefined {
   const match = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})/.exec(text.trim());
   return match ? Number(match[1]) * 10_000 + Number(match[2]) * 100 + Number(match[3]) : undefined;
-}
-
-/**
- * The most characters a screen lays out of one server text. A pasted page or an unbroken 100 kB word
- * would otherwise take seconds to shape and break into lines; nothing a therapist types comes near it.
- */
-export const DISPLAY_TEXT_LIMIT = 2000;
-
-/** The most characters of a name a screen shows: a name is a line or two, and a card shows many names. */
-export const NAME_DISPLAY_LIMIT = 300;
-
-/** A patient's name as shown: whole, unless it runs beyond any real name. */
-export function clipName(name: string): string {
-  return clipForDisplay(name, NAME_DISPLAY_LIMIT);
-}
-
-/**
- * A text as shown: whole up to `limit` characters, longer ones cut there with "…". The cut never
- * splits a surrogate pair, so an emoji at the edge stays whole or goes.
- */
-export function clipForDisplay(text: string, limit = DISPLAY_TEXT_LIMIT): string {
-  if (text.length <= limit) return text;
-  const cut = /[\uD800-\uDBFF]/.test(text[limit - 1]) ? limit - 1 : limit;
-  return `${text.slice(0, cut)}…`;
 }
 
 /** Whether the value counts as missing: absent or null. */

@@ -4,7 +4,7 @@ import { KeyboardEvent, useEffect, useRef, useState } from 'react';
 import logo from '../assets/images/zilok_logo.svg';
 import { ApiService } from '../services/api_service';
 import { JsonMap } from '../services/json';
-import { useCurrentPage } from '../services/nav_key';
+import { useCurrentPage } from '../navigation/page_context';
 import { errorText } from '../widgets/error_text';
 import { useStillShown } from '../widgets/use_still_shown';
 import { useSubmit } from '../widgets/use_submit';

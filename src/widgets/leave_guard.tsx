@@ -1,6 +1,6 @@
 import { useIonAlert } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { usePage } from '../services/nav_key';
+import { usePage } from '../navigation/page_context';
 import './leave_guard.css';
 import './widgets.css';
 

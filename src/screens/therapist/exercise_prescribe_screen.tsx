@@ -15,7 +15,7 @@ import {
 } from '../../resources/prescription';
 import { ApiService } from '../../services/api_service';
 import { asText, JsonMap } from '../../services/json';
-import { usePage } from '../../services/nav_key';
+import { usePage } from '../../navigation/page_context';
 import { idOf } from '../../resources/patient_record';
 import { asciiDigits, asciiDigitsAndCommas, parseTypedInt } from '../../services/typed_number';
 import { DraftNotice, useFormDraft } from '../../widgets/draft_notice';

@@ -5,7 +5,7 @@ import { installFakePlatform } from '../../platform/fake_platform';
 import { ApiError, ApiService } from '../../services/api_service';
 import { JalaliDate } from '../../services/jalali_service';
 import { JsonMap } from '../../services/json';
-import { navKey } from '../../services/nav_key';
+import { navKey } from '../../navigation/nav_key';
 import { loadScreen } from '../screen_registry';
 import { Income, IncomeCard, useIncome } from './therapist_home_income_card';
 import { deferred } from '../../test/deferred';

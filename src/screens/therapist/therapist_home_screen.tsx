@@ -27,7 +27,7 @@ import { useStillShown } from '../../widgets/use_still_shown';
 import { pushScreen, replaceWithScreen, ScreenName, ScreenProps } from '../screen_registry';
 import { IncomeCard, useIncome } from './therapist_home_income_card';
 import { PLAN_PENDING_TITLE, SOAP_PENDING_TITLE, useOpenItems } from '../../resources/open_items';
-import { PLAN_COLOR, SOAP_COLOR } from '../../services/open_items';
+import { PLAN_COLOR, SOAP_COLOR } from '../../widgets/open_item_colors';
 import './therapist_home_screen.css';
 
 const GREEN = 'var(--app-primary)';

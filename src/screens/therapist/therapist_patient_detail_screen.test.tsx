@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { JsonMap } from '../../services/json';
-import { navKey } from '../../services/nav_key';
+import { navKey } from '../../navigation/nav_key';
 import { readExercise, readTreatmentPlan } from '../../resources/patient_record';
 import { deferred } from '../../test/deferred';
 import { fakeHttp, jsonResponse } from '../../test/fake_http';

@@ -5,10 +5,6 @@ import { ColorRole, roleOf } from '../../services/color_role';
 import { asText, JsonMap } from '../../services/json';
 import {
   avatarLetter,
-  clipForDisplay,
-  clipName,
-  painText,
-  planStatusRole,
   PrescribedExercise,
   profileName,
   readExercise,
@@ -20,7 +16,9 @@ import {
   PatientRecord,
   TreatmentPlan,
 } from '../../resources/patient_record';
+import { clipForDisplay, clipName } from '../../widgets/display_text';
 import { ErrorView } from '../../widgets/error_view';
+import { painText, planStatusRole } from '../../widgets/record_chips';
 import { LoadingView } from '../../widgets/loading_view';
 import { PageHeader } from '../../widgets/page_header';
 import { roleColor, StatusChip } from '../../widgets/status_chip';

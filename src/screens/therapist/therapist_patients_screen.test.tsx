@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
-import { navKey } from '../../services/nav_key';
+import { navKey } from '../../navigation/nav_key';
 import { readPatientSummary } from '../../resources/patient_record';
 import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
 import { phoneLayoutForSuite } from '../../test/layout';

@@ -2,7 +2,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { checkmarkCircle, chevronForward, clipboard, create, documentText } from 'ionicons/icons';
 import { Fragment, useState } from 'react';
 import { OpenItem, PLAN_PENDING_TITLE, readOpenItem, SOAP_PENDING_TITLE } from '../../resources/open_items';
-import { PLAN_COLOR, SOAP_COLOR } from '../../services/open_items';
+import { PLAN_COLOR, SOAP_COLOR } from '../../widgets/open_item_colors';
 import { EmptyView } from '../../widgets/empty_view';
 import { PageHeader } from '../../widgets/page_header';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';

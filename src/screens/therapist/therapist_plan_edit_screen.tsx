@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { planDraft, PlanValues, usePlan } from '../../resources/plan';
 import { ApiService } from '../../services/api_service';
 import { JsonMap } from '../../services/json';
-import { usePage } from '../../services/nav_key';
+import { usePage } from '../../navigation/page_context';
 import { parseTypedInt } from '../../services/typed_number';
 import { DraftNotice, useFormDraft } from '../../widgets/draft_notice';
 import { ErrorView } from '../../widgets/error_view';

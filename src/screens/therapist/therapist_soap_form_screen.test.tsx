@@ -5,7 +5,7 @@ import { FakePlatform, installFakePlatform } from '../../platform/fake_platform'
 import { HttpResponse } from '../../platform/http';
 import { ApiService, CHAIN_TIME_LIMIT_MS } from '../../services/api_service';
 import { DraftKey, draftStore } from '../../services/draft_store';
-import { navKey } from '../../services/nav_key';
+import { navKey } from '../../navigation/nav_key';
 import { deferred } from '../../test/deferred';
 import { closeApp } from '../../test/drafts';
 import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';

@@ -4,7 +4,7 @@ import { ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { EMPTY_SOAP_FORM, SoapAppointment, soapDraft, SoapFormData, SoapFormValues, SoapService, useSoapForm } from '../../resources/soap_note';
 import { ApiService } from '../../services/api_service';
 import { JsonMap } from '../../services/json';
-import { usePage } from '../../services/nav_key';
+import { usePage } from '../../navigation/page_context';
 import { DraftNotice, useFormDraft } from '../../widgets/draft_notice';
 import { ErrorView } from '../../widgets/error_view';
 import { showFailureSnack } from '../../widgets/failure_snack';

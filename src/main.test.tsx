@@ -1,6 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_TITLE, startsSignedOut, TherapistApp } from './main';
 import { FakePlatform, installFakePlatform } from './platform/fake_platform';
@@ -179,7 +179,9 @@ describe('focus on return', () => {
   let setList: (list: { round: number; shown: boolean }) => void;
   function List() {
     const [list, set] = useState({ round: 0, shown: true });
-    setList = set;
+    useLayoutEffect(() => {
+      setList = set;
+    }, [set]);
     return (
       <IonContent>
         <h1>list</h1>

@@ -87,6 +87,9 @@ function useEffectiveBrightness(): Brightness {
   return useSyncExternalStore(subscribe, () => (theme.followSystem ? platform.systemUi.systemBrightness() : theme.brightness));
 }
 
+/** The root ion-nav's ref callback: the navigation stack takes the element once it is shown. */
+const attachNav = (nav: HTMLIonNavElement | null) => navKey.attach(nav);
+
 /** `signedOut`: the start found no stored sign-in and no sign-in link (`startsSignedOut`). */
 export function TherapistApp({ signedOut = false }: { signedOut?: boolean }) {
   const brightness = useEffectiveBrightness();
@@ -111,7 +114,7 @@ export function TherapistApp({ signedOut = false }: { signedOut?: boolean }) {
 
   return (
     <IonApp>
-      <IonNav ref={navKey.attach} root={root} swipeGesture={false} />
+      <IonNav ref={attachNav} root={root} swipeGesture={false} />
     </IonApp>
   );
 }

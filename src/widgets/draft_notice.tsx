@@ -4,6 +4,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { DraftKey } from '../services/draft_store';
 import './draft_notice.css';
 import { DRAFT_RESTORED, DROP_DRAFT, DraftForm, useDraft } from './use_draft';
+import { useLatest } from './use_latest';
 
 /** A form as its draft sees it. */
 export interface DraftedForm<T> {
@@ -40,8 +41,7 @@ export function useFormDraft<T>(key: DraftKey, form: DraftedForm<T>): FormDraft 
   const draft = useDraft(key, values, changed, form.draft);
   const [restored, setRestored] = useState(false);
   const looked = useRef(false);
-  const latest = useRef(form);
-  latest.current = form;
+  const latest = useLatest(form);
 
   // Before the first paint of the form, so the record does not flash up under the draft.
   useLayoutEffect(() => {
@@ -53,8 +53,10 @@ export function useFormDraft<T>(key: DraftKey, form: DraftedForm<T>): FormDraft 
       return;
     }
     latest.current.show(draft.restored);
+    // Decided once, when the draft and the record are both in; the form's own values change with it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setRestored(true);
-  }, [draft, record]);
+  }, [draft, record, latest]);
 
   const { drop: dropDraft, clear } = draft;
   const drop = useCallback(() => {
@@ -62,7 +64,7 @@ export function useFormDraft<T>(key: DraftKey, form: DraftedForm<T>): FormDraft 
     const shown = latest.current.record;
     if (shown !== undefined) latest.current.show(shown);
     setRestored(false);
-  }, [dropDraft]);
+  }, [dropDraft, latest]);
 
   return { ready: draft.ready, restoredShown: restored && changed, drop, clear };
 }

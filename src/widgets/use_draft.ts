@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DraftKey, draftKeyText, draftStore, FIRST_DRAFT_VERSION } from '../services/draft_store';
 
 /**
@@ -54,7 +54,11 @@ export function useDraft<T>(key: DraftKey, values: T | undefined, changed: boole
   const [found, setFound] = useState<{ keyText: string; values: T | undefined }>();
   const ready = found?.keyText === keyText;
   const latest = useRef({ key, values, form });
-  latest.current = { key, values, form };
+  // Set as the render commits, before the effects below read it. A plain ref rather than `useLatest`,
+  // so that the compiler sees a ref and keeps the callbacks below memoized as written.
+  useLayoutEffect(() => {
+    latest.current = { key, values, form };
+  });
   /** The text the device holds for this key, as far as this form knows; undefined for none. */
   const stored = useRef<string>(undefined);
   /** The form has shown a change since it opened: going back to the record then means "no draft". */

@@ -362,6 +362,7 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
               gap={10}
               renderItem={(exercise) => {
                 const id = idOf(exercise.id);
+                // The tile's handlers write `focusNext` when pressed, never while the tile is drawn.
                 return _bankTile({
                   exercise,
                   item: id === undefined ? undefined : rx.selection.get(id),
@@ -370,6 +371,7 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
                   onToggle: () => setRx((old) => _toggleSelect(old, exercise)),
                   onOpenForm: () => {
                     if (id === undefined) return;
+                    // eslint-disable-next-line react-hooks/refs
                     focusNext.current = { id, into: 'form' };
                     setRx((old) => _openEditForm(old, id));
                   },

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ReactElement } from 'react';
+import { ReactElement, useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { ApiError, ApiService } from '../../services/api_service';
@@ -35,8 +35,11 @@ let income: Income;
 
 /** The card with its state, as the home screen holds them. */
 function Card() {
-  income = useIncome();
-  return <IncomeCard income={income} />;
+  const state = useIncome();
+  useLayoutEffect(() => {
+    income = state;
+  });
+  return <IncomeCard income={state} />;
 }
 
 /** The card once its first month has loaded or failed. */

@@ -41,6 +41,24 @@ export function _displayName(profile: unknown): string {
   return lastName ? `دکتر ${lastName}` : '';
 }
 
+/** The header's name and its load, from the batch handed over or a request of its own; silent on failure: the header keeps what it shows. */
+function useDoctorName(): [string, (reads?: HomeReads) => Promise<void>] {
+  const stillShown = useStillShown();
+  const [name, setName] = useState('');
+  const load = useCallback(
+    async (reads?: HomeReads) => {
+      try {
+        const loaded = _displayName(await (reads?.takeProfile() ?? ApiService.get('/auth/profile/')));
+        if (stillShown() && loaded) setName(loaded);
+      } catch {
+        // no name to show
+      }
+    },
+    [stillShown],
+  );
+  return [name, load];
+}
+
 export function _badgeText(count: number): string {
   return count < 100 ? String(count) : '99+';
 }
@@ -129,7 +147,6 @@ function _MenuCard({ title, subtitle, icon, color, badge = 0, badgeColor = color
 export function TherapistHomeScreen() {
   const stillShown = useStillShown();
   const isDark = useSyncExternalStore(_subscribeTheme, _readIsDark);
-  const [_doctorName, setDoctorName] = useState('');
   // The reads of the page's first load: those the sign-in sent, or a batch that goes out as the page
   // is first laid out. Pull-to-refresh makes a batch of its own; every other load sends its own read.
   const [firstReads] = useState(() => homeReadsOfSignIn() ?? new HomeReads(startMonth()));
@@ -141,18 +158,7 @@ export function TherapistHomeScreen() {
   const _planCount = _tasks?.planCount ?? 0;
   const _totalCount = _tasks?.totalCount ?? 0;
 
-  // Silent on failure: the header keeps what it shows.
-  const _loadProfile = useCallback(
-    async (reads?: HomeReads) => {
-      try {
-        const name = _displayName(await (reads?.takeProfile() ?? ApiService.get('/auth/profile/')));
-        if (stillShown() && name) setDoctorName(name);
-      } catch {
-        // no name to show
-      }
-    },
-    [stillShown],
-  );
+  const [_doctorName, _loadProfile] = useDoctorName();
 
   // Before the first paint: the requests go out while the page is laid out and drawn, unless the
   // sign-in has sent them already. The income card's state takes its month from the same batch.

@@ -16,6 +16,7 @@ import { useSnack } from '../../widgets/snack';
 import { useLoadedValues } from '../../widgets/use_loaded_values';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { useSubmit } from '../../widgets/use_submit';
+import { useLatest } from '../../widgets/use_latest';
 import { whenDrawn } from '../../widgets/when_drawn';
 import { prefersReducedMotion } from '../../widgets/accessibility';
 import './therapist_soap_form_screen.css';
@@ -130,8 +131,7 @@ export function _painAfterKey(key: string, score: number, rightToLeft: boolean):
  */
 function PainSlider({ score, onChange }: { score: number; onChange: (score: number) => void }) {
   const range = useRef<HTMLIonRangeElement>(null);
-  const latest = useRef({ score, onChange });
-  latest.current = { score, onChange };
+  const latest = useLatest({ score, onChange });
   const valueText = _painValueText(score);
 
   useEffect(() => {
@@ -146,7 +146,7 @@ function PainSlider({ score, onChange }: { score: number; onChange: (score: numb
     };
     host.addEventListener('keydown', onKey, { capture: true });
     return () => host.removeEventListener('keydown', onKey, { capture: true });
-  }, []);
+  }, [latest]);
 
   // The knob, in the range's shadow tree, gives only the number; screen readers hear it out of ten.
   useEffect(() => {
@@ -467,6 +467,8 @@ export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapForm
       <PageHeader title={editing ? 'ویرایش یادداشت SOAP' : 'یادداشت SOAP جدید'} />
       <IonContent ref={content}>
         <DraftNotice draft={draft} />
+        {/* The form's handlers write `refocus` when a tile is ticked, never while the form is drawn. */}
+        {/* eslint-disable-next-line react-hooks/refs */}
         {_loading || (loaded && !draft.ready) ? <LoadingView /> : _error !== undefined ? <ErrorView message={_error} onRetry={() => void _load()} look="plain" /> : loaded && _buildForm(loaded)}
       </IonContent>
     </>

@@ -1,5 +1,5 @@
 import { ApiService } from '../services/api_service';
-import { asMapList, asText, JsonMap, MalformedResponseError } from '../services/json';
+import { asMapList, asText, JsonMap } from '../services/json';
 import { iso } from '../services/jalali_service';
 import { useLoad } from '../widgets/use_load';
 
@@ -46,14 +46,6 @@ export function readBoard(answer: JsonMap): Board {
 /** The board's query date: the local calendar date of `day`, e.g. 2024-03-20. */
 export function boardDateParam(day: Date): string {
   return iso({ year: day.getFullYear(), month: day.getMonth() + 1, day: day.getDate() });
-}
-
-/** Today's appointments on the board ("total"): missing counts as 0, anything but a whole number is a bad answer. */
-export function boardTotal(board: JsonMap): number {
-  const total = board.total;
-  if (total === undefined || total === null) return 0;
-  if (typeof total === 'number' && Number.isInteger(total)) return total;
-  throw new MalformedResponseError();
 }
 
 const fetchBoard = async (day: Date) => readBoard(await ApiService.getMyBoard(boardDateParam(day)));

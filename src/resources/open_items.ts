@@ -1,7 +1,6 @@
-import { asInt, asMap, asText, isJsonMap, JsonMap } from '../services/json';
+import { asInt, asMap, asText, isJsonMap, JsonMap, MalformedResponseError } from '../services/json';
 import { HomeReads, sendOpenItemsReads } from '../services/home_reads';
 import { useLoad } from '../widgets/use_load';
-import { boardTotal } from './board';
 import { idOf } from './patient_record';
 
 /**
@@ -67,6 +66,14 @@ const countOf = (tasks: JsonMap, key: 'soap' | 'plan' | 'total') => asInt(asMap(
 function itemsOf(tasks: JsonMap, key: 'missing_soap' | 'missing_plan'): unknown[] {
   const items = tasks[key];
   return Array.isArray(items) ? items : [];
+}
+
+/** Today's appointments on the board ("total"): missing counts as 0, anything but a whole number is a bad answer. */
+function boardTotal(board: JsonMap): number {
+  const total = board.total;
+  if (total === undefined || total === null) return 0;
+  if (typeof total === 'number' && Number.isInteger(total)) return total;
+  throw new MalformedResponseError();
 }
 
 export function readOpenItems(tasks: JsonMap, board: JsonMap, patients: JsonMap[]): OpenItems {

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import type { StoredDraft } from '../platform/draft_storage';
-import { asMap, isJsonMap, JsonMap } from './json';
+import { asMap, JsonMap } from './json';
 
 /**
  * Unsent work of the clinical forms, kept on the device per therapist so that a closed or killed app,
@@ -58,16 +58,11 @@ export function signedInAccount(answer: JsonMap, request: JsonMap): string | und
   return typeof request.username === 'string' && request.username !== '' ? `name:${request.username}` : undefined;
 }
 
-/** A draft's stored text: the values and the version of the form that wrote them. */
-function envelope(values: unknown, version: number): string {
-  return JSON.stringify({ version, values });
-}
-
-/** The values of a stored text written by `version` of the form; undefined for any other text. */
+/** The values of a stored text, `{ version, values }`, written by `version` of the form; undefined for any other text. */
 function valuesOf(text: string, version: number): unknown {
   try {
-    const stored: unknown = JSON.parse(text);
-    return isJsonMap(stored) && stored.version === version ? stored.values : undefined;
+    const stored = JSON.parse(text) as { version?: unknown; values?: unknown } | null;
+    return stored?.version === version ? stored.values : undefined;
   } catch {
     return undefined;
   }
@@ -139,7 +134,7 @@ export class DraftStore {
   write(key: DraftKey, values: unknown, version = FIRST_DRAFT_VERSION): Promise<void> {
     return this._serial(async () => {
       const storageKey = await this._storageKey(key);
-      if (storageKey !== undefined) await this._storage.set(storageKey, { text: envelope(values, version), savedAt: this._now() });
+      if (storageKey !== undefined) await this._storage.set(storageKey, { text: JSON.stringify({ version, values }), savedAt: this._now() });
     }, undefined);
   }
 

@@ -16,9 +16,8 @@ import {
   PatientRecord,
   TreatmentPlan,
 } from '../../resources/patient_record';
-import { clipForDisplay, clipName } from '../../widgets/display_text';
 import { ErrorView } from '../../widgets/error_view';
-import { painText, planStatusRole } from '../../widgets/record_chips';
+import { clipForDisplay, clipName, painText, planStatusRole } from '../../widgets/record_display';
 import { LoadingView } from '../../widgets/loading_view';
 import { PageHeader } from '../../widgets/page_header';
 import { roleColor, StatusChip } from '../../widgets/status_chip';

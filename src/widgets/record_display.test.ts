@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clipForDisplay, clipName } from './display_text';
+import { clipForDisplay, clipName } from './record_display';
 
 describe('clipForDisplay', () => {
   it.each([

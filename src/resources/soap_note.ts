@@ -19,6 +19,11 @@ import { idOf, readPatientRecord, readTreatmentPlan } from './patient_record';
 import { DraftForm } from '../widgets/use_draft';
 import { useLoad } from '../widgets/use_load';
 
+/**
+ * A SOAP note as its form edits it, the services and appointments the form offers with it, the plans
+ * it can belong to, and the form's draft on the device.
+ */
+
 /** A paid service of an offered appointment. */
 export interface SoapService {
   id: number;

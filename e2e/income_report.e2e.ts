@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { _num, fmtToman } from '../src/widgets/money';
+import { readNumber } from '../src/services/number';
+import { fmtToman } from '../src/widgets/money';
 import { iso, JalaliDate } from '../src/services/jalali_service';
 import { DevServer, expectAccessible, phone, serverAndBrowserForSuite, serverGet, signIn, testToday, waitForText } from './harness';
 
@@ -23,10 +24,10 @@ function monthsBack(back: number) {
   return { year: Math.floor(index / 12), month: (index % 12) + 1 };
 }
 
-const total = (report: Json) => _num((report.totals as Json).therapist_amount);
-const sumOf = (rows: unknown) => (rows as Row[]).reduce((sum, row) => sum + _num(row.therapist_amount), 0);
+const total = (report: Json) => readNumber((report.totals as Json).therapist_amount);
+const sumOf = (rows: unknown) => (rows as Row[]).reduce((sum, row) => sum + readNumber(row.therapist_amount), 0);
 /** The amount at the end of a shown text such as "2 آذر: سهم شما 1٬200 تومان". */
-const amountIn = (text: string | null) => _num(/([\d٬-]+) تومان$/.exec(text ?? '')?.[1]);
+const amountIn = (text: string | null) => readNumber(/([\d٬-]+) تومان$/.exec(text ?? '')?.[1]);
 
 async function openReport(page: Page, url: string) {
   await signIn(page, url);
@@ -151,7 +152,7 @@ describe('income report', () => {
     const { year, month } = testToday();
     const report = await breakdown(suite.server, `month=${monthKey(year, month)}`);
     const daily = report.daily as Row[];
-    const best = daily.reduce((best, row, i) => (_num(row.therapist_amount) > _num(daily[best].therapist_amount) ? i : best), 0);
+    const best = daily.reduce((best, row, i) => (readNumber(row.therapist_amount) > readNumber(daily[best].therapist_amount) ? i : best), 0);
     const shareOf = (i: number) => `${String(daily[i].date_jalali)}: سهم شما ${fmtToman(daily[i].therapist_amount)}`;
 
     const { page, context } = await phone(suite.browser);

@@ -1,12 +1,13 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_TITLE, startsSignedOut, TherapistApp } from './main';
 import { FakePlatform, installFakePlatform } from './platform/fake_platform';
 import { MagicLinkHandler } from './services/magic_link_handler';
 import { loadScreen, prefetchScreens } from './screens/screen_registry';
-import { navKey, usePage } from './services/nav_key';
+import { navKey } from './navigation/nav_key';
+import { usePage } from './navigation/page_context';
 import { ThemeService } from './services/theme_service';
 import { screensLoadedForSuite } from './test/screens';
 
@@ -178,7 +179,9 @@ describe('focus on return', () => {
   let setList: (list: { round: number; shown: boolean }) => void;
   function List() {
     const [list, set] = useState({ round: 0, shown: true });
-    setList = set;
+    useLayoutEffect(() => {
+      setList = set;
+    }, [set]);
     return (
       <IonContent>
         <h1>list</h1>

@@ -9,7 +9,7 @@ import { LoginScreen, prefetchHomeReads } from './screens/login_screen';
 import { loadScreen, prefetchScreens, replaceWithScreen } from './screens/screen_registry';
 import { ApiService } from './services/api_service';
 import { MagicLinkHandler } from './services/magic_link_handler';
-import { navKey } from './services/nav_key';
+import { navKey } from './navigation/nav_key';
 import { NotificationService } from './services/notification_service';
 import { applyTheme, Brightness, setSystemUiBrightness, ThemeService } from './services/theme_service';
 import { startAccessibilityAids } from './widgets/accessibility';
@@ -89,6 +89,9 @@ function useEffectiveBrightness(): Brightness {
   return useSyncExternalStore(subscribe, () => (theme.followSystem ? platform.systemUi.systemBrightness() : theme.brightness));
 }
 
+/** The root ion-nav's ref callback: the navigation stack takes the element once it is shown. */
+const attachNav = (nav: HTMLIonNavElement | null) => navKey.attach(nav);
+
 /** `signedOut`: the start found no stored sign-in and no sign-in link (`startsSignedOut`). */
 export function TherapistApp({ signedOut = false }: { signedOut?: boolean }) {
   const brightness = useEffectiveBrightness();
@@ -113,7 +116,7 @@ export function TherapistApp({ signedOut = false }: { signedOut?: boolean }) {
 
   return (
     <IonApp>
-      <IonNav ref={navKey.attach} root={root} swipeGesture={false} />
+      <IonNav ref={attachNav} root={root} swipeGesture={false} />
     </IonApp>
   );
 }

@@ -6,7 +6,7 @@ import { FakePlatform, installFakePlatform } from '../platform/fake_platform';
 import { HttpResponse } from '../platform/http';
 import { ApiService } from '../services/api_service';
 import { MagicLinkHandler } from '../services/magic_link_handler';
-import { navKey } from '../services/nav_key';
+import { navKey } from '../navigation/nav_key';
 import { ThemeService } from '../services/theme_service';
 import { deferred } from '../test/deferred';
 import { fakeHttp, jsonResponse, Route, SeenRequest } from '../test/fake_http';

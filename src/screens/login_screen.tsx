@@ -4,7 +4,7 @@ import { KeyboardEvent, useEffect, useRef, useState } from 'react';
 import logo from '../assets/images/zilok_logo.svg';
 import { ApiService } from '../services/api_service';
 import { JsonMap } from '../services/json';
-import { useCurrentPage } from '../services/nav_key';
+import { useCurrentPage } from '../navigation/page_context';
 import { errorText } from '../widgets/error_text';
 import { useStillShown } from '../widgets/use_still_shown';
 import { useSubmit } from '../widgets/use_submit';
@@ -34,7 +34,7 @@ const _sendHomeReads = async (): Promise<void> => {
 
 const _roleOf = (answer: JsonMap) => (typeof answer.role === 'string' ? answer.role : undefined);
 
-const onEnter = (action: () => void) => (event: KeyboardEvent) => {
+const onEnter = (event: KeyboardEvent, action: () => void) => {
   if (event.key === 'Enter') action();
 };
 
@@ -133,7 +133,7 @@ export function LoginScreen({ overPage = false }: { overPage?: boolean }) {
             labelPlacement="floating"
             value={_usernameController}
             onIonInput={(e) => setUsername(e.detail.value ?? '')}
-            onKeyDown={onEnter(() => void passwordField.current?.setFocus())}
+            onKeyDown={(event) => onEnter(event, () => void passwordField.current?.setFocus())}
             enterkeyhint="next"
             autocomplete="username"
             autocapitalize="off"
@@ -154,7 +154,7 @@ export function LoginScreen({ overPage = false }: { overPage?: boolean }) {
             clearOnEdit={false}
             value={_passwordController}
             onIonInput={(e) => setPassword(e.detail.value ?? '')}
-            onKeyDown={onEnter(() => void _submitLogin())}
+            onKeyDown={(event) => onEnter(event, () => void _submitLogin())}
             enterkeyhint="done"
             autocomplete="current-password"
             autocapitalize="off"

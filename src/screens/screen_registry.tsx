@@ -1,6 +1,6 @@
 import type { ComponentProps, ComponentType } from 'react';
 import { setAppRoutes } from '../services/app_routes';
-import { navKey, PageRender } from '../services/nav_key';
+import { navKey, PageRender } from '../navigation/nav_key';
 
 /**
  * Every screen of the app by name, each loaded on demand as a chunk of its own. The sign-in screen is

@@ -75,6 +75,19 @@ describe('drafts of the signed-in therapist', () => {
     expect(fake.drafts.values.has(key)).toBe(false);
   });
 
+  it('a draft written by another version of its form, or before drafts had versions, reads as none and is removed', async () => {
+    const store = afterRestart();
+    await store.signedIn('id:1');
+    await store.write(note, { subjective: 'v1' }, 1);
+    expect(await store.read(note, 2)).toBeUndefined();
+    expect(await store.read(note, 1)).toBeUndefined();
+    await store.write(plan, { diagnosis: 'v1' });
+    const [key] = [...fake.drafts.values.keys()].filter((k) => k.endsWith('plan:3'));
+    fake.drafts.values.set(key, { text: '{"diagnosis": "unversioned"}', savedAt: now });
+    expect(await store.read(plan)).toBeUndefined();
+    expect(fake.drafts.values.has(key)).toBe(false);
+  });
+
   it('a storage failure reads as no draft and never reaches the form', async () => {
     const store = afterRestart();
     fake.drafts.get = () => Promise.reject(new Error('disk'));

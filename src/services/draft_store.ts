@@ -6,9 +6,10 @@ import { asMap, JsonMap } from './json';
  * Unsent work of the clinical forms, kept on the device per therapist so that a closed or killed app,
  * or a session that ended mid-form, loses nothing.
  *
- * - `read(key)`: the draft's values, or undefined when there is none, it cannot be read, or it is
- *   older than `DRAFT_MAX_AGE_MS` (such a draft is removed).
- * - `write(key, values)`, `remove(key)`: callers debounce their writes (`useDraft` does).
+ * - `read(key, version)`: the draft's values, or undefined when there is none, it cannot be read, it
+ *   was written by another version of the form, or it is older than `DRAFT_MAX_AGE_MS` (such a draft
+ *   is removed).
+ * - `write(key, values, version)`, `remove(key)`: callers debounce their writes (`useDraft` does).
  * - `signedIn(account)` (from the sign-in, with `signedInAccount`): drafts of any other account go.
  * - `signedOut()`: every draft on the device goes.
  * - `account()`: the account recorded at the last sign-in (the session client compares a sign-in
@@ -23,6 +24,12 @@ export type DraftKey =
   | { form: 'soap'; patientId: number; soapId?: number }
   | { form: 'plan'; planId: number }
   | { form: 'prescription'; patientId: number };
+
+/**
+ * The version a form's draft starts at. A form whose values change shape raises its own, so that a
+ * draft of the old shape is dropped rather than read as the new one.
+ */
+export const FIRST_DRAFT_VERSION = 1;
 
 export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -51,9 +58,11 @@ export function signedInAccount(answer: JsonMap, request: JsonMap): string | und
   return typeof request.username === 'string' && request.username !== '' ? `name:${request.username}` : undefined;
 }
 
-function parsed(text: string): unknown {
+/** The values of a stored text, `{ version, values }`, written by `version` of the form; undefined for any other text. */
+function valuesOf(text: string, version: number): unknown {
   try {
-    return JSON.parse(text);
+    const stored = JSON.parse(text) as { version?: unknown; values?: unknown } | null;
+    return stored?.version === version ? stored.values : undefined;
   } catch {
     return undefined;
   }
@@ -110,22 +119,22 @@ export class DraftStore {
     return this._serial(() => this._account(), undefined);
   }
 
-  read(key: DraftKey): Promise<unknown> {
+  read(key: DraftKey, version = FIRST_DRAFT_VERSION): Promise<unknown> {
     return this._serial(async () => {
       const storageKey = await this._storageKey(key);
       if (storageKey === undefined) return undefined;
       const draft = await this._storage.get(storageKey);
       if (!draft) return undefined;
-      const values = this._isOld(draft) ? undefined : parsed(draft.text);
+      const values = this._isOld(draft) ? undefined : valuesOf(draft.text, version);
       if (values === undefined) await this._storage.remove(storageKey);
       return values;
     }, undefined);
   }
 
-  write(key: DraftKey, values: unknown): Promise<void> {
+  write(key: DraftKey, values: unknown, version = FIRST_DRAFT_VERSION): Promise<void> {
     return this._serial(async () => {
       const storageKey = await this._storageKey(key);
-      if (storageKey !== undefined) await this._storage.set(storageKey, { text: JSON.stringify(values), savedAt: this._now() });
+      if (storageKey !== undefined) await this._storage.set(storageKey, { text: JSON.stringify({ version, values }), savedAt: this._now() });
     }, undefined);
   }
 

@@ -7,7 +7,7 @@ import { fakeHttp, jsonResponse, Route, SeenRequest } from '../test/fake_http';
 import { screensLoadedForSuite } from '../test/screens';
 import { ApiService } from './api_service';
 import { MagicLinkHandler } from './magic_link_handler';
-import { navKey } from './nav_key';
+import { navKey } from '../navigation/nav_key';
 import { ThemeService } from './theme_service';
 
 describe('_extractToken', () => {

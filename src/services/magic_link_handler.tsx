@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { ApiService } from './api_service';
 import { appRoutes } from './app_routes';
-import { navKey } from './nav_key';
+import { navKey } from '../navigation/nav_key';
 
 const SCHEME_PREFIX = 'vostrel://login/';
 const WEB_PREFIXES = ['/therapist-login/', '/app-login/'];

@@ -1,5 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { usePage } from '../services/nav_key';
+import { usePage } from '../navigation/page_context';
 import { PageHeader } from '../widgets/page_header';
 
 export interface PlaceholderAction {

@@ -1,7 +1,7 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { render, waitFor } from '@testing-library/react';
 import { pushScreen, ScreenName, ScreenProps, ScreenResult } from '../screens/screen_registry';
-import { navKey, PageRender } from '../services/nav_key';
+import { navKey, PageRender } from '../navigation/nav_key';
 import { deferred } from './deferred';
 
 /** Shows a page as the root of the real navigation stack, so it can push, pop and be replaced. */

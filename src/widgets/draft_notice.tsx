@@ -3,7 +3,8 @@ import { documentTextOutline } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { DraftKey } from '../services/draft_store';
 import './draft_notice.css';
-import { DRAFT_RESTORED, DROP_DRAFT, useDraft } from './use_draft';
+import { DRAFT_RESTORED, DROP_DRAFT, DraftForm, useDraft } from './use_draft';
+import { useLatest } from './use_latest';
 
 /** A form as its draft sees it. */
 export interface DraftedForm<T> {
@@ -15,8 +16,8 @@ export interface DraftedForm<T> {
   differs(a: T, b: T): boolean;
   /** Puts values on screen: a restored draft, or the record again. */
   show(values: T): void;
-  /** Reads a stored draft; undefined for one that no longer fits the form. */
-  read(saved: unknown): T | undefined;
+  /** The version and reader of the form's stored drafts. */
+  draft: DraftForm<T>;
 }
 
 export interface FormDraft {
@@ -37,11 +38,10 @@ export interface FormDraft {
 export function useFormDraft<T>(key: DraftKey, form: DraftedForm<T>): FormDraft {
   const { record, values, differs } = form;
   const changed = record !== undefined && values !== undefined && differs(values, record);
-  const draft = useDraft(key, values, changed, form.read);
+  const draft = useDraft(key, values, changed, form.draft);
   const [restored, setRestored] = useState(false);
   const looked = useRef(false);
-  const latest = useRef(form);
-  latest.current = form;
+  const latest = useLatest(form);
 
   // Before the first paint of the form, so the record does not flash up under the draft.
   useLayoutEffect(() => {
@@ -53,8 +53,10 @@ export function useFormDraft<T>(key: DraftKey, form: DraftedForm<T>): FormDraft 
       return;
     }
     latest.current.show(draft.restored);
+    // Decided once, when the draft and the record are both in; the form's own values change with it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setRestored(true);
-  }, [draft, record]);
+  }, [draft, record, latest]);
 
   const { drop: dropDraft, clear } = draft;
   const drop = useCallback(() => {
@@ -62,7 +64,7 @@ export function useFormDraft<T>(key: DraftKey, form: DraftedForm<T>): FormDraft 
     const shown = latest.current.record;
     if (shown !== undefined) latest.current.show(shown);
     setRestored(false);
-  }, [dropDraft]);
+  }, [dropDraft, latest]);
 
   return { ready: draft.ready, restoredShown: restored && changed, drop, clear };
 }

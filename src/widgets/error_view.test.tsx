@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoginScreen } from '../screens/login_screen';
-import { navKey } from '../services/nav_key';
+import { navKey } from '../navigation/nav_key';
 import { ionButton, ionButtons } from '../test/render_page';
 import { ErrorView } from './error_view';
 

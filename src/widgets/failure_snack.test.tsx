@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/fake_platform';
 import { ApiService } from '../services/api_service';
-import { navKey } from '../services/nav_key';
+import { navKey } from '../navigation/nav_key';
 import { fakeHttp, jsonResponse, SeenRequest } from '../test/fake_http';
 import { renderPage, snackText } from '../test/render_page';
 import { SESSION_ENDED_TEXT } from './error_text';

@@ -1,6 +1,7 @@
 import { useIonAlert } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { usePage } from '../services/nav_key';
+import { usePage } from '../navigation/page_context';
+import { useLatest } from './use_latest';
 import './leave_guard.css';
 import './widgets.css';
 
@@ -28,8 +29,7 @@ export function useLeaveGuard(active: boolean, question: LeaveQuestion, leaveRes
   const page = usePage();
   const [present, dismiss] = useIonAlert();
   const asking = useRef(false);
-  const latest = useRef({ question, leaveResult, onLeave });
-  latest.current = { question, leaveResult, onLeave };
+  const latest = useLatest({ question, leaveResult, onLeave });
 
   useEffect(() => {
     if (!active) return;
@@ -58,5 +58,5 @@ export function useLeaveGuard(active: boolean, question: LeaveQuestion, leaveRes
     };
     page.holdBack(ask);
     return () => page.holdBack(undefined);
-  }, [active, page, present, dismiss]);
+  }, [active, page, present, dismiss, latest]);
 }

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { ReactNode, useLayoutEffect, useRef } from 'react';
-import { usePage } from '../services/nav_key';
+import { usePage } from '../navigation/page_context';
 import './widgets.css';
 
 /** The smallest type a title shrinks to before it wraps onto a second line: 16px at the usual text size. */

@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { DraftKey, draftKeyText, draftStore } from '../services/draft_store';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { DraftKey, draftKeyText, draftStore, FIRST_DRAFT_VERSION } from '../services/draft_store';
 
 /**
  * A form's draft on the device: what the therapist changed survives a closed or killed app and a
  * session that ended mid-form.
  *
  * ```ts
- * const draft = useDraft({ form: 'soap', patientId, soapId }, values, changed);
+ * const draft = useDraft({ form: 'soap', patientId, soapId }, values, changed, soapDraft);
  * // once both the record and `draft.ready` are in: apply `draft.restored` (when defined) over the
  * // record and show DRAFT_RESTORED with the action DROP_DRAFT, which calls `draft.drop()` and
  * // shows the record as loaded
@@ -17,8 +17,8 @@ import { DraftKey, draftKeyText, draftStore } from '../services/draft_store';
  *   record. While `changed`, the values are written `DRAFT_DELAY_MS` after the last change, and at
  *   once when the page hides or the form closes. When a change is undone the draft goes.
  * - `ready`: the lookup at open has finished; show the form only then, so that nothing typed is
- *   overwritten by the draft. `restored`: the draft found then (after `read`, which may reject an
- *   old shape by giving undefined), or undefined.
+ *   overwritten by the draft. `restored`: the draft found then, or undefined: one of another
+ *   `version` of the form is dropped, and `read` may reject a draft that no longer fits by giving undefined.
  * - `drop()`: the draft goes and `restored` becomes undefined. `clear()`: the draft goes, and the
  *   values as they stand are not written again.
  */
@@ -40,17 +40,25 @@ interface PendingWrite {
   run(): void;
 }
 
-export function useDraft<T>(
-  key: DraftKey,
-  values: T | undefined,
-  changed: boolean,
-  read: (saved: unknown) => T | undefined = (saved) => saved as T,
-): Draft<T> {
+/** How a form's draft is kept: the version of its values' shape, and the reader of a stored one. */
+export interface DraftForm<T> {
+  version: number;
+  /** The values of a stored draft; undefined for one that no longer fits the form. */
+  read(saved: unknown): T | undefined;
+}
+
+const UNCHECKED_DRAFT: DraftForm<never> = { version: FIRST_DRAFT_VERSION, read: (saved) => saved as never };
+
+export function useDraft<T>(key: DraftKey, values: T | undefined, changed: boolean, form: DraftForm<T> = UNCHECKED_DRAFT): Draft<T> {
   const keyText = draftKeyText(key);
   const [found, setFound] = useState<{ keyText: string; values: T | undefined }>();
   const ready = found?.keyText === keyText;
-  const latest = useRef({ key, values, read });
-  latest.current = { key, values, read };
+  const latest = useRef({ key, values, form });
+  // Set as the render commits, before the effects below read it. A plain ref rather than `useLatest`,
+  // so that the compiler sees a ref and keeps the callbacks below memoized as written.
+  useLayoutEffect(() => {
+    latest.current = { key, values, form };
+  });
   /** The text the device holds for this key, as far as this form knows; undefined for none. */
   const stored = useRef<string>(undefined);
   /** The form has shown a change since it opened: going back to the record then means "no draft". */
@@ -72,10 +80,11 @@ export function useDraft<T>(
     let current = true;
     stored.current = undefined;
     wasChanged.current = false;
-    void draftStore.read(latest.current.key).then((saved) => {
+    const { key: draftKey, form: draftForm } = latest.current;
+    void draftStore.read(draftKey, draftForm.version).then((saved) => {
       if (!current) return;
       stored.current = saved === undefined ? undefined : JSON.stringify(saved);
-      setFound({ keyText, values: saved === undefined ? undefined : latest.current.read(saved) });
+      setFound({ keyText, values: saved === undefined ? undefined : draftForm.read(saved) });
     });
     return () => {
       current = false;
@@ -95,7 +104,7 @@ export function useDraft<T>(
       timer: setTimeout(flush, DRAFT_DELAY_MS),
       run: () => {
         stored.current = wanted;
-        void (wanted === undefined ? draftStore.remove(draftKey) : draftStore.write(draftKey, latest.current.values));
+        void (wanted === undefined ? draftStore.remove(draftKey) : draftStore.write(draftKey, latest.current.values, latest.current.form.version));
       },
     };
   }, [ready, keyText, text, changed, cancel, flush]);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useCurrentPage } from '../services/nav_key';
+import { useCurrentPage } from '../navigation/page_context';
 
 /**
  * After every await a screen asks `stillShown()` before it touches its state or navigates:

@@ -42,6 +42,8 @@ export function VirtualList<T>({ items, estimateSize, gap, renderItem, className
     };
   }, []);
 
+  // TanStack Virtual's hook returns functions the compiler cannot memoize; it leaves this list as written.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,

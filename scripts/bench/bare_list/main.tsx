@@ -15,6 +15,7 @@ export interface BareRows {
 
 function BareList({ rows, estimateSize, gap, overscan }: BareRows) {
   const scroller = useRef<HTMLDivElement>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser's answer changes as it scrolls; nothing here is memoised on it
   const virtualizer = useVirtualizer({ count: rows.length, getScrollElement: () => scroller.current, estimateSize: () => estimateSize, gap, overscan });
   return (
     <div ref={scroller} className="bare-scroller" data-bench-scroller="">

@@ -17,12 +17,12 @@ import {
   _applyFilter,
   _openEditForm,
   _prescriptionItems,
-  _readBank,
   _saveEditingForm,
   _toggleSelect,
   EMPTY_PRESCRIPTION,
   Prescription,
 } from './exercise_prescribe_screen';
+import { readBank } from '../../resources/prescription';
 
 phoneLayoutForSuite();
 
@@ -46,8 +46,8 @@ describe('the filter', () => {
   });
 
   it('an element that is not an object makes the load fail; no list is an empty bank', () => {
-    expect(() => _readBank({ exercises: [A, 'B'] })).toThrow();
-    expect(_readBank({})).toEqual([]);
+    expect(() => readBank({ exercises: [A, 'B'] })).toThrow();
+    expect(readBank({})).toEqual([]);
   });
 });
 

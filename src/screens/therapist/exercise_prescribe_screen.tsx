@@ -1,10 +1,22 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonSearchbar, IonSpinner, IonTextarea } from '@ionic/react';
 import { addCircleOutline, barbell, checkmark, checkmarkCircle, createOutline, medkit, optionsOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  DEFAULT_FIELDS,
+  DEFAULT_FREQUENCY,
+  DEFAULT_REPS,
+  DEFAULT_SETS,
+  EditFields,
+  EVERY_DAY,
+  PrescriptionDraft,
+  prescriptionDraft,
+  PrescriptionItem,
+  useExerciseBank,
+} from '../../resources/prescription';
 import { ApiService } from '../../services/api_service';
-import { asText, isJsonMap, JsonMap, MalformedResponseError, requiredTruncatedNumber, strictIntegerOrNone, strictListOrEmpty, strictTextOr } from '../../services/json';
-import { usePage } from '../../services/nav_key';
-import { idOf } from '../../services/patient_record';
+import { asText, JsonMap } from '../../services/json';
+import { usePage } from '../../navigation/page_context';
+import { idOf } from '../../resources/patient_record';
 import { asciiDigits, asciiDigitsAndCommas, parseTypedInt } from '../../services/typed_number';
 import { DraftNotice, useFormDraft } from '../../widgets/draft_notice';
 import { ErrorView } from '../../widgets/error_view';
@@ -15,7 +27,6 @@ import { LoadingView } from '../../widgets/loading_view';
 import { PageHeader } from '../../widgets/page_header';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useSnack } from '../../widgets/snack';
-import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { useSubmit } from '../../widgets/use_submit';
 import { VirtualList } from '../../widgets/virtual_list';
@@ -38,33 +49,6 @@ export const CATEGORIES: ReadonlyArray<readonly [string | undefined, string]> = 
   ['other', 'سایر'],
 ];
 
-const DEFAULT_SETS = 3;
-const DEFAULT_REPS = '10';
-const DEFAULT_FREQUENCY = 1;
-const EVERY_DAY = '1,2,3,4,5,6,7';
-
-/** One chosen exercise as it will be sent, plus its name from the bank. */
-export interface PrescriptionItem {
-  exercise_id: number;
-  name: unknown;
-  sets: number;
-  reps: string;
-  frequency_per_day: number;
-  days_per_week: string;
-  notes: string;
-}
-
-/** The five texts of the open edit form. */
-export interface EditFields {
-  sets: string;
-  reps: string;
-  frequency: string;
-  days: string;
-  notes: string;
-}
-
-const DEFAULT_FIELDS: EditFields = { sets: '3', reps: DEFAULT_REPS, frequency: '1', days: EVERY_DAY, notes: '' };
-
 /** The chosen exercises in the order they were chosen, and the one whose form is open. */
 export interface Prescription {
   selection: ReadonlyMap<number, PrescriptionItem>;
@@ -73,15 +57,6 @@ export interface Prescription {
 }
 
 export const EMPTY_PRESCRIPTION: Prescription = { selection: new Map(), editingId: undefined, fields: DEFAULT_FIELDS };
-
-/** The bank's exercises, each copied; an element that is not an object makes the answer unreadable. */
-export function _readBank(answer: JsonMap): JsonMap[] {
-  const list = strictListOrEmpty(answer.exercises);
-  if (!list.every(isJsonMap)) throw new MalformedResponseError();
-  return list.map((exercise) => ({ ...exercise }));
-}
-
-const _fetchBank = async () => _readBank(await ApiService.exerciseBank());
 
 /** The exercises of the chosen category whose name or description holds the search text, any letter case. */
 export function _applyFilter(exercises: JsonMap[], category: string | undefined, search: string): JsonMap[] {
@@ -160,13 +135,6 @@ export function _summaryText(item: PrescriptionItem): string {
   return `${item.sets} ست × ${item.reps} تکرار • ${item.frequency_per_day} بار در روز • روزهای ${item.days_per_week}`;
 }
 
-/** A prescription as its draft on the device holds it: the items in the order they were chosen. */
-export interface PrescriptionDraft {
-  items: PrescriptionItem[];
-  editingId: number | undefined;
-  fields: EditFields;
-}
-
 export function _toDraft(state: Prescription): PrescriptionDraft {
   return { items: [...state.selection.values()], editingId: state.editingId, fields: state.fields };
 }
@@ -179,42 +147,6 @@ const NO_PRESCRIPTION = _toDraft(EMPTY_PRESCRIPTION);
 
 /** Only chosen exercises are work to keep; the fields of a closed form are not. */
 const differs = (a: PrescriptionDraft, b: PrescriptionDraft) => JSON.stringify(a.items) !== JSON.stringify(b.items);
-
-function _readDraftItem(value: unknown): PrescriptionItem {
-  if (!isJsonMap(value)) throw new MalformedResponseError();
-  return {
-    exercise_id: requiredTruncatedNumber(value.exercise_id),
-    name: value.name,
-    sets: requiredTruncatedNumber(value.sets),
-    reps: strictTextOr(value.reps, DEFAULT_REPS),
-    frequency_per_day: requiredTruncatedNumber(value.frequency_per_day),
-    days_per_week: strictTextOr(value.days_per_week, EVERY_DAY),
-    notes: strictTextOr(value.notes, ''),
-  };
-}
-
-/** A draft kept on the device; undefined for one of another shape. An open form whose exercise is gone stays closed. */
-export function _readPrescriptionDraft(saved: unknown): PrescriptionDraft | undefined {
-  if (!isJsonMap(saved)) return undefined;
-  try {
-    const items = strictListOrEmpty(saved.items).map(_readDraftItem);
-    const editingId = strictIntegerOrNone(saved.editingId);
-    const fields = isJsonMap(saved.fields) ? saved.fields : {};
-    return {
-      items,
-      editingId: items.some((item) => item.exercise_id === editingId) ? editingId : undefined,
-      fields: {
-        sets: strictTextOr(fields.sets, DEFAULT_FIELDS.sets),
-        reps: strictTextOr(fields.reps, DEFAULT_FIELDS.reps),
-        frequency: strictTextOr(fields.frequency, DEFAULT_FIELDS.frequency),
-        days: strictTextOr(fields.days, DEFAULT_FIELDS.days),
-        notes: strictTextOr(fields.notes, DEFAULT_FIELDS.notes),
-      },
-    };
-  } catch {
-    return undefined;
-  }
-}
 
 const UNSENT_SELECTION = {
   header: 'خروج بدون ثبت؟',
@@ -343,7 +275,7 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
   const page = usePage();
   const stillShown = useStillShown();
   const showSnack = useSnack();
-  const [bank, _load] = useLoad(_fetchBank);
+  const [bank, _load] = useExerciseBank();
   const { loading: _loading, error: _error } = bank;
   const _exercises = bank.data ?? [];
   const [_category, setCategory] = useState<string>();
@@ -355,7 +287,7 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
 
   const draft = useFormDraft(
     { form: 'prescription', patientId },
-    { record: NO_PRESCRIPTION, values: _toDraft(rx), differs, show: (shown) => setRx(_fromDraft(shown)), read: _readPrescriptionDraft },
+    { record: NO_PRESCRIPTION, values: _toDraft(rx), differs, show: (shown) => setRx(_fromDraft(shown)), draft: prescriptionDraft },
   );
 
   useLeaveGuard(rx.selection.size > 0, UNSENT_SELECTION, false, draft.clear);
@@ -438,6 +370,7 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
               gap={10}
               renderItem={(exercise) => {
                 const id = idOf(exercise.id);
+                // The tile's handlers write `focusNext` when pressed, never while the tile is drawn.
                 return _bankTile({
                   exercise,
                   item: id === undefined ? undefined : rx.selection.get(id),
@@ -446,6 +379,7 @@ export function ExercisePrescribeScreen({ patientId, patientName }: ExercisePres
                   onToggle: () => setRx((old) => _toggleSelect(old, exercise)),
                   onOpenForm: () => {
                     if (id === undefined) return;
+                    // eslint-disable-next-line react-hooks/refs
                     focusNext.current = { id, into: 'form' };
                     setRx((old) => _openEditForm(old, id));
                   },

@@ -6,7 +6,7 @@ import { FakeLocation, LocationError, Position } from '../../platform/location';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { ApiError, ApiService } from '../../services/api_service';
 import { JsonMap } from '../../services/json';
-import { navKey } from '../../services/nav_key';
+import { navKey } from '../../navigation/nav_key';
 import { ionButton, renderPage } from '../../test/render_page';
 import { _distanceM, _outOfRangeMessage, TherapistAttendanceScreen } from './therapist_attendance_screen';
 import { deferred } from '../../test/deferred';

@@ -3,8 +3,8 @@ import { alertCircle, closeCircle, location, locationOutline, logIn, logOut, shi
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
 import { LocationError, Position } from '../../platform/location';
+import { AttendanceStatus, ClinicLocation, clinicFigure, NO_ATTENDANCE_STATUS, recordedMessage, useAttendanceStatus } from '../../resources/attendance';
 import { ApiService } from '../../services/api_service';
-import { asMap, asText, JsonMap } from '../../services/json';
 import { roundHalfAway } from '../../services/rounding';
 import { errorText } from '../../widgets/error_text';
 import { ErrorView } from '../../widgets/error_view';
@@ -12,15 +12,12 @@ import { LoadingView } from '../../widgets/loading_view';
 import { PageHeader } from '../../widgets/page_header';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useSnack } from '../../widgets/snack';
-import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { useSubmit } from '../../widgets/use_submit';
 import './therapist_attendance_screen.css';
 
 const POSITION_TIME_LIMIT_MS = 15_000;
 const EARTH_DIAMETER_M = 1.2742e7;
-/** Shown in the footnote when the server sends no radius. */
-const DEFAULT_RADIUS_TEXT = '150';
 
 const SERVICE_OFF_TEXT = 'سرویس موقعیت\u200cیاب (GPS) خاموش است. آن را روشن کنید و دوباره تلاش کنید.';
 const PERMISSION_TEXT = 'اجازه دسترسی به موقعیت مکانی داده نشده است. از تنظیمات اپ، اجازه Location را فعال کنید.';
@@ -44,18 +41,6 @@ export function _outOfRangeMessage(distance: number | undefined, radius: number 
       : ' (فاصله: ' + roundHalfAway(distance) + ' متر، حد مجاز: ' + roundHalfAway(radius) + ' متر)';
   return 'شما در محدوده کلینیک نیستید' + figures + '. ثبت حضور فقط داخل کلینیک ممکن است.';
 }
-
-/** How the failure sentence names each value of "clinic_location": in Persian, as the therapist reads it. */
-const _clinicValueNames = { latitude: 'عرض جغرافیایی', longitude: 'طول جغرافیایی', radius_m: 'شعاع مجاز' } as const;
-
-/** A coordinate or the radius of "clinic_location"; anything but a JSON number stops the check. */
-function _clinicNumber(clinic: JsonMap, key: keyof typeof _clinicValueNames): number {
-  const value = clinic[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`مقدار ${_clinicValueNames[key]} کلینیک در پاسخ سرور معتبر نیست.`);
-  return value;
-}
-
-const _fetchStatus = () => ApiService.attendanceStatus();
 
 /** The results of the last range check; they stay shown until the next press and survive reloads. */
 interface CheckState {
@@ -103,11 +88,11 @@ function _locationLine(hasLocation: boolean, check: CheckState): ToneLine {
   return { tone: 'red', icon: closeCircle, text: 'خارج از محدوده (' + metres + ' متر)' };
 }
 
-function _TimeChip({ title, time, done }: { title: string; time: unknown; done: boolean }) {
+function _TimeChip({ title, time, done }: { title: string; time: string; done: boolean }) {
   return (
     <div className={`attendance-chip${done ? ' done' : ''}`}>
       <span className="text-label-medium">{title}</span>
-      <span className="attendance-chip-time">{asText(time, '--:--')}</span>
+      <span className="attendance-chip-time">{time}</span>
     </div>
   );
 }
@@ -142,7 +127,7 @@ function _dayLine(checkedIn: boolean, checkedOut: boolean): string {
 export function TherapistAttendanceScreen() {
   const stillShown = useStillShown();
   const showSnack = useSnack();
-  const [status, _load] = useLoad(_fetchStatus);
+  const [status, _load] = useAttendanceStatus();
   const [check, currentCheck, setCheck] = useCheckState();
   const { loading: _loading, error: _error, data: _status } = status;
 
@@ -180,9 +165,9 @@ export function TherapistAttendanceScreen() {
   /** True when the device lies within the clinic's radius; a distance equal to the radius is inside. */
   const _checkInClinicRange = async (): Promise<boolean> => {
     setCheck({ _checkingLocation: true, _gpsMessage: undefined });
-    const clinic = asMap(_status?.clinic_location);
+    const clinic = (_status ?? NO_ATTENDANCE_STATUS).clinic;
     try {
-      if (clinic.has_location !== true) {
+      if (!clinic.hasLocation) {
         setCheck({ _checkingLocation: false, _gpsMessage: NO_CLINIC_TEXT });
         return false;
       }
@@ -192,8 +177,8 @@ export function TherapistAttendanceScreen() {
         setCheck({ _checkingLocation: false });
         return false;
       }
-      const radius = _clinicNumber(clinic, 'radius_m');
-      const distance = _distanceM(position.latitude, position.longitude, _clinicNumber(clinic, 'latitude'), _clinicNumber(clinic, 'longitude'));
+      const radius = clinicFigure(clinic, 'radius_m');
+      const distance = _distanceM(position.latitude, position.longitude, clinicFigure(clinic, 'latitude'), clinicFigure(clinic, 'longitude'));
       setCheck({ _distance: distance, _radius: radius, _checkingLocation: false });
       return distance <= radius;
     } catch (error) {
@@ -234,7 +219,7 @@ export function TherapistAttendanceScreen() {
       try {
         const answer = await ApiService.attendanceAction(arrival ? 'check-in' : 'check-out', position.latitude, position.longitude);
         if (!stillShown()) return;
-        _showMsg(asText(answer.message, 'ثبت شد ✅'), true);
+        _showMsg(recordedMessage(answer), true);
       } catch (error) {
         if (!stillShown()) return;
         _showMsg(errorText(error), false);
@@ -248,22 +233,22 @@ export function TherapistAttendanceScreen() {
   // One press at a time: a double click, or a press while a check runs, starts nothing more.
   const { busy: pressing, submit: _submit } = useSubmit(_record);
 
-  const _buildClockCard = (today: JsonMap, checkedIn: boolean, checkedOut: boolean) => (
+  const _buildClockCard = (today: AttendanceStatus, checkedIn: boolean, checkedOut: boolean) => (
     <section className="app-card app-hero attendance-clock">
       <div className="attendance-clock-row">
-        <_TimeChip title="ورود" time={today.check_in_time} done={checkedIn} />
+        <_TimeChip title="ورود" time={today.checkInTime} done={checkedIn} />
         <div className="attendance-now">
-          <span className="attendance-now-time">{asText(_status?.now_time)}</span>
+          <span className="attendance-now-time">{today.nowTime}</span>
           <span className="text-label-medium">الان</span>
         </div>
-        <_TimeChip title="خروج" time={today.check_out_time} done={checkedOut} />
+        <_TimeChip title="خروج" time={today.checkOutTime} done={checkedOut} />
       </div>
       <p className="attendance-day-line text-title-small">{_dayLine(checkedIn, checkedOut)}</p>
     </section>
   );
 
-  const _buildLocationCard = (clinic: JsonMap) => {
-    const hasLocation = clinic.has_location === true;
+  const _buildLocationCard = (clinic: ClinicLocation) => {
+    const { hasLocation } = clinic;
     const line = _locationLine(hasLocation, check);
     return (
       <section className={`app-card attendance-location tone-${line.tone}`} data-testid="location-card">
@@ -278,7 +263,7 @@ export function TherapistAttendanceScreen() {
           </p>
         )}
         <p className="attendance-footnote text-body-small text-hint">
-          {hasLocation ? 'شعاع مجاز: ' + asText(clinic.radius_m, DEFAULT_RADIUS_TEXT) + ' متر از محل کلینیک' : 'مدیر باید در تنظیمات سایت لوکیشن کلینیک را ثبت کند'}
+          {hasLocation ? 'شعاع مجاز: ' + clinic.radiusText + ' متر از محل کلینیک' : 'مدیر باید در تنظیمات سایت لوکیشن کلینیک را ثبت کند'}
         </p>
       </section>
     );
@@ -311,14 +296,12 @@ export function TherapistAttendanceScreen() {
     );
   };
 
-  const _buildList = (statusMap: JsonMap) => {
-    const today = asMap(statusMap.today);
-    const checkedIn = today.checked_in === true;
-    const checkedOut = today.checked_out === true;
+  const _buildList = (today: AttendanceStatus) => {
+    const { checkedIn, checkedOut } = today;
     return (
       <div className="attendance">
         {_buildClockCard(today, checkedIn, checkedOut)}
-        {_buildLocationCard(asMap(statusMap.clinic_location))}
+        {_buildLocationCard(today.clinic)}
         {_buildButtons(checkedIn, checkedOut)}
         <aside className="attendance-method-note text-body-medium">
           <IonIcon icon={shieldCheckmark} aria-hidden="true" />
@@ -331,7 +314,7 @@ export function TherapistAttendanceScreen() {
   const _buildBody = () => {
     if (_loading && !(check._submitting && _status)) return <LoadingView />;
     if (_error !== undefined) return <ErrorView message={_error} onRetry={() => void _load()} look="plain" />;
-    return _buildList(_status ?? {});
+    return _buildList(_status ?? NO_ATTENDANCE_STATUS);
   };
 
   return (

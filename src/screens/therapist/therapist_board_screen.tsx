@@ -1,23 +1,15 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { arrowBack, arrowForward, bed, calendarOutline, checkmarkCircle, closeCircle, helpCircle, personRemove, time } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { ApiService } from '../../services/api_service';
-import { asMapList, asText, JsonMap } from '../../services/json';
-import { iso } from '../../services/jalali_service';
+import { BoardAppointment, useBoard } from '../../resources/board';
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { PageHeader } from '../../widgets/page_header';
 import { PoliteAnnouncement } from '../../widgets/polite_announcement';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { useLoad } from '../../widgets/use_load';
 import { VirtualList } from '../../widgets/virtual_list';
 import './therapist_board_screen.css';
-
-/** The board's query date: the local calendar date of `day`, e.g. 2024-03-20. */
-export function _dateParam(day: Date): string {
-  return iso({ year: day.getFullYear(), month: day.getMonth() + 1, day: day.getDate() });
-}
 
 /**
  * The same time of day `n` calendar days away. Steps of 24 hours would land on the same date twice,
@@ -47,23 +39,23 @@ export function _amountText(amount: unknown): string | undefined {
   return typeof amount === 'number' && amount > 0 ? `${amount} تومان` : undefined;
 }
 
-function _BoardCard({ appointment }: { appointment: JsonMap }) {
+function _BoardCard({ appointment }: { appointment: BoardAppointment }) {
   const kind = _statusKind(appointment.status);
-  const amount = _amountText(appointment.invoice_amount);
+  const amount = _amountText(appointment.invoiceAmount);
   return (
     <article className="app-card board-card">
-      <span className="board-time app-hero">{asText(appointment.time)}</span>
+      <span className="board-time app-hero">{appointment.time}</span>
       <div className="board-patient">
-        <p className="board-patient-name text-title-medium">{asText(appointment.patient_name)}</p>
+        <p className="board-patient-name text-title-medium">{appointment.patientName}</p>
         <p className="board-cabin text-body-small">
           <IonIcon icon={bed} aria-hidden="true" />
-          {'کابین: ' + asText(appointment.cabin, '—')}
+          {'کابین: ' + appointment.cabin}
         </p>
       </div>
       <div className="board-end">
         <span className={`board-status board-status-${kind}`} data-status={kind}>
           <IonIcon icon={STATUS_ICONS[kind] ?? helpCircle} aria-hidden="true" />
-          {asText(appointment.status_display)}
+          {appointment.statusDisplay}
         </span>
         {amount && <span className="board-amount text-label-medium">{amount}</span>}
       </div>
@@ -71,15 +63,13 @@ function _BoardCard({ appointment }: { appointment: JsonMap }) {
   );
 }
 
-const _fetchBoard = (day: Date) => ApiService.getMyBoard(_dateParam(day));
-
 /** The therapist's appointments of one day, stepping a day back or forward; opens on today. */
 export function TherapistBoardScreen() {
   const [_day, setDay] = useState(() => new Date());
   // A new day makes a new load; an answer for a day stepped past arrives to nothing.
-  const [board, _load] = useLoad(_fetchBoard, _day);
+  const [board, _load] = useBoard(_day);
   const { loading: _loading, error: _error, data: _data } = board;
-  const appointments = asMapList(_data?.appointments);
+  const appointments = _data?.appointments ?? [];
   // The day opened on is read with the title; each day stepped to is said once its answer has come.
   const [stepped, setStepped] = useState(false);
 
@@ -99,8 +89,8 @@ export function TherapistBoardScreen() {
         <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
       </IonButton>
       <div className="board-day">
-        <h2 className="text-title-large">{asText(_data?.date_jalali, 'در حال بارگذاری...')}</h2>
-        <PoliteAnnouncement text={stepped && !_loading && _error === undefined ? asText(_data?.date_jalali) : ''} />
+        <h2 className="text-title-large">{_data?.dateJalali ?? 'در حال بارگذاری...'}</h2>
+        <PoliteAnnouncement text={stepped && !_loading && _error === undefined ? (_data?.dateJalali ?? '') : ''} />
         <span className="board-count text-label-medium">{appointments.length + ' نوبت'}</span>
       </div>
       <IonButton fill="clear" className="board-day-button" aria-label="روز بعد" onClick={() => _changeDay(1)}>

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ReactElement } from 'react';
+import { ReactElement, useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { ApiError, ApiService } from '../../services/api_service';
 import { JalaliDate } from '../../services/jalali_service';
 import { JsonMap } from '../../services/json';
-import { navKey } from '../../services/nav_key';
+import { navKey } from '../../navigation/nav_key';
 import { loadScreen } from '../screen_registry';
 import { Income, IncomeCard, useIncome } from './therapist_home_income_card';
 import { deferred } from '../../test/deferred';
@@ -35,8 +35,11 @@ let income: Income;
 
 /** The card with its state, as the home screen holds them. */
 function Card() {
-  income = useIncome();
-  return <IncomeCard income={income} />;
+  const state = useIncome();
+  useLayoutEffect(() => {
+    income = state;
+  });
+  return <IncomeCard income={state} />;
 }
 
 /** The card once its first month has loaded or failed. */

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { ApiError, ApiService } from '../../services/api_service';
 import { JsonMap } from '../../services/json';
-import { navKey } from '../../services/nav_key';
+import { navKey } from '../../navigation/nav_key';
 import { ThemeService } from '../../services/theme_service';
 import { sendHomeReadsAtSignIn } from '../../services/home_reads';
 import { deferred } from '../../test/deferred';

@@ -16,18 +16,18 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ApiService } from '../../services/api_service';
-import { HomeReads, homeReadsOfSignIn, OpenItemsAnswers, sendOpenItemsReads, startMonth } from '../../services/home_reads';
-import { asInt, asMap, asText, JsonMap, MalformedResponseError } from '../../services/json';
+import { HomeReads, homeReadsOfSignIn, startMonth } from '../../services/home_reads';
+import { asMap, asText } from '../../services/json';
 import { ThemeService } from '../../services/theme_service';
 import { ErrorAction, SessionEndedNote } from '../../widgets/error_view';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { tint } from '../../widgets/tint';
 import { TooltipButton } from '../../widgets/tooltip_button';
-import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { pushScreen, replaceWithScreen, ScreenName, ScreenProps } from '../screen_registry';
 import { IncomeCard, useIncome } from './therapist_home_income_card';
-import { PLAN_COLOR, PLAN_PENDING_TITLE, SOAP_COLOR, SOAP_PENDING_TITLE } from '../../services/open_items';
+import { PLAN_PENDING_TITLE, SOAP_PENDING_TITLE, useOpenItems } from '../../resources/open_items';
+import { PLAN_COLOR, SOAP_COLOR } from '../../widgets/open_item_colors';
 import './therapist_home_screen.css';
 
 const GREEN = 'var(--app-primary)';
@@ -35,50 +35,28 @@ const TEAL = 'var(--app-done)';
 const LIME = 'var(--app-lime)';
 const VIOLET = 'var(--app-violet)';
 
-/** The open-items load: the pending-tasks response and the two counters loaded with it. */
-interface OpenItems {
-  tasks: JsonMap;
-  todayCount: number;
-  patientCount: number;
-}
-
 /** "دکتر " and the trimmed last name of "/auth/profile/", or empty when there is no name. */
 export function _displayName(profile: unknown): string {
   const lastName = asText(asMap(asMap(profile).user).last_name).trim();
   return lastName ? `دکتر ${lastName}` : '';
 }
 
-/** Today's appointments on the board: missing counts as 0, anything but a whole number is a bad answer. */
-function _boardTotal(board: JsonMap): number {
-  const total = board.total;
-  if (total === undefined || total === null) return 0;
-  if (typeof total === 'number' && Number.isInteger(total)) return total;
-  throw new MalformedResponseError();
-}
-
-/**
- * The three answers, sent side by side; the load succeeds only when all three do. Of several failures
- * the one of the earliest request in this order is shown, as if they had been sent one after the other.
- */
-async function _openItemsOf(answers: OpenItemsAnswers): Promise<OpenItems> {
-  const [tasks, board, patients] = await Promise.allSettled([answers.tasks, answers.board, answers.patients]);
-  for (const answer of [tasks, board, patients]) if (answer.status === 'rejected') throw answer.reason;
-  const value = <T,>(answer: PromiseSettledResult<T>) => (answer as PromiseFulfilledResult<T>).value;
-  return { tasks: value(tasks), todayCount: _boardTotal(value(board)), patientCount: value(patients).length };
-}
-
-/** The open-items load: from the batch handed over, or its own three requests. */
-const _fetchOpenItems = (_choice: undefined, _ensureShown: () => void, _timeUp: Promise<void>, reads?: HomeReads) => _openItemsOf(reads?.takeOpenItems() ?? sendOpenItemsReads());
-
-/** A counter under "counts"; 0 when the response, "counts" or the key is missing. */
-function _countOf(tasks: JsonMap | undefined, key: 'soap' | 'plan' | 'total'): number {
-  return asInt(asMap(asMap(tasks).counts)[key]);
-}
-
-/** The records of one kind, passed on unread; anything but a list gives none. */
-function _itemsOf(tasks: JsonMap | undefined, key: 'missing_soap' | 'missing_plan'): unknown[] {
-  const items = asMap(tasks)[key];
-  return Array.isArray(items) ? items : [];
+/** The header's name and its load, from the batch handed over or a request of its own; silent on failure: the header keeps what it shows. */
+function useDoctorName(): [string, (reads?: HomeReads) => Promise<void>] {
+  const stillShown = useStillShown();
+  const [name, setName] = useState('');
+  const load = useCallback(
+    async (reads?: HomeReads) => {
+      try {
+        const loaded = _displayName(await (reads?.takeProfile() ?? ApiService.get('/auth/profile/')));
+        if (stillShown() && loaded) setName(loaded);
+      } catch {
+        // no name to show
+      }
+    },
+    [stillShown],
+  );
+  return [name, load];
 }
 
 export function _badgeText(count: number): string {
@@ -169,31 +147,18 @@ function _MenuCard({ title, subtitle, icon, color, badge = 0, badgeColor = color
 export function TherapistHomeScreen() {
   const stillShown = useStillShown();
   const isDark = useSyncExternalStore(_subscribeTheme, _readIsDark);
-  const [_doctorName, setDoctorName] = useState('');
   // The reads of the page's first load: those the sign-in sent, or a batch that goes out as the page
   // is first laid out. Pull-to-refresh makes a batch of its own; every other load sends its own read.
   const [firstReads] = useState(() => homeReadsOfSignIn() ?? new HomeReads(startMonth()));
-  const [openItems, _loadTasks] = useLoad(_fetchOpenItems);
-  const { loading: _tasksLoading, error: _tasksError } = openItems;
-  const _tasks = openItems.data?.tasks;
-  const _todayCount = openItems.data?.todayCount ?? 0;
-  const _patientCount = openItems.data?.patientCount ?? 0;
-  const _soapCount = _countOf(_tasks, 'soap');
-  const _planCount = _countOf(_tasks, 'plan');
-  const _totalCount = _countOf(_tasks, 'total');
+  const [openItems, _loadTasks] = useOpenItems();
+  const { loading: _tasksLoading, error: _tasksError, data: _tasks } = openItems;
+  const _todayCount = _tasks?.todayCount ?? 0;
+  const _patientCount = _tasks?.patientCount ?? 0;
+  const _soapCount = _tasks?.soapCount ?? 0;
+  const _planCount = _tasks?.planCount ?? 0;
+  const _totalCount = _tasks?.totalCount ?? 0;
 
-  // Silent on failure: the header keeps what it shows.
-  const _loadProfile = useCallback(
-    async (reads?: HomeReads) => {
-      try {
-        const name = _displayName(await (reads?.takeProfile() ?? ApiService.get('/auth/profile/')));
-        if (stillShown() && name) setDoctorName(name);
-      } catch {
-        // no name to show
-      }
-    },
-    [stillShown],
-  );
+  const [_doctorName, _loadProfile] = useDoctorName();
 
   // Before the first paint: the requests go out while the page is laid out and drawn, unless the
   // sign-in has sent them already. The income card's state takes its month from the same batch.
@@ -217,7 +182,7 @@ export function TherapistHomeScreen() {
   };
 
   const _openPending = async (isSoap: boolean) => {
-    const items = _itemsOf(_tasks, isSoap ? 'missing_soap' : 'missing_plan');
+    const items = (isSoap ? _tasks?.missingSoap : _tasks?.missingPlan) ?? [];
     await pushScreen('TherapistPendingScreen', { isSoap, items });
     if (stillShown()) await _loadTasks();
   };

@@ -1,34 +1,29 @@
 import { IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { addCircleOutline, add, barbell, barbellOutline, clipboardOutline, createOutline, documentTextOutline, receiptOutline, sparklesOutline } from 'ionicons/icons';
 import { Fragment, KeyboardEvent, memo, ReactNode, TouchEvent, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { ApiService } from '../../services/api_service';
 import { ColorRole, roleOf } from '../../services/color_role';
 import { asText, JsonMap } from '../../services/json';
 import {
   avatarLetter,
-  clipForDisplay,
-  clipName,
-  painText,
-  planStatusRole,
   PrescribedExercise,
   profileName,
   readExercise,
   readInvoice,
-  readPatientRecord,
+  usePatientRecord,
   readSoapNote,
   readSuggestion,
   readTreatmentPlan,
   PatientRecord,
   TreatmentPlan,
-} from '../../services/patient_record';
+} from '../../resources/patient_record';
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
+import { clipForDisplay, clipName, painText, planStatusRole } from '../../widgets/record_display';
 import { LoadingView } from '../../widgets/loading_view';
 import { Icon, iconShape, IconShape } from '../../widgets/icon';
 import { PageHeader } from '../../widgets/page_header';
 import { roleColor, StatusChip } from '../../widgets/status_chip';
 import { tint } from '../../widgets/tint';
-import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { isRightToLeft, tabOfKey } from '../../widgets/tab_keys';
 import { VirtualList } from '../../widgets/virtual_list';
@@ -474,8 +469,7 @@ interface TherapistPatientDetailScreenProps {
 
 /** One patient's file: the header and six tabs built from the patient record. */
 export function TherapistPatientDetailScreen({ patientId }: TherapistPatientDetailScreenProps) {
-  const _fetch = useCallback(async () => readPatientRecord(await ApiService.getPatientRecord(patientId)), [patientId]);
-  const [record, _load] = useLoad(_fetch);
+  const [record, _load] = usePatientRecord(patientId);
   const { loading: _loading, error: _error, data: _record } = record;
   // Two files of different patients may be on the stack at once; the tab ids must not clash.
   const tabIds = useId();

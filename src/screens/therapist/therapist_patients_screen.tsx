@@ -4,7 +4,7 @@ import { KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { ColorRole } from '../../services/color_role';
 import { JalaliDate } from '../../services/jalali_service';
-import { avatarLetter, PatientSummary, readPatientSummary } from '../../services/patient_record';
+import { avatarLetter, PatientSummary, readPatientSummary } from '../../resources/patient_record';
 import { asciiDigits } from '../../services/typed_number';
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';

@@ -2,10 +2,14 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
-import { navKey } from '../../services/nav_key';
+import { navKey } from '../../navigation/nav_key';
 import { fakeHttp, jsonResponse } from '../../test/fake_http';
 import { ionButton, pullToRefresh, renderPage } from '../../test/render_page';
-import { _patientIdOf, _subtitleOf, _titleOf, TherapistPendingScreen } from './therapist_pending_screen';
+import { readOpenItem } from '../../resources/open_items';
+import { _subtitleOf, TherapistPendingScreen } from './therapist_pending_screen';
+
+const _titleOf = (record: unknown) => readOpenItem(record).patientName;
+const _patientIdOf = (record: unknown) => readOpenItem(record).patientId;
 
 // The queue only cares what the form closes with.
 vi.mock('./therapist_soap_form_screen', () => import('../../test/form_stand_ins'));

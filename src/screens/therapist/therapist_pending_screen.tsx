@@ -1,9 +1,8 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { checkmarkCircle, chevronForward, clipboard, create, documentText } from 'ionicons/icons';
 import { useState } from 'react';
-import { asText, isJsonMap } from '../../services/json';
-import { PLAN_COLOR, PLAN_PENDING_TITLE, SOAP_COLOR, SOAP_PENDING_TITLE } from '../../services/open_items';
-import { idOf } from '../../services/patient_record';
+import { OpenItem, PLAN_PENDING_TITLE, readOpenItem, SOAP_PENDING_TITLE } from '../../resources/open_items';
+import { PLAN_COLOR, SOAP_COLOR } from '../../widgets/open_item_colors';
 import { EmptyView } from '../../widgets/empty_view';
 import { JoinedParts, LabelledValue } from '../../widgets/joined_parts';
 import { PageHeader } from '../../widgets/page_header';
@@ -13,27 +12,20 @@ import { useStillShown } from '../../widgets/use_still_shown';
 import { pushScreen } from '../screen_registry';
 import './therapist_pending_screen.css';
 
-/** The patient's name of a task record; records that are not objects have none. */
-export function _titleOf(record: unknown): string {
-  if (!isJsonMap(record)) return '';
-  return asText(record.patient_name ?? record.full_name, 'بیمار');
-}
-
 /**
  * What is open about the record, the visit without a note or the last visit of a patient without a
  * plan, as fixed texts and the server's own date and time, which `asSent` marks for the card.
  */
-function _subtitleParts<T>(record: unknown, isSoap: boolean, asSent: (text: string) => T): ([label: string, value: T] | [text: string])[] {
-  if (!isJsonMap(record)) return [];
+function _subtitleParts<T>(item: OpenItem, isSoap: boolean, asSent: (text: string) => T): ([label: string, value: T] | [text: string])[] {
+  if (!item.readable) return [];
   if (isSoap) {
-    const date = asText(record.date);
-    const time = asText(record.time);
+    const { date, time } = item;
     const parts: [string, T][] = [];
     if (date) parts.push(['نوبت انجام\u200cشده: ', asSent(date)]);
     if (time) parts.push(['ساعت ', asSent(time)]);
     return parts.length ? parts : [['یادداشت SOAP ثبت نشده است']];
   }
-  const last = asText(record.last_appointment_date);
+  const last = item.lastAppointmentDate;
   return last ? [['آخرین نوبت انجام\u200cشده: ', asSent(last)], ['برنامه درمانی ندارد']] : [['نوبت انجام\u200cشده دارد ولی برنامه درمانی ندارد']];
 }
 
@@ -41,7 +33,7 @@ const SEPARATOR = '—';
 
 /** The card's subtitle as one text. */
 export function _subtitleOf(record: unknown, isSoap: boolean): string {
-  return _subtitleParts(record, isSoap, (text) => text)
+  return _subtitleParts(readOpenItem(record), isSoap, (text) => text)
     .map((part) => part.join(''))
     .join(` ${SEPARATOR} `);
 }
@@ -50,23 +42,12 @@ export function _subtitleOf(record: unknown, isSoap: boolean): string {
  * The subtitle with the server's date and time isolated, so that a right-to-left line does not turn
  * "2026-08-26" round; a label stays on the line of its date or time.
  */
-function _Subtitle({ record, isSoap }: { record: unknown; isSoap: boolean }) {
-  const parts = _subtitleParts(record, isSoap, (text) => <bdi>{text}</bdi>).map((part, index) => ({
+function _Subtitle({ item, isSoap }: { item: OpenItem; isSoap: boolean }) {
+  const parts = _subtitleParts(item, isSoap, (text) => <bdi>{text}</bdi>).map((part, index) => ({
     key: String(index),
     content: part.length === 2 ? <LabelledValue label={part[0]} value={part[1]} /> : part[0],
   }));
   return <JoinedParts parts={parts} separator={SEPARATOR} />;
-}
-
-/** The first numeric id under "patient_id", "patientId" or "patient" (a number or an object with one). */
-export function _patientIdOf(record: unknown): number | undefined {
-  if (!isJsonMap(record)) return undefined;
-  for (const key of ['patient_id', 'patientId', 'patient']) {
-    const value = record[key];
-    const id = isJsonMap(value) ? idOf(value.id) : idOf(value);
-    if (id !== undefined) return id;
-  }
-  return undefined;
 }
 
 /** Removes the first element that is this very record. */
@@ -83,15 +64,16 @@ interface PendingCardProps {
 }
 
 function _PendingCard({ record, isSoap, accent, onOpen }: PendingCardProps) {
+  const item = readOpenItem(record);
   return (
     <button type="button" className="app-card app-tap-card pending-card" onClick={onOpen}>
       <span className="pending-tile" style={{ background: accent }} aria-hidden="true">
         <IonIcon icon={isSoap ? documentText : clipboard} />
       </span>
       <span className="pending-texts">
-        <p className="pending-title text-title-medium">{_titleOf(record)}</p>
+        <p className="pending-title text-title-medium">{item.patientName}</p>
         <p className="pending-subtitle text-body-small text-hint">
-          <_Subtitle record={record} isSoap={isSoap} />
+          <_Subtitle item={item} isSoap={isSoap} />
         </p>
       </span>
       <IonIcon className="pending-trailing" icon={isSoap ? create : chevronForward} flipRtl={!isSoap} style={{ color: accent }} aria-hidden="true" />
@@ -120,7 +102,7 @@ export function TherapistPendingScreen({ isSoap, items }: TherapistPendingScreen
   const accent = isSoap ? SOAP_COLOR : PLAN_COLOR;
 
   const _openItem = async (record: unknown) => {
-    const patientId = _patientIdOf(record);
+    const { patientId } = readOpenItem(record);
     if (patientId === undefined) return;
     if (!isSoap) {
       await pushScreen('TherapistPatientDetailScreen', { patientId });

@@ -11,7 +11,8 @@ import { afterRefresh, WRITE_FAULTS, writeKeys } from '../../test/write_faults';
 import { ApiService } from '../../services/api_service';
 import { dialogButton, ionButton, openOnTop, snackText } from '../../test/render_page';
 import { DRAFT_RESTORED } from '../../widgets/use_draft';
-import { _planBody, _progress, _readPlan } from './therapist_plan_edit_screen';
+import { readPlan } from '../../resources/plan';
+import { _planBody, _progress } from './therapist_plan_edit_screen';
 
 const PLAN = { id: 3, diagnosis: 'کمردرد مزمن', notes: 'جلسات صبح', therapy_type: 'occupational_therapy', plan_status: 'completed', total_sessions: 10, sessions_completed: 3 };
 
@@ -29,7 +30,7 @@ describe('plan rules', () => {
   });
 
   it('a plan with null members takes the defaults for them, and cuts fractions', () => {
-    expect(_readPlan({ total_sessions: 7.9, diagnosis: null, notes: null, therapy_type: null, plan_status: null })).toEqual({
+    expect(readPlan({ total_sessions: 7.9, diagnosis: null, notes: null, therapy_type: null, plan_status: null })).toEqual({
       diagnosis: '',
       notes: '',
       therapyType: 'physiotherapy',
@@ -49,7 +50,7 @@ describe('plan rules', () => {
     ['every member null', { diagnosis: null, therapy_type: null, plan_status: null, total_sessions: null, notes: null, sessions_completed: 4 }],
     ['a list', [PLAN]],
   ])('%s makes the load fail', (_, plan) => {
-    expect(() => _readPlan(plan)).toThrow(MalformedResponseError);
+    expect(() => readPlan(plan)).toThrow(MalformedResponseError);
   });
 
   const values = { diagnosis: ' \n M54.5 کمردرد \n', notes: '  ', therapyType: 'x', planStatus: 'paused', sessions: '۱۲', sessionsCompleted: 4 };

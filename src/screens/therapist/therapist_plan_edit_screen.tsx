@@ -1,8 +1,9 @@
 import { IonButton, IonContent, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { planDraft, PlanValues, usePlan } from '../../resources/plan';
 import { ApiService } from '../../services/api_service';
-import { isJsonMap, JsonMap, requireWholeRecord, strictNumberOr, strictTextOr } from '../../services/json';
-import { usePage } from '../../services/nav_key';
+import { JsonMap } from '../../services/json';
+import { usePage } from '../../navigation/page_context';
 import { parseTypedInt } from '../../services/typed_number';
 import { DraftNotice, useFormDraft } from '../../widgets/draft_notice';
 import { ErrorView } from '../../widgets/error_view';
@@ -12,7 +13,6 @@ import { LoadingView } from '../../widgets/loading_view';
 import { _fmtPct } from '../../widgets/money';
 import { PageHeader } from '../../widgets/page_header';
 import { useSnack } from '../../widgets/snack';
-import { useLoad } from '../../widgets/use_load';
 import { useLoadedValues } from '../../widgets/use_loaded_values';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { useSubmit } from '../../widgets/use_submit';
@@ -30,39 +30,6 @@ export const PLAN_STATUSES: ReadonlyArray<readonly [string, string]> = [
   ['completed', 'تکمیل\u200cشده'],
   ['discontinued', 'متوقف\u200cشده'],
 ];
-
-/** What the editor holds of a plan. */
-export interface PlanValues {
-  diagnosis: string;
-  notes: string;
-  therapyType: string;
-  planStatus: string;
-  /** The sessions field's text: the loaded count in decimal, then as typed. */
-  sessions: string;
-  /** Shown, never edited or sent. */
-  sessionsCompleted: number;
-}
-
-/** The members the PUT sends back, all of which the server stores as sent: none may be guessed. */
-const PLAN_MEMBERS = ['diagnosis', 'therapy_type', 'plan_status', 'total_sessions', 'notes'];
-
-/**
- * The plan of GET /therapist/plans/<id>/; a value of another JSON type, a plan member left out, or every
- * one of them null makes it unreadable. The sessions done are only shown, and may be missing.
- */
-export function _readPlan(answer: unknown): PlanValues {
-  const plan = requireWholeRecord(answer, PLAN_MEMBERS);
-  return {
-    diagnosis: strictTextOr(plan.diagnosis, ''),
-    notes: strictTextOr(plan.notes, ''),
-    therapyType: strictTextOr(plan.therapy_type, 'physiotherapy'),
-    planStatus: strictTextOr(plan.plan_status, 'active'),
-    sessions: String(Math.trunc(strictNumberOr(plan.total_sessions, 1))),
-    sessionsCompleted: Math.trunc(strictNumberOr(plan.sessions_completed, 0)),
-  };
-}
-
-const _fetchPlan = async (planId: number) => _readPlan(await ApiService.getPlanDetail(planId));
 
 /**
  * The prescribed sessions as the field shows them: a whole number in any of the three digit sets,
@@ -94,23 +61,6 @@ export function _planBody(values: PlanValues): JsonMap | undefined {
 /** Whether `a` would send something other than `b`; retyping the sessions as "010" is no change. */
 const differs = (a: PlanValues, b: PlanValues) => JSON.stringify(_planBody(a)) !== JSON.stringify(_planBody(b));
 
-/** A draft kept on the device; undefined for one of another shape. */
-export function _readPlanDraft(saved: unknown): PlanValues | undefined {
-  if (!isJsonMap(saved)) return undefined;
-  try {
-    return {
-      diagnosis: strictTextOr(saved.diagnosis, ''),
-      notes: strictTextOr(saved.notes, ''),
-      therapyType: strictTextOr(saved.therapyType, 'physiotherapy'),
-      planStatus: strictTextOr(saved.planStatus, 'active'),
-      sessions: strictTextOr(saved.sessions, ''),
-      sessionsCompleted: strictNumberOr(saved.sessionsCompleted, 0),
-    };
-  } catch {
-    return undefined;
-  }
-}
-
 const SESSIONS_NOT_A_NUMBER = 'تعداد جلسات را به عدد وارد کنید';
 
 /** The table's entries, and a loaded value outside it as one more entry with its raw value. */
@@ -128,7 +78,7 @@ export function TherapistPlanEditScreen({ planId }: { planId: number }) {
   const page = usePage();
   const stillShown = useStillShown();
   const showSnack = useSnack();
-  const [plan, _load] = useLoad(_fetchPlan, planId);
+  const [plan, _load] = usePlan(planId);
   const { loading: _loading, error: _error, data: loaded } = plan;
   const [values, update] = useLoadedValues(loaded);
   // Set by a save refused for the sessions field: from then on the field shows whether it holds a number.
@@ -143,7 +93,7 @@ export function TherapistPlanEditScreen({ planId }: { planId: number }) {
       differs,
       // The sessions done are the server's, never the draft's.
       show: (shown) => update((current) => ({ ...shown, sessionsCompleted: current.sessionsCompleted })),
-      read: _readPlanDraft,
+      draft: planDraft,
     },
   );
   useLeaveGuard(values !== undefined && loaded !== undefined && differs(values, loaded), UNSAVED_CHANGES, undefined, draft.clear);

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { CHAIN_TIME_LIMIT_MS } from '../../services/api_service';
 import { JsonMap } from '../../services/json';
-import { navKey } from '../../services/nav_key';
+import { navKey } from '../../navigation/nav_key';
 import { deferred } from '../../test/deferred';
 import { fakeHttp, jsonResponse } from '../../test/fake_http';
 import { phoneLayoutForSuite } from '../../test/layout';

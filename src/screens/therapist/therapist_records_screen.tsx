@@ -2,9 +2,10 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { alertCircleOutline, clipboard, clipboardOutline, createOutline, documentTextOutline } from 'ionicons/icons';
 import { useCallback, useEffect } from 'react';
 import { ApiService } from '../../services/api_service';
-import { asText, JsonMap } from '../../services/json';
+import { JsonMap } from '../../services/json';
 import { JalaliDate } from '../../services/jalali_service';
-import { clipForDisplay, clipName, idOf, painText, planStatusRole, readPatientRecord, readSoapNote, readTreatmentPlan, serverDateOrder } from '../../services/patient_record';
+import { profileName, readPatientRecord, readPatientSummary, readSoapNote, readTreatmentPlan, serverDateOrder } from '../../resources/patient_record';
+import { clipForDisplay, clipName, painText, planStatusRole } from '../../widgets/record_display';
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
 import { Icon, iconShape } from '../../widgets/icon';
@@ -44,16 +45,13 @@ export interface RecordEntry {
 /** Record requests in flight at once: enough to keep a few connections busy, few enough to spare the clinic's server. */
 export const RECORD_REQUESTS_IN_FLIGHT = 6;
 
-/** The patient's name in an entry: "بیمار" when there is no profile or no name; an empty name stays empty. */
-function _patientName(profile: JsonMap): string {
-  const name = profile.full_name;
-  return name === undefined || name === null ? 'بیمار' : asText(name);
-}
+/** What an entry calls a patient without a profile or a name; an empty name stays empty. */
+const NO_NAME = 'بیمار';
 
 /** The entries of one patient's record, in the record's order. */
 export function _entriesOf(record: unknown, patientId: number, isSoap: boolean): RecordEntry[] {
   const { profile, treatmentPlans, soapNotes } = readPatientRecord(record);
-  const patient = _patientName(profile);
+  const patient = profileName(profile, NO_NAME);
   const base = { patient, patientId, diagnosis: '', status: '', statusDisplay: '', sessions: '', pain: undefined, snippet: '' };
   if (isSoap) {
     return soapNotes.map(readSoapNote).map((note) => ({
@@ -115,7 +113,7 @@ export interface Gathered {
  * answer, and every record still to come counts as failed.
  */
 export async function _gather(patients: JsonMap[], isSoap: boolean, ensureShown: () => void, timeUp: Promise<void>): Promise<Gathered> {
-  const ids = patients.map((summary) => idOf(summary.id)).filter((id) => id !== undefined);
+  const ids = patients.map((summary) => readPatientSummary(summary).id).filter((id) => id !== undefined);
   const perPatient: RecordEntry[][] = ids.map(() => []);
   let read = 0;
   const queue = _inQueue(ids.length, RECORD_REQUESTS_IN_FLIGHT, async (index) => {

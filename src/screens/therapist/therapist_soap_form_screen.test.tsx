@@ -5,7 +5,7 @@ import { FakePlatform, installFakePlatform } from '../../platform/fake_platform'
 import { HttpResponse } from '../../platform/http';
 import { ApiService, CHAIN_TIME_LIMIT_MS } from '../../services/api_service';
 import { DraftKey, draftStore } from '../../services/draft_store';
-import { navKey } from '../../services/nav_key';
+import { navKey } from '../../navigation/nav_key';
 import { deferred } from '../../test/deferred';
 import { closeApp } from '../../test/drafts';
 import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
@@ -13,19 +13,8 @@ import { afterRefresh, WRITE_FAULTS, writeKeys } from '../../test/write_faults';
 import { dialogButton, ionButton, openOnTop, snackText } from '../../test/render_page';
 import { SESSION_ENDED_TEXT } from '../../widgets/error_text';
 import { DRAFT_RESTORED, DROP_DRAFT } from '../../widgets/use_draft';
-import {
-  _appointmentLabel,
-  _painAfterKey,
-  _readSoapDetail,
-  _readSoapOffer,
-  _serviceTileState,
-  _services,
-  _soapBody,
-  _sortedServices,
-  _toggledIds,
-  EMPTY_SOAP_FORM,
-  SoapService,
-} from './therapist_soap_form_screen';
+import { EMPTY_SOAP_FORM, offeredServices, readSoapDetail, readSoapOffer, SoapService } from '../../resources/soap_note';
+import { _appointmentLabel, _painAfterKey, _serviceTileState, _soapBody, _sortedServices, _toggledIds } from './therapist_soap_form_screen';
 
 const OFFER = {
   appointments: [
@@ -73,7 +62,7 @@ const DETAIL = {
 };
 
 describe('reading the offer', () => {
-  const services = _services(_readSoapOffer(OFFER).appointments);
+  const services = offeredServices(readSoapOffer(OFFER).appointments);
 
   it('lists each service once, with the fields of its first occurrence; a null list counts as empty', () => {
     expect(services).toEqual<SoapService[]>([
@@ -84,7 +73,7 @@ describe('reading the offer', () => {
   });
 
   it('labels appointments with date, time, therapist and an existing note', () => {
-    expect(_readSoapOffer(OFFER).appointments.map(_appointmentLabel)).toEqual([
+    expect(readSoapOffer(OFFER).appointments.map(_appointmentLabel)).toEqual([
       '1404/09/01 09:00 — سارا احمدی',
       '1404/09/03 10:30 —  (دارای SOAP)',
       '1404/09/05 12:00 — سارا احمدی',
@@ -95,7 +84,7 @@ describe('reading the offer', () => {
     ['a service without a numeric id', { appointments: [{ appointment_id: 1, services: [{ id: '4' }] }] }],
     ['appointments that are not a list', { appointments: {} }],
   ])('%s makes the load fail', (_, answer) => {
-    expect(() => _readSoapOffer(answer)).toThrow();
+    expect(() => readSoapOffer(answer)).toThrow();
   });
 
   it('sorts the chosen services first, each group in offered order', () => {
@@ -143,7 +132,7 @@ describe('the pain slider keys', () => {
 
 describe('the note being edited', () => {
   it('reads null fields as empty, and keeps the pain score as sent', () => {
-    expect(_readSoapDetail(DETAIL)).toEqual({
+    expect(readSoapDetail(DETAIL)).toEqual({
       treatmentPlanId: 5,
       appointmentId: 12,
       subjective: 'درد کمتر',
@@ -154,7 +143,7 @@ describe('the note being edited', () => {
       selectedServiceIds: [3, 99],
     });
     const { appointment_id: _visit, ...withoutVisit } = DETAIL;
-    expect(_readSoapDetail(withoutVisit)).toEqual({ ..._readSoapDetail(DETAIL), appointmentId: undefined });
+    expect(readSoapDetail(withoutVisit)).toEqual({ ...readSoapDetail(DETAIL), appointmentId: undefined });
   });
 
   it.each([
@@ -170,7 +159,7 @@ describe('the note being edited', () => {
     ['every member null', { subjective: null, objective: null, assessment: null, plan: null, pain_score: null, service_ids: null, treatment_plan_id: null, appointment_id: 12 }],
     ['a list', [DETAIL]],
   ])('%s makes the load fail', (_, detail) => {
-    expect(() => _readSoapDetail(detail)).toThrow();
+    expect(() => readSoapDetail(detail)).toThrow();
   });
 });
 
@@ -573,7 +562,7 @@ describe('the note as a draft on the device', { timeout: 20_000 }, () => {
   });
 
   it('a draft that equals the note as loaded says nothing and goes', async () => {
-    await draftStore.write(NOTE_40, _readSoapDetail(DETAIL));
+    await draftStore.write(NOTE_40, readSoapDetail(DETAIL));
     await openForm(40);
     expect(notice()).toBeNull();
     expect(await draftStore.read(NOTE_40)).toBeUndefined();

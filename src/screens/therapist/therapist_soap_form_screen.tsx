@@ -1,23 +1,10 @@
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonRange, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
 import { checkboxOutline } from 'ionicons/icons';
-import { ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { EMPTY_SOAP_FORM, SoapAppointment, soapDraft, SoapFormData, SoapFormValues, SoapService, useSoapForm } from '../../resources/soap_note';
 import { ApiService } from '../../services/api_service';
-import {
-  asInt,
-  asMap,
-  asText,
-  isJsonMap,
-  JsonMap,
-  MalformedResponseError,
-  requiredTruncatedNumber,
-  requireWholeRecord,
-  strictIntegerOrNone,
-  strictListOrEmpty,
-  strictNumberOr,
-  strictTextOr,
-} from '../../services/json';
-import { usePage } from '../../services/nav_key';
-import { idOf, readPatientRecord, readTreatmentPlan } from '../../services/patient_record';
+import { JsonMap } from '../../services/json';
+import { usePage } from '../../navigation/page_context';
 import { DraftNotice, useFormDraft } from '../../widgets/draft_notice';
 import { ErrorView } from '../../widgets/error_view';
 import { showFailureSnack } from '../../widgets/failure_snack';
@@ -26,111 +13,19 @@ import { LoadingView } from '../../widgets/loading_view';
 import { roundHalfAway } from '../../widgets/money';
 import { PageHeader } from '../../widgets/page_header';
 import { useSnack } from '../../widgets/snack';
-import { useLoad } from '../../widgets/use_load';
 import { useLoadedValues } from '../../widgets/use_loaded_values';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { useSubmit } from '../../widgets/use_submit';
+import { useLatest } from '../../widgets/use_latest';
 import { whenDrawn } from '../../widgets/when_drawn';
 import { focusSelect, prefersReducedMotion } from '../../widgets/accessibility';
 import './therapist_soap_form_screen.css';
-
-/** A paid service of an offered appointment. */
-export interface SoapService {
-  id: number;
-  name: string;
-  /** Units bought, fraction dropped. */
-  quantity: number;
-}
-
-/** An appointment a note can be attached to. */
-export interface SoapAppointment {
-  /** Undefined when the server sent no number: the appointment cannot be chosen. */
-  id: number | undefined;
-  /** Date, time and therapist. */
-  when: string;
-  /** Already has a note: its entry carries the marker. */
-  hasSoap: boolean;
-  services: SoapService[];
-}
-
-/** What the services request offers the form. */
-export interface SoapOffer {
-  appointments: SoapAppointment[];
-  usedQuantities: Record<string, number>;
-}
-
-/** A treatment plan the note can belong to, as the plan drop-down lists it. */
-export interface SoapPlanChoice {
-  id: number;
-  label: string;
-}
-
-/** Everything the therapist fills in; what a save sends. */
-export interface SoapFormValues {
-  treatmentPlanId: number | undefined;
-  appointmentId: number | undefined;
-  painScore: number;
-  subjective: string;
-  objective: string;
-  assessment: string;
-  plan: string;
-  /** Chosen service ids in the order they were chosen. */
-  selectedServiceIds: number[];
-}
-
-export const EMPTY_SOAP_FORM: SoapFormValues = {
-  treatmentPlanId: undefined,
-  appointmentId: undefined,
-  painScore: 0,
-  subjective: '',
-  objective: '',
-  assessment: '',
-  plan: '',
-  selectedServiceIds: [],
-};
-
-function _readService(value: unknown): SoapService {
-  const service = asMap(value);
-  return {
-    id: requiredTruncatedNumber(service.id),
-    name: asText(service.service_name),
-    quantity: asInt(service.quantity),
-  };
-}
-
-/** Reads the answer of the services request; a service without a numeric id makes it unreadable. */
-export function _readSoapOffer(answer: JsonMap): SoapOffer {
-  const appointments = strictListOrEmpty(answer.appointments).map((value): SoapAppointment => {
-    if (!isJsonMap(value)) throw new MalformedResponseError();
-    return {
-      id: idOf(value.appointment_id),
-      when: `${asText(value.date)} ${asText(value.time)} — ${asText(value.therapist)}`,
-      hasSoap: value.has_soap === true,
-      services: strictListOrEmpty(value.services).map(_readService),
-    };
-  });
-  const usedQuantities: Record<string, number> = {};
-  for (const [key, used] of Object.entries(asMap(answer.used_service_quantities))) usedQuantities[key] = asInt(used);
-  return { appointments, usedQuantities };
-}
 
 const HAS_SOAP = '(دارای SOAP)';
 
 /** An appointment's whole label, as the closed drop-down shows the chosen one. */
 export function _appointmentLabel(appointment: SoapAppointment): string {
   return appointment.hasSoap ? `${appointment.when} ${HAS_SOAP}` : appointment.when;
-}
-
-/** Each offered service once, in order of first occurrence, with the fields of that occurrence. */
-export function _services(appointments: SoapAppointment[]): SoapService[] {
-  const seen = new Set<number>();
-  const services: SoapService[] = [];
-  for (const service of appointments.flatMap((appointment) => appointment.services)) {
-    if (seen.has(service.id)) continue;
-    seen.add(service.id);
-    services.push(service);
-  }
-  return services;
 }
 
 /** The chosen services first, then the others, each group in offered order. */
@@ -157,36 +52,6 @@ export function _serviceTileState(service: SoapService, usedQuantities: Record<s
 export function _toggledIds(selected: number[], id: number, value: boolean): number[] {
   if (!value) return selected.filter((other) => other !== id);
   return selected.includes(id) ? selected : [...selected, id];
-}
-
-/** The plan choices of the patient record; plans without a numeric id cannot be chosen. */
-export function _planChoices(plans: JsonMap[]): SoapPlanChoice[] {
-  return plans.map(readTreatmentPlan).flatMap(({ id, diagnosis, statusDisplay }) => (id === undefined ? [] : [{ id, label: `${diagnosis || 'بدون تشخیص'} (${statusDisplay})` }]));
-}
-
-/**
- * The members an update sends back, which the server stores as sent: one the answer left out would go
- * back as a default over the stored note. The visit is not among them: an update without one keeps
- * the note's own, so a note that names none sends none.
- */
-const NOTE_MEMBERS = ['subjective', 'objective', 'assessment', 'plan', 'pain_score', 'service_ids', 'treatment_plan_id'];
-
-/**
- * The note being edited as form values; a field of the wrong type, a note member left out, or every one
- * of them null makes the answer unreadable.
- */
-export function _readSoapDetail(answer: unknown): SoapFormValues {
-  const detail = requireWholeRecord(answer, NOTE_MEMBERS);
-  return {
-    treatmentPlanId: strictIntegerOrNone(detail.treatment_plan_id),
-    appointmentId: strictIntegerOrNone(detail.appointment_id),
-    subjective: strictTextOr(detail.subjective, ''),
-    objective: strictTextOr(detail.objective, ''),
-    assessment: strictTextOr(detail.assessment, ''),
-    plan: strictTextOr(detail.plan, ''),
-    painScore: strictNumberOr(detail.pain_score, 0),
-    selectedServiceIds: [...new Set(strictListOrEmpty(detail.service_ids).map(requiredTruncatedNumber))],
-  };
 }
 
 /** The body of a create or an update, keys in the server's order; no appointment leaves its key out. */
@@ -236,25 +101,6 @@ function sameValues(a: SoapFormValues, b: SoapFormValues): boolean {
 
 const differs = (a: SoapFormValues, b: SoapFormValues) => !sameValues(a, b);
 
-/** A draft kept on the device, as form values; undefined for one of another shape. Missing members are empty. */
-export function _readSoapDraft(saved: unknown): SoapFormValues | undefined {
-  if (!isJsonMap(saved)) return undefined;
-  try {
-    return {
-      treatmentPlanId: strictIntegerOrNone(saved.treatmentPlanId),
-      appointmentId: strictIntegerOrNone(saved.appointmentId),
-      painScore: strictNumberOr(saved.painScore, 0),
-      subjective: strictTextOr(saved.subjective, ''),
-      objective: strictTextOr(saved.objective, ''),
-      assessment: strictTextOr(saved.assessment, ''),
-      plan: strictTextOr(saved.plan, ''),
-      selectedServiceIds: strictListOrEmpty(saved.selectedServiceIds).map(requiredTruncatedNumber),
-    };
-  } catch {
-    return undefined;
-  }
-}
-
 const SCROLL_MS = 650;
 
 const PAIN_MIN = 0;
@@ -285,8 +131,7 @@ export function _painAfterKey(key: string, score: number, rightToLeft: boolean):
  */
 function PainSlider({ score, onChange }: { score: number; onChange: (score: number) => void }) {
   const range = useRef<HTMLIonRangeElement>(null);
-  const latest = useRef({ score, onChange });
-  latest.current = { score, onChange };
+  const latest = useLatest({ score, onChange });
   const valueText = _painValueText(score);
 
   useEffect(() => {
@@ -301,7 +146,7 @@ function PainSlider({ score, onChange }: { score: number; onChange: (score: numb
     };
     host.addEventListener('keydown', onKey, { capture: true });
     return () => host.removeEventListener('keydown', onKey, { capture: true });
-  }, []);
+  }, [latest]);
 
   // The knob, in the range's shadow tree, gives only the number; screen readers hear it out of ten.
   useEffect(() => {
@@ -428,29 +273,10 @@ function _SoapTextField({ badge, title, hint, value, onChange }: SoapTextFieldPr
   );
 }
 
-interface Loaded {
-  appointments: SoapAppointment[];
-  services: SoapService[];
-  usedQuantities: Record<string, number>;
-  plans: SoapPlanChoice[];
-  /** What the form starts from: the note being edited, or an empty one. */
-  values: SoapFormValues;
-}
-
 interface TherapistSoapFormScreenProps {
   patientId: number;
   /** The note to edit; absent for a new note. */
   soapId?: number;
-}
-
-/** Services, then the patient's plans, then in edit mode the note: one after the other, any failure ending the load. */
-async function _fetchForm({ patientId, soapId }: TherapistSoapFormScreenProps, ensureShown: () => void): Promise<Loaded> {
-  const offer = _readSoapOffer(await ApiService.getSoapServices(patientId, soapId));
-  ensureShown();
-  const plans = _planChoices(readPatientRecord(await ApiService.getPatientRecord(patientId)).treatmentPlans);
-  ensureShown();
-  const values = soapId === undefined ? EMPTY_SOAP_FORM : _readSoapDetail(await ApiService.getSoapDetail(patientId, soapId));
-  return { appointments: offer.appointments, services: _services(offer.appointments), usedQuantities: offer.usedQuantities, plans, values };
 }
 
 /** Writes a new SOAP note for a patient, or edits one; closes with true once saved. */
@@ -459,8 +285,7 @@ export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapForm
   const page = usePage();
   const stillShown = useStillShown();
   const showSnack = useSnack();
-  const _fetch = useCallback((_: undefined, ensureShown: () => void) => _fetchForm({ patientId, soapId }, ensureShown), [patientId, soapId]);
-  const [form, _load] = useLoad(_fetch);
+  const [form, _load] = useSoapForm(patientId, soapId);
   const { loading: _loading, error: _error, data: loaded } = form;
   const [values = EMPTY_SOAP_FORM, update] = useLoadedValues(loaded?.values);
   // The drop-down a refused save pointed at; it stays marked until it has a choice.
@@ -474,7 +299,7 @@ export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapForm
 
   const draft = useFormDraft(
     { form: 'soap', patientId, soapId },
-    { record: loaded?.values, values: loaded && values, differs, show: (shown) => update(() => shown), read: _readSoapDraft },
+    { record: loaded?.values, values: loaded && values, differs, show: (shown) => update(() => shown), draft: soapDraft },
   );
 
   useLeaveGuard(loaded !== undefined && differs(values, loaded.values), UNSAVED_CHANGES, undefined, draft.clear);
@@ -538,7 +363,7 @@ export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapForm
   /** Ionic marks a field and its error text invalid (aria-invalid, the text below it) by these two classes. */
   const invalidClass = (choice: SoapChoice, chosen: number | undefined) => (missing === choice && chosen === undefined ? ' ion-touched ion-invalid' : '');
 
-  const _buildForm = (data: Loaded) => {
+  const _buildForm = (data: SoapFormData) => {
     const sorted = _sortedServices(data.services, values.selectedServiceIds);
     // The note's services, and a restored draft's, that no appointment offers: shown after the offered ones.
     const unoffered = _unofferedIds(data.services, [...new Set([...data.values.selectedServiceIds, ...values.selectedServiceIds])]);
@@ -637,6 +462,8 @@ export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapForm
       <PageHeader title={editing ? 'ویرایش یادداشت SOAP' : 'یادداشت SOAP جدید'} />
       <IonContent ref={content}>
         <DraftNotice draft={draft} />
+        {/* The form's handlers write `refocus` when a tile is ticked, never while the form is drawn. */}
+        {/* eslint-disable-next-line react-hooks/refs */}
         {_loading || (loaded && !draft.ready) ? <LoadingView /> : _error !== undefined ? <ErrorView message={_error} onRetry={() => void _load()} look="plain" /> : loaded && _buildForm(loaded)}
       </IonContent>
     </>

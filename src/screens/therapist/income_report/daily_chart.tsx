@@ -126,6 +126,8 @@ function useWidth(element: RefObject<HTMLElement | null>): number {
   useLayoutEffect(() => {
     const target = element.current;
     if (!target) return;
+    // Measured once laid out and before the first paint, so the chart is never drawn at a wrong width.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setWidth(target.clientWidth);
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => setWidth(target.clientWidth));

@@ -1,6 +1,6 @@
 import { asMap, asMapList, asText, JsonMap } from '../../../services/json';
 import { parseAsciiInt } from '../../../services/month_key';
-import { _num } from '../../../widgets/money';
+import { readNumber } from '../../../services/number';
 
 /** A commission: fractions of the cash and of the insurance payments. */
 export interface RatePair {
@@ -10,8 +10,8 @@ export interface RatePair {
 
 /** The therapist's default commission of the response. */
 export const _defaultRate = (data: JsonMap | undefined): RatePair => ({
-  cash: _num(data?.cash_percent) / 100,
-  insurance: _num(data?.insurance_percent) / 100,
+  cash: readNumber(data?.cash_percent) / 100,
+  insurance: readNumber(data?.insurance_percent) / 100,
 });
 
 /** The services' own commissions by service id; a later entry replaces an earlier one. */
@@ -20,7 +20,7 @@ export function _loadRateMap(data: JsonMap | undefined): Map<string, RatePair> {
   const rates = data?.service_rates;
   if (!Array.isArray(rates)) return rateMap;
   for (const rate of asMapList(rates)) {
-    rateMap.set(asText(rate.service_id), { cash: _num(rate.cash_percent) / 100, insurance: _num(rate.insurance_percent) / 100 });
+    rateMap.set(asText(rate.service_id), { cash: readNumber(rate.cash_percent) / 100, insurance: readNumber(rate.insurance_percent) / 100 });
   }
   return rateMap;
 }
@@ -40,10 +40,10 @@ export function _invoiceCount(data: JsonMap): number {
  * are scaled by the commission the row is paid at.
  */
 export function _shares(row: JsonMap, rate: RatePair): { cash: number; insurance: number } {
-  const fromCash = _num(row.therapist_from_cash);
-  const fromInsurance = _num(row.therapist_from_insurance);
+  const fromCash = readNumber(row.therapist_from_cash);
+  const fromInsurance = readNumber(row.therapist_from_insurance);
   if (fromCash > 0 || fromInsurance > 0) return { cash: fromCash, insurance: fromInsurance };
-  return { cash: _num(row.patient) * rate.cash, insurance: _num(row.insurance) * rate.insurance };
+  return { cash: readNumber(row.patient) * rate.cash, insurance: readNumber(row.insurance) * rate.insurance };
 }
 
 /** A service's own rate, when it has one; "general" rows are paid at the default rate. */
@@ -59,7 +59,7 @@ export function _barFraction(amount: number, maximum: number): number {
 }
 
 export const VALUE_KEY = 'therapist_amount';
-export const amountOf = (row: JsonMap) => _num(row[VALUE_KEY]);
+export const amountOf = (row: JsonMap) => readNumber(row[VALUE_KEY]);
 
 /** The day with the largest share; among equal ones the earliest. None without an income day. */
 export function _bestDay(rows: JsonMap[]): JsonMap | undefined {

@@ -5,7 +5,7 @@ import { ApiService } from '../../../services/api_service';
 import { JalaliDate } from '../../../services/jalali_service';
 import { asMap, asMapList, asText, JsonMap } from '../../../services/json';
 import { paddedMonthKey } from '../../../services/month_key';
-import { clipName } from '../../../services/patient_record';
+import { clipName } from '../../../widgets/record_display';
 import { AppModal } from '../../../widgets/app_modal';
 import { ErrorView } from '../../../widgets/error_view';
 import { LoadingView } from '../../../widgets/loading_view';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cashOutline, medkitOutline, receiptOutline } from 'ionicons/icons';
 import { asText, JsonMap } from '../../../services/json';
-import { clipForDisplay, clipName } from '../../../services/patient_record';
+import { clipForDisplay, clipName } from '../../../widgets/record_display';
 import { _fmtPct, fmt, fmtToman } from '../../../widgets/money';
 import { _barFraction, _count, _shares, amountOf, RatePair } from './figures';
 

@@ -1,6 +1,8 @@
-import { ColorRole, roleOf } from './color_role';
-import { asMap, asMapList, asText, fieldText, JsonMap } from './json';
-import { roundHalfAway } from './rounding';
+import { ApiService } from '../services/api_service';
+import { asMap, asMapList, asText, fieldText, JsonMap } from '../services/json';
+import { readNumber } from '../services/number';
+import { roundHalfAway } from '../services/rounding';
+import { useLoad } from '../widgets/use_load';
 
 /**
  * The two patient shapes that several screens read: the summary of the patient list and the patient
@@ -58,9 +60,14 @@ export function readPatientRecord(value: unknown): PatientRecord {
   };
 }
 
-/** The patient's name from a profile: "full_name" as text (a number as its digits), empty when missing. */
-export function profileName(profile: JsonMap): string {
-  return asText(profile.full_name);
+const fetchPatientRecord = async (patientId: number) => readPatientRecord(await ApiService.getPatientRecord(patientId));
+
+/** The record of `patientId`, read; `load` fetches it again. */
+export const usePatientRecord = (patientId: number) => useLoad(fetchPatientRecord, patientId);
+
+/** The patient's name from a profile: "full_name" as text (a number as its digits), `missing` when missing or null. */
+export function profileName(profile: JsonMap, missing = ''): string {
+  return asText(profile.full_name, missing);
 }
 
 /** The letter in a patient's avatar: the name's first character, "؟" for no name. */
@@ -105,7 +112,7 @@ export function readTreatmentPlan(map: JsonMap): TreatmentPlan {
     therapyType: fieldText(map, isMissing(map.therapy_type_display) ? 'therapy_type' : 'therapy_type_display'),
     therapist: isMissing(map.therapist) ? undefined : fieldText(map, 'therapist'),
     sessions: `${fieldText(map, 'sessions_completed', '0')}/${fieldText(map, 'total_sessions', '0')}`,
-    progress: typeof total === 'number' && total > 0 ? clamp01(numberOr0(done) / total) : 0,
+    progress: typeof total === 'number' && total > 0 ? clamp01(readNumber(done) / total) : 0,
     startDate: fieldText(map, 'start_date'),
     endDate: fieldText(map, 'end_date'),
   };
@@ -161,7 +168,7 @@ export function readExercise(map: JsonMap): PrescribedExercise {
     instructions: fieldText(map, 'instructions'),
     sets: fieldText(map, 'sets', '0'),
     reps: fieldText(map, 'reps'),
-    frequencyPerDay: numberOr0(map.frequency_per_day) > 0 ? fieldText(map, 'frequency_per_day') : undefined,
+    frequencyPerDay: readNumber(map.frequency_per_day) > 0 ? fieldText(map, 'frequency_per_day') : undefined,
     daysPerWeek: fieldText(map, 'days_per_week'),
   };
 }
@@ -221,16 +228,6 @@ export function readInvoice(map: JsonMap): Invoice {
   };
 }
 
-const _planRoles: Record<string, ColorRole> = { active: 'green', completed: 'teal', discontinued: 'orange' };
-
-/** The chip colour of a treatment plan's status, in the patient file and the records alike. */
-export const planStatusRole = (status: string) => roleOf(_planRoles, status);
-
-/** The pain chip's text; the fixed "/۱۰" keeps its Persian digits. */
-export function painText(pain: string): string {
-  return `درد: ${pain}/۱۰`;
-}
-
 /**
  * The calendar date a server date text names, as one number that orders dates (year, month, day:
  * 20240305), for the dates the patient list accepts: "2024-3-5", "2024/03/05", a time after it
@@ -241,39 +238,9 @@ export function serverDateOrder(text: string): number | undefined {
   return match ? Number(match[1]) * 10_000 + Number(match[2]) * 100 + Number(match[3]) : undefined;
 }
 
-/**
- * The most characters a screen lays out of one server text. A pasted page or an unbroken 100 kB word
- * would otherwise take seconds to shape and break into lines; nothing a therapist types comes near it.
- */
-export const DISPLAY_TEXT_LIMIT = 2000;
-
-/** The most characters of a name a screen shows: a name is a line or two, and a card shows many names. */
-export const NAME_DISPLAY_LIMIT = 300;
-
-/** A patient's name as shown: whole, unless it runs beyond any real name. */
-export function clipName(name: string): string {
-  return clipForDisplay(name, NAME_DISPLAY_LIMIT);
-}
-
-/**
- * A text as shown: whole up to `limit` characters, longer ones cut there with "…". The cut never
- * splits a surrogate pair, so an emoji at the edge stays whole or goes.
- */
-export function clipForDisplay(text: string, limit = DISPLAY_TEXT_LIMIT): string {
-  if (text.length <= limit) return text;
-  const cut = /[\uD800-\uDBFF]/.test(text[limit - 1]) ? limit - 1 : limit;
-  return `${text.slice(0, cut)}…`;
-}
-
 /** Whether the value counts as missing: absent or null. */
 function isMissing(value: unknown): boolean {
   return value === undefined || value === null;
-}
-
-/** A JSON number, or a text holding one; 0 for anything else. */
-function numberOr0(value: unknown): number {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
-  return Number.isFinite(number) ? number : 0;
 }
 
 function clamp01(value: number): number {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from './json';
-import { clipForDisplay, clipName, readExercise, readInvoice, readPatientRecord, readPatientSummary, readSoapNote, readSuggestion, readTreatmentPlan } from './patient_record';
+import { decodeJson } from '../services/json';
+import { readExercise, readInvoice, readPatientRecord, readPatientSummary, readSoapNote, readSuggestion, readTreatmentPlan } from './patient_record';
 
 describe('patient readers', () => {
   it('a summary with wrong types keeps what it can', () => {
@@ -69,21 +69,5 @@ describe('record element readers', () => {
     expect(readSoapNote(record.soapNotes[0])).toMatchObject({ pain: '5.0', services: ['TENS ×2.0'] });
     expect(readInvoice(record.invoices[0])).toMatchObject({ total: '1500000.0', items: [{ service: 'TENS', quantity: '1' }] });
     expect(readExercise({ sets: 3.5 }).sets).toBe('3.5');
-  });
-});
-
-describe('clipForDisplay', () => {
-  it.each([
-    ['short text', 'کوتاه', 'کوتاه'],
-    ['exactly the limit', 'ب'.repeat(5), 'ب'.repeat(5)],
-    ['one over the limit', 'ب'.repeat(6), `${'ب'.repeat(5)}…`],
-    ['a pair on the edge goes whole', `abcd😀x`, 'abcd…'],
-  ])('%s', (_, text, shown) => expect(clipForDisplay(text, 5)).toBe(shown));
-
-  it('cuts an unbroken 100 kB word to the default limit, and a name sooner', () => {
-    const word = 'ب'.repeat(100_000);
-    expect(clipForDisplay(word)).toBe(`${'ب'.repeat(2000)}…`);
-    expect(clipName(word)).toBe(`${'ب'.repeat(300)}…`);
-    expect(clipName('مینا نوری')).toBe('مینا نوری');
   });
 });

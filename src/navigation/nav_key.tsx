@@ -1,5 +1,7 @@
-import { createContext, ReactElement, useContext } from 'react';
+import { ReactElement } from 'react';
 import { platform } from '../platform';
+import { PageContext, PageHandle } from './page_context';
+import { controlKey, findControl, focusedControl, focusPageHeading, focusWhenDrawn, refocus } from './page_focus';
 
 /** Draws a page's content; called once when the page is put on the stack. */
 export type PageRender = () => ReactElement;
@@ -13,96 +15,6 @@ interface Entry {
   opener?: HTMLElement;
   /** What tells the opener from its page's other controls, to find it again once redrawn. */
   openerKey?: string;
-}
-
-/** Where focus lands on a page that has just come up: its title, or else its first heading. */
-const PAGE_HEADING = '.app-page-heading, h1, h2, [role="heading"]';
-
-/** The element that has the focus, when it is a control rather than the page itself. */
-function _focusedControl(): HTMLElement | undefined {
-  const active = document.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? active : undefined;
-}
-
-/**
- * A control's kind, name and text. A list redrawn while its page was covered (a windowed list, a
- * reload on return) draws a new card for the same entry, with the same name and text.
- */
-function _controlKey(control: HTMLElement): string {
-  return [control.tagName, control.getAttribute('role') ?? '', control.getAttribute('aria-label') ?? '', control.textContent ?? ''].join('\u0000');
-}
-
-function _findControl(page: Element, key: string): HTMLElement | undefined {
-  const tag = key.slice(0, key.indexOf('\u0000'));
-  return Array.from(page.querySelectorAll<HTMLElement>(tag)).find((control) => _controlKey(control) === key);
-}
-
-/** How long a page that reloads on return may take to draw the opener's card again. */
-const REDRAW_WAIT_MS = 5000;
-
-/** Focuses a control again; Ionic's buttons take focus on the native button inside their shadow root. */
-function _refocus(control: HTMLElement): void {
-  const inner = control.shadowRoot?.querySelector<HTMLElement>('button, a, input');
-  (inner ?? control).focus({ preventScroll: true });
-}
-
-/**
- * Focuses the page's heading, so that a screen reader starts reading the new page at its title;
- * unless the therapist has already put the focus on the page (a field tapped while it slid in).
- */
-function _focusHeading(page: Element | undefined): void {
-  if (page?.contains(_focusedControl() ?? null)) return;
-  const heading = page?.querySelector<HTMLElement>(PAGE_HEADING);
-  if (!heading) return;
-  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-  heading.focus({ preventScroll: true });
-}
-
-/**
- * Focuses the control of `key` once `page` draws it (a list that reloads when its page comes back),
- * unless the therapist has moved on from where the return left focus.
- */
-function _focusWhenDrawn(page: Element, key: string): void {
-  const leftAt = document.activeElement;
-  const observer = new MutationObserver(() => {
-    if (document.activeElement !== leftAt || !page.isConnected) return stop();
-    const control = _findControl(page, key);
-    if (!control) return;
-    stop();
-    _refocus(control);
-  });
-  const timer = setTimeout(() => stop(), REDRAW_WAIT_MS);
-  function stop() {
-    observer.disconnect();
-    clearTimeout(timer);
-  }
-  observer.observe(page, { childList: true, subtree: true, characterData: true });
-}
-
-export interface PageHandle {
-  id: number;
-  /** Pops this page (when it is on top) and hands the result to its opener. */
-  close(result?: unknown): void;
-  /** The header's back arrow: the same as the system's back button. */
-  back(): void;
-  /** Holds back leaving by the back button: `handler` decides instead. `undefined` lets go. */
-  holdBack(handler: (() => void) | undefined): void;
-  /** False as soon as the page has left the stack, before ion-nav has taken it down. */
-  onStack(): boolean;
-}
-
-const PageContext = createContext<PageHandle | undefined>(undefined);
-
-/** The page the calling component is drawn on. */
-export function usePage(): PageHandle {
-  const page = useContext(PageContext);
-  if (!page) throw new Error('usePage outside a page of the navigation stack');
-  return page;
-}
-
-/** The page the calling component is drawn on, or undefined outside the navigation stack. */
-export function useCurrentPage(): PageHandle | undefined {
-  return useContext(PageContext);
 }
 
 /** What ion-nav offers; the element itself in the app, a stand-in in tests that do not render it. */
@@ -157,8 +69,8 @@ class NavKey {
     if (this._pushing) return Promise.resolve(undefined);
     return new Promise((resolve) => {
       const entry = this._newEntry(resolve as (result: unknown) => void);
-      entry.opener = _focusedControl();
-      entry.openerKey = entry.opener && _controlKey(entry.opener);
+      entry.opener = focusedControl();
+      entry.openerKey = entry.opener && controlKey(entry.opener);
       this._stack.push(entry);
       this._syncDepth();
       this._pushing = true;
@@ -223,7 +135,7 @@ class NavKey {
   }
 
   private _focusTopHeading(): void {
-    _focusHeading(this._topPageElement());
+    focusPageHeading(this._topPageElement());
   }
 
   /**
@@ -233,11 +145,11 @@ class NavKey {
   private _focusOpener(closed: Entry): void {
     const page = this._topPageElement();
     const { opener, openerKey } = closed;
-    if (opener?.isConnected && page?.contains(opener)) return _refocus(opener);
-    const standIn = page && openerKey ? _findControl(page, openerKey) : undefined;
-    if (standIn) return _refocus(standIn);
+    if (opener?.isConnected && page?.contains(opener)) return refocus(opener);
+    const standIn = page && openerKey ? findControl(page, openerKey) : undefined;
+    if (standIn) return refocus(standIn);
     this._focusTopHeading();
-    if (page && openerKey) _focusWhenDrawn(page, openerKey);
+    if (page && openerKey) focusWhenDrawn(page, openerKey);
   }
 
   private _newEntry(resolve: (result: unknown) => void): Entry {

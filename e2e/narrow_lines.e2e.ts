@@ -119,7 +119,7 @@ describe('a narrow phone', () => {
       .locator('.patient-insurance')
       .evaluateAll((all) =>
         all.map((insurance) => {
-          const shield = insurance.querySelector('ion-icon')!.getBoundingClientRect();
+          const shield = insurance.querySelector('.app-icon')!.getBoundingClientRect();
           const name = insurance.querySelector('.patient-insurance-name')!.getBoundingClientRect();
           return { gap: Math.round(shield.left - name.right), sameLine: shield.top < name.bottom && shield.bottom > name.top };
         }),

@@ -1,8 +1,8 @@
 import { IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { addCircleOutline, add, barbell, barbellOutline, clipboardOutline, createOutline, documentTextOutline, receiptOutline, sparklesOutline } from 'ionicons/icons';
 import { Fragment, KeyboardEvent, memo, ReactNode, TouchEvent, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { ColorRole, roleOf } from '../../services/color_role';
-import { asText, JsonMap } from '../../services/json';
+import { ColorRole, roleOf } from '../../../services/color_role';
+import { asText, JsonMap } from '../../../services/json';
 import {
   avatarLetter,
   PrescribedExercise,
@@ -15,19 +15,19 @@ import {
   readTreatmentPlan,
   PatientRecord,
   TreatmentPlan,
-} from '../../resources/patient_record';
-import { EmptyView } from '../../widgets/empty_view';
-import { ErrorView } from '../../widgets/error_view';
-import { clipForDisplay, clipName, painText, planStatusRole } from '../../widgets/record_display';
-import { LoadingView } from '../../widgets/loading_view';
-import { Icon, iconShape, IconShape } from '../../widgets/icon';
-import { PageHeader } from '../../widgets/page_header';
-import { roleColor, StatusChip } from '../../widgets/status_chip';
-import { tint } from '../../widgets/tint';
-import { useStillShown } from '../../widgets/use_still_shown';
-import { isRightToLeft, tabOfKey } from '../../widgets/tab_keys';
-import { VirtualList } from '../../widgets/virtual_list';
-import { pushScreen } from '../screen_registry';
+} from '../../../resources/patient_record';
+import { EmptyView } from '../../../widgets/empty_view';
+import { ErrorView } from '../../../widgets/error_view';
+import { clipForDisplay, clipName, painText, planStatusRole } from '../../../widgets/record_display';
+import { LoadingView } from '../../../widgets/loading_view';
+import { Icon, iconShape, IconShape } from '../../../widgets/icon';
+import { PageHeader } from '../../../widgets/page_header';
+import { roleColor, StatusChip } from '../../../widgets/status_chip';
+import { tint } from '../../../widgets/tint';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { isRightToLeft, tabOfKey } from '../../../widgets/tab_keys';
+import { VirtualList } from '../../../widgets/virtual_list';
+import { pushScreen } from '../../screen_registry';
 import './therapist_patient_detail_screen.css';
 
 /** "پرونده " and the patient's name, or "پرونده بیمار" while there is no name. */

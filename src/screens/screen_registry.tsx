@@ -14,7 +14,7 @@ const _loaders = {
   TherapistPendingScreen: () => import('./therapist/therapist_pending_screen').then((m) => m.TherapistPendingScreen),
   TherapistIncomeDetailScreen: () => import('./therapist/income_report/income_report_screen').then((m) => m.TherapistIncomeDetailScreen),
   TherapistPatientsScreen: () => import('./therapist/therapist_patients_screen').then((m) => m.TherapistPatientsScreen),
-  TherapistPatientDetailScreen: () => import('./therapist/therapist_patient_detail_screen').then((m) => m.TherapistPatientDetailScreen),
+  TherapistPatientDetailScreen: () => import('./therapist/patient_detail/therapist_patient_detail_screen').then((m) => m.TherapistPatientDetailScreen),
   TherapistRecordsScreen: () => import('./therapist/therapist_records_screen').then((m) => m.TherapistRecordsScreen),
   TherapistSoapFormScreen: () => import('./therapist/therapist_soap_form_screen').then((m) => m.TherapistSoapFormScreen),
   TherapistPlanEditScreen: () => import('./therapist/therapist_plan_edit_screen').then((m) => m.TherapistPlanEditScreen),

@@ -1,19 +1,21 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../../platform/fake_platform';
-import { JsonMap } from '../../services/json';
-import { navKey } from '../../navigation/nav_key';
-import { readExercise, readTreatmentPlan } from '../../resources/patient_record';
-import { deferred } from '../../test/deferred';
-import { fakeHttp, jsonResponse } from '../../test/fake_http';
-import { phoneLayoutForSuite } from '../../test/layout';
-import { ionButton, renderPage } from '../../test/render_page';
-import { _exerciseChips, _planDates, _planTypeLine, _profileRows, _swipedTab, _textCards, _title, TherapistPatientDetailScreen } from './therapist_patient_detail_screen';
+import { installFakePlatform } from '../../../platform/fake_platform';
+import { JsonMap } from '../../../services/json';
+import { navKey } from '../../../navigation/nav_key';
+import { readExercise, readTreatmentPlan } from '../../../resources/patient_record';
+import { deferred } from '../../../test/deferred';
+import { fakeHttp, jsonResponse } from '../../../test/fake_http';
+import { phoneLayoutForSuite } from '../../../test/layout';
+import { ionButton, renderPage } from '../../../test/render_page';
+import { _swipedTab } from './tabs';
+import { _exerciseChips, _planDates, _planTypeLine, _profileRows, _textCards, _title } from './texts';
+import { TherapistPatientDetailScreen } from './therapist_patient_detail_screen';
 
 // The forms stand in with their arguments and one button per result: these tests are about the opener.
-vi.mock('./therapist_soap_form_screen', () => import('../../test/form_stand_ins'));
-vi.mock('./therapist_plan_edit_screen', () => import('../../test/form_stand_ins'));
-vi.mock('./exercise_prescribe_screen', () => import('../../test/form_stand_ins'));
+vi.mock('../therapist_soap_form_screen', () => import('../../../test/form_stand_ins'));
+vi.mock('../therapist_plan_edit_screen', () => import('../../../test/form_stand_ins'));
+vi.mock('../exercise_prescribe_screen', () => import('../../../test/form_stand_ins'));
 
 describe('patient file texts', () => {
   it.each([

@@ -1,0 +1,58 @@
+import { clipboardOutline } from 'ionicons/icons';
+import { Fragment, memo } from 'react';
+import { JsonMap } from '../../../services/json';
+import { readTreatmentPlan } from '../../../resources/patient_record';
+import { planStatusRole } from '../../../widgets/record_display';
+import { StatusChip } from '../../../widgets/status_chip';
+import { pushScreen } from '../../screen_registry';
+import { _AsSent, _Cards, _EditButton, _EmptyTab, _openForm, clip } from './card_parts';
+import { _planDates, _planTypeLine } from './texts';
+
+const _PlanCard = memo(function _PlanCard({ map, onSaved }: { map: JsonMap; onSaved: () => void }) {
+  const plan = readTreatmentPlan(map);
+  const dates = _planDates(plan);
+  const { id } = plan;
+  return (
+    <article className="app-card detail-card">
+      <div className="detail-card-top">
+        <h3 className="detail-card-title text-title-medium">{clip(plan.diagnosis) || 'بدون تشخیص'}</h3>
+        <StatusChip text={clip(plan.statusDisplay)} role={planStatusRole(plan.status)} />
+      </div>
+      <p className="detail-line text-body-small text-hint">{_planTypeLine(plan)}</p>
+      <div className="detail-progress">
+        <span
+          className="detail-progress-bar"
+          role="progressbar"
+          aria-label={`${plan.sessions} جلسه`}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(plan.progress * 100)}
+        >
+          <span style={{ width: `${plan.progress * 100}%` }} />
+        </span>
+        <span className="text-label-medium">{clip(`${plan.sessions} جلسه`)}</span>
+      </div>
+      {dates && (
+        <p className="detail-line text-body-small">
+          {dates.map(([label, date]) => (
+            <Fragment key={label}>
+              {label}
+              <_AsSent text={clip(date)} />
+            </Fragment>
+          ))}
+        </p>
+      )}
+      {/* A plan without an id has no editor to open. */}
+      <_EditButton disabled={id === undefined} onClick={() => id !== undefined && void _openForm(() => pushScreen('TherapistPlanEditScreen', { planId: id }), onSaved)} />
+    </article>
+  );
+});
+
+export function _PlansTab({ plans, onSaved }: { plans: JsonMap[]; onSaved: () => void }) {
+  if (plans.length === 0) return <_EmptyTab icon={clipboardOutline} text="برنامه درمانی ثبت نشده است" />;
+  return (
+    <div className="detail-cards">
+      <_Cards items={plans} estimateSize={172} card={(map) => <_PlanCard map={map} onSaved={onSaved} />} />
+    </div>
+  );
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonMap } from '../../services/json';
-import { _firstNum, incomeFigures } from '../../resources/income';
+import { JsonMap } from '../../../services/json';
+import { _firstNum, incomeFigures } from '../../../resources/income';
 import { _incomeBody } from './therapist_home_income_card';
 
 describe('_firstNum', () => {

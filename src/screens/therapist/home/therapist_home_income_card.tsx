@@ -11,20 +11,20 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { MouseEvent, useCallback, useLayoutEffect, useState } from 'react';
-import { FIXED, IncomeFigures, incomeFigures, MIXED } from '../../resources/income';
-import { HomeReads, sendIncomeRead } from '../../services/home_reads';
-import { JalaliDate } from '../../services/jalali_service';
-import { JsonMap } from '../../services/json';
-import { _incomeLabelForKey, _monthSheetEntries, _pickerStartYear, _toJalali, monthKey } from '../../services/month_key';
-import { AppModal } from '../../widgets/app_modal';
-import { errorText } from '../../widgets/error_text';
-import { ErrorAction, SessionEndedNote } from '../../widgets/error_view';
-import { _fmtPct, fmt, fmtToman } from '../../widgets/money';
-import { showSnack } from '../../widgets/snack';
-import { TooltipButton } from '../../widgets/tooltip_button';
-import { useLoad } from '../../widgets/use_load';
-import { PoliteAnnouncement } from '../../widgets/polite_announcement';
-import { pushScreen } from '../screen_registry';
+import { FIXED, IncomeFigures, incomeFigures, MIXED } from '../../../resources/income';
+import { HomeReads, sendIncomeRead } from '../../../services/home_reads';
+import { JalaliDate } from '../../../services/jalali_service';
+import { JsonMap } from '../../../services/json';
+import { _incomeLabelForKey, _monthSheetEntries, _pickerStartYear, _toJalali, monthKey } from '../../../services/month_key';
+import { AppModal } from '../../../widgets/app_modal';
+import { errorText } from '../../../widgets/error_text';
+import { ErrorAction, SessionEndedNote } from '../../../widgets/error_view';
+import { _fmtPct, fmt, fmtToman } from '../../../widgets/money';
+import { showSnack } from '../../../widgets/snack';
+import { TooltipButton } from '../../../widgets/tooltip_button';
+import { useLoad } from '../../../widgets/use_load';
+import { PoliteAnnouncement } from '../../../widgets/polite_announcement';
+import { pushScreen } from '../../screen_registry';
 import './therapist_home_income_card.css';
 
 // ---- figures ----

@@ -15,19 +15,19 @@ import {
   sunny,
 } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { ApiService } from '../../services/api_service';
-import { HomeReads, homeReadsOfSignIn, startMonth } from '../../services/home_reads';
-import { asMap, asText } from '../../services/json';
-import { ThemeService } from '../../services/theme_service';
-import { ErrorAction, SessionEndedNote } from '../../widgets/error_view';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { tint } from '../../widgets/tint';
-import { TooltipButton } from '../../widgets/tooltip_button';
-import { useStillShown } from '../../widgets/use_still_shown';
-import { pushScreen, replaceWithScreen, ScreenName, ScreenProps } from '../screen_registry';
+import { ApiService } from '../../../services/api_service';
+import { HomeReads, homeReadsOfSignIn, startMonth } from '../../../services/home_reads';
+import { asMap, asText } from '../../../services/json';
+import { ThemeService } from '../../../services/theme_service';
+import { ErrorAction, SessionEndedNote } from '../../../widgets/error_view';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import { tint } from '../../../widgets/tint';
+import { TooltipButton } from '../../../widgets/tooltip_button';
+import { useStillShown } from '../../../widgets/use_still_shown';
+import { pushScreen, replaceWithScreen, ScreenName, ScreenProps } from '../../screen_registry';
 import { IncomeCard, useIncome } from './therapist_home_income_card';
-import { PLAN_PENDING_TITLE, SOAP_PENDING_TITLE, useOpenItems } from '../../resources/open_items';
-import { PLAN_COLOR, SOAP_COLOR } from '../../widgets/open_item_colors';
+import { PLAN_PENDING_TITLE, SOAP_PENDING_TITLE, useOpenItems } from '../../../resources/open_items';
+import { PLAN_COLOR, SOAP_COLOR } from '../../../widgets/open_item_colors';
 import './therapist_home_screen.css';
 
 const GREEN = 'var(--app-primary)';

@@ -7,7 +7,8 @@ import { JalaliDate } from '../../../services/jalali_service';
 import { JsonMap } from '../../../services/json';
 import { navKey } from '../../../navigation/nav_key';
 import { loadScreen } from '../../screen_registry';
-import { Income, IncomeCard, useIncome } from './therapist_home_income_card';
+import { IncomeCard } from './therapist_home_income_card';
+import { Income, useIncome } from './use_income';
 import { deferred } from '../../../test/deferred';
 
 const name = (month: number) => JalaliDate.monthNames[month - 1];

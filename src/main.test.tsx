@@ -17,7 +17,7 @@ let fake: FakePlatform;
 
 // The shell is tested with the two destinations as plain pages.
 vi.mock('./screens/login_screen', () => ({ LoginScreen: () => <IonContent>sign-in page</IonContent>, prefetchHomeReads: () => Promise.resolve() }));
-vi.mock('./screens/therapist/therapist_home_screen', () => ({
+vi.mock('./screens/therapist/home/therapist_home_screen', () => ({
   TherapistHomeScreen: () => <IonContent data-testid="home-screen">home</IonContent>,
 }));
 

@@ -38,14 +38,8 @@ const onEnter = (event: KeyboardEvent, action: () => void) => {
   if (event.key === 'Enter') action();
 };
 
-/**
- * Sign-in with the user name and password the clinic's manager gave the therapist.
- *
- * `overPage`: opened over a page whose session has ended (a form with unsent work). Signing in again
- * as the same account closes back to that page, still as it was; another account must not send the
- * first one's work under its own name, so it goes to its own home screen and the page is dropped.
- */
-export function LoginScreen({ overPage = false }: { overPage?: boolean }) {
+/** The sign-in page's state: the form's fields, its refusal, and where a sign-in leads. */
+function useLogin(overPage: boolean) {
   const stillShown = useStillShown();
   const page = useCurrentPage();
   const [_usernameController, setUsername] = useState('');
@@ -53,7 +47,6 @@ export function LoginScreen({ overPage = false }: { overPage?: boolean }) {
   const [_obscurePassword, setObscurePassword] = useState(true);
   const [_rememberMe, setRememberMe] = useState(true);
   const [_error, setError] = useState<string>();
-  const passwordField = useRef<HTMLIonInputElement>(null);
   // Whose session ended under the page this one was opened over.
   const [endedAccount] = useState(() => ApiService.account);
 
@@ -102,6 +95,34 @@ export function LoginScreen({ overPage = false }: { overPage?: boolean }) {
   // The keyboard's done key stays live while the button is disabled: one sign-in at a time.
   const { busy: _loading, submit: _submitLogin } = useSubmit(_login);
 
+  return {
+    page,
+    _usernameController,
+    setUsername,
+    _passwordController,
+    setPassword,
+    _obscurePassword,
+    setObscurePassword,
+    _rememberMe,
+    setRememberMe,
+    _error,
+    _loading,
+    _submitLogin,
+  };
+}
+
+type Login = ReturnType<typeof useLogin>;
+
+/**
+ * Sign-in with the user name and password the clinic's manager gave the therapist.
+ *
+ * `overPage`: opened over a page whose session has ended (a form with unsent work). Signing in again
+ * as the same account closes back to that page, still as it was; another account must not send the
+ * first one's work under its own name, so it goes to its own home screen and the page is dropped.
+ */
+export function LoginScreen({ overPage = false }: { overPage?: boolean }) {
+  const login = useLogin(overPage);
+  const { page } = login;
   return (
     <IonContent className="login-screen app-on-color" scrollY>
       <div slot="fixed" className="login-circles" aria-hidden="true">
@@ -122,82 +143,92 @@ export function LoginScreen({ overPage = false }: { overPage?: boolean }) {
         <p className="login-clinic">کلینیک زامیک فیزیوتراپی</p>
         <span className="login-pill">پنل فیزیوتراپیست</span>
 
-        <div className="login-card">
-          <h2 className="login-title">ورود فیزیوتراپیست</h2>
-          <p className="login-hint">نام کاربری و رمز عبور را از مدیر کلینیک دریافت کنید</p>
-
-          <IonInput
-            className="app-filled login-field"
-            fill="solid"
-            label="نام کاربری"
-            labelPlacement="floating"
-            value={_usernameController}
-            onIonInput={(e) => setUsername(e.detail.value ?? '')}
-            onKeyDown={(event) => onEnter(event, () => void passwordField.current?.setFocus())}
-            enterkeyhint="next"
-            autocomplete="username"
-            autocapitalize="off"
-            spellcheck={false}
-          >
-            <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
-          </IonInput>
-
-          <IonInput
-            ref={passwordField}
-            className="app-filled login-field"
-            fill="solid"
-            label="رمز عبور"
-            labelPlacement="floating"
-            type={_obscurePassword ? 'password' : 'text'}
-            // Ionic empties a password field on the first key after it regains focus; a therapist
-            // correcting one letter after a refusal must not lose the whole password.
-            clearOnEdit={false}
-            value={_passwordController}
-            onIonInput={(e) => setPassword(e.detail.value ?? '')}
-            onKeyDown={(event) => onEnter(event, () => void _submitLogin())}
-            enterkeyhint="done"
-            autocomplete="current-password"
-            autocapitalize="off"
-            spellcheck={false}
-          >
-            <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-            <IonButton
-              slot="end"
-              fill="clear"
-              className="login-eye"
-              aria-label={_obscurePassword ? 'نمایش رمز' : 'پنهان کردن رمز'}
-              // Enter here only toggles the dots; it must not reach the field's Enter, which signs in.
-              onKeyDown={(event) => event.stopPropagation()}
-              onClick={() => setObscurePassword((obscure) => !obscure)}
-            >
-              <IonIcon slot="icon-only" icon={_obscurePassword ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-            </IonButton>
-          </IonInput>
-
-          <IonCheckbox
-            className="login-remember"
-            checked={_rememberMe}
-            onIonChange={(e) => setRememberMe(e.detail.checked ?? true)}
-            labelPlacement="end"
-            justify="start"
-          >
-            مرا به خاطر بسپار (ورود خودکار)
-          </IonCheckbox>
-
-          {_error !== undefined && (
-            <div className="login-error" role="alert">
-              <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-              <span>{_error}</span>
-            </div>
-          )}
-
-          <IonButton className="login-button" expand="block" disabled={_loading} onClick={() => void _submitLogin()}>
-            {_loading ? <IonSpinner name="circular" aria-label="در حال ورود" /> : 'ورود'}
-          </IonButton>
-        </div>
+        <LoginCard login={login} />
 
         <span className="login-pill login-version">نسخه ۱.۲.۰ — پنل فیزیوتراپیست</span>
       </div>
     </IonContent>
+  );
+}
+
+/** The card of the form: the two fields, the remember-me box, the refusal and the button. */
+function LoginCard({ login }: { login: Login }) {
+  const { _usernameController, setUsername, _passwordController, setPassword, _obscurePassword, setObscurePassword } = login;
+  const { _rememberMe, setRememberMe, _error, _loading, _submitLogin } = login;
+  const passwordField = useRef<HTMLIonInputElement>(null);
+  return (
+    <div className="login-card">
+      <h2 className="login-title">ورود فیزیوتراپیست</h2>
+      <p className="login-hint">نام کاربری و رمز عبور را از مدیر کلینیک دریافت کنید</p>
+
+      <IonInput
+        className="app-filled login-field"
+        fill="solid"
+        label="نام کاربری"
+        labelPlacement="floating"
+        value={_usernameController}
+        onIonInput={(e) => setUsername(e.detail.value ?? '')}
+        onKeyDown={(event) => onEnter(event, () => void passwordField.current?.setFocus())}
+        enterkeyhint="next"
+        autocomplete="username"
+        autocapitalize="off"
+        spellcheck={false}
+      >
+        <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+      </IonInput>
+
+      <IonInput
+        ref={passwordField}
+        className="app-filled login-field"
+        fill="solid"
+        label="رمز عبور"
+        labelPlacement="floating"
+        type={_obscurePassword ? 'password' : 'text'}
+        // Ionic empties a password field on the first key after it regains focus; a therapist
+        // correcting one letter after a refusal must not lose the whole password.
+        clearOnEdit={false}
+        value={_passwordController}
+        onIonInput={(e) => setPassword(e.detail.value ?? '')}
+        onKeyDown={(event) => onEnter(event, () => void _submitLogin())}
+        enterkeyhint="done"
+        autocomplete="current-password"
+        autocapitalize="off"
+        spellcheck={false}
+      >
+        <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+        <IonButton
+          slot="end"
+          fill="clear"
+          className="login-eye"
+          aria-label={_obscurePassword ? 'نمایش رمز' : 'پنهان کردن رمز'}
+          // Enter here only toggles the dots; it must not reach the field's Enter, which signs in.
+          onKeyDown={(event) => event.stopPropagation()}
+          onClick={() => setObscurePassword((obscure) => !obscure)}
+        >
+          <IonIcon slot="icon-only" icon={_obscurePassword ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+        </IonButton>
+      </IonInput>
+
+      <IonCheckbox
+        className="login-remember"
+        checked={_rememberMe}
+        onIonChange={(e) => setRememberMe(e.detail.checked ?? true)}
+        labelPlacement="end"
+        justify="start"
+      >
+        مرا به خاطر بسپار (ورود خودکار)
+      </IonCheckbox>
+
+      {_error !== undefined && (
+        <div className="login-error" role="alert">
+          <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+          <span>{_error}</span>
+        </div>
+      )}
+
+      <IonButton className="login-button" expand="block" disabled={_loading} onClick={() => void _submitLogin()}>
+        {_loading ? <IonSpinner name="circular" aria-label="در حال ورود" /> : 'ورود'}
+      </IonButton>
+    </div>
   );
 }

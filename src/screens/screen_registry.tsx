@@ -8,7 +8,7 @@ import { navKey, PageRender } from '../navigation/nav_key';
  */
 const _loaders = {
   LoginScreen: () => import('./login_screen').then((m) => m.LoginScreen),
-  TherapistHomeScreen: () => import('./therapist/therapist_home_screen').then((m) => m.TherapistHomeScreen),
+  TherapistHomeScreen: () => import('./therapist/home/therapist_home_screen').then((m) => m.TherapistHomeScreen),
   TherapistAttendanceScreen: () => import('./therapist/therapist_attendance_screen').then((m) => m.TherapistAttendanceScreen),
   TherapistBoardScreen: () => import('./therapist/therapist_board_screen').then((m) => m.TherapistBoardScreen),
   TherapistPendingScreen: () => import('./therapist/therapist_pending_screen').then((m) => m.TherapistPendingScreen),

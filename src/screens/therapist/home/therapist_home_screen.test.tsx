@@ -2,14 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../../platform/fake_platform';
-import { ApiError, ApiService } from '../../services/api_service';
-import { JsonMap } from '../../services/json';
-import { navKey } from '../../navigation/nav_key';
-import { ThemeService } from '../../services/theme_service';
-import { sendHomeReadsAtSignIn } from '../../services/home_reads';
-import { deferred } from '../../test/deferred';
-import { ionButton, pullToRefresh, renderPage } from '../../test/render_page';
+import { installFakePlatform } from '../../../platform/fake_platform';
+import { ApiError, ApiService } from '../../../services/api_service';
+import { JsonMap } from '../../../services/json';
+import { navKey } from '../../../navigation/nav_key';
+import { ThemeService } from '../../../services/theme_service';
+import { sendHomeReadsAtSignIn } from '../../../services/home_reads';
+import { deferred } from '../../../test/deferred';
+import { ionButton, pullToRefresh, renderPage } from '../../../test/render_page';
 import { TherapistHomeScreen } from './therapist_home_screen';
 
 const SOAP_TIP = 'یادداشت\u200cهای SOAP ثبت\u200cنشده';

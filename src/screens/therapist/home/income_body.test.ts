@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { JsonMap } from '../../services/json';
-import { _firstNum, incomeFigures } from '../../resources/income';
-import { _incomeBody } from './therapist_home_income_card';
+import { JsonMap } from '../../../services/json';
+import { _firstNum, incomeFigures } from '../../../resources/income';
+import { _incomeBody } from './income_body';
 
 describe('_firstNum', () => {
   const keys = ['a', 'b', 'c'];

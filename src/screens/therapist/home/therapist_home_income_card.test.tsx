@@ -1,21 +1,22 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ReactElement, useLayoutEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../../platform/fake_platform';
-import { ApiError, ApiService } from '../../services/api_service';
-import { JalaliDate } from '../../services/jalali_service';
-import { JsonMap } from '../../services/json';
-import { navKey } from '../../navigation/nav_key';
-import { loadScreen } from '../screen_registry';
-import { Income, IncomeCard, useIncome } from './therapist_home_income_card';
-import { deferred } from '../../test/deferred';
+import { afterEach, beforeEach, describe, expect, it, Mock, vi } from 'vitest';
+import { installFakePlatform } from '../../../platform/fake_platform';
+import { ApiError, ApiService } from '../../../services/api_service';
+import { JalaliDate } from '../../../services/jalali_service';
+import { JsonMap } from '../../../services/json';
+import { navKey } from '../../../navigation/nav_key';
+import { loadScreen } from '../../screen_registry';
+import { IncomeCard } from './therapist_home_income_card';
+import { Income, useIncome } from './use_income';
+import { deferred } from '../../../test/deferred';
 
 const name = (month: number) => JalaliDate.monthNames[month - 1];
 const DEY_1403 = `${name(10)} 1403`; // the month of 25 December 2024
 const AZAR_1403 = `${name(9)} 1403`;
 const FIXED = { salary_type: 'fixed', monthly_salary: 15000000 };
 
-let fetchIncome: ReturnType<typeof vi.spyOn<typeof ApiService, 'fetchIncome'>>;
+let fetchIncome: Mock<typeof ApiService.fetchIncome>;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -1,0 +1,20 @@
+import { asMap, asText } from '../../../services/json';
+
+/** "دکتر " and the trimmed last name of "/auth/profile/", or empty when there is no name. */
+export function _displayName(profile: unknown): string {
+  const lastName = asText(asMap(asMap(profile).user).last_name).trim();
+  return lastName ? `دکتر ${lastName}` : '';
+}
+
+export function _badgeText(count: number): string {
+  return count < 100 ? String(count) : '99+';
+}
+
+/** The open-items figures the sections show; 0 until the first answer. */
+export interface HomeCounts {
+  _todayCount: number;
+  _patientCount: number;
+  _soapCount: number;
+  _planCount: number;
+  _totalCount: number;
+}

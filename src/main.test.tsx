@@ -6,7 +6,7 @@ import { APP_TITLE, startsSignedOut, TherapistApp } from './main';
 import { FakePlatform, installFakePlatform } from './platform/fake_platform';
 import { MagicLinkHandler } from './services/magic_link_handler';
 import { loadScreen, prefetchScreens } from './screens/screen_registry';
-import { navKey } from './navigation/nav_key';
+import { NavKey } from './navigation/nav_key';
 import { usePage } from './navigation/page_context';
 import { ThemeService } from './services/theme_service';
 import { screensLoadedForSuite } from './test/screens';
@@ -29,7 +29,7 @@ vi.mock('./screens/screen_registry', async (importOriginal) => {
 
 // A test that ends mid-transition would leave ion-nav a page change to finish on an unmounted stack.
 afterEach(async () => {
-  await waitFor(() => expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(navKey.depth));
+  await waitFor(() => expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(NavKey.depth));
 });
 beforeEach(() => {
   vi.mocked(loadScreen).mockClear();
@@ -41,9 +41,9 @@ beforeEach(() => {
 
 /** The start-up sequence of `main`, with the shell drawn into the test's own container. */
 async function start() {
-  await ThemeService.instance.init();
+  await ThemeService.init();
   const signedOut = await startsSignedOut();
-  void MagicLinkHandler.instance.init();
+  void MagicLinkHandler.init();
   render(<TherapistApp signedOut={signedOut} />);
 }
 
@@ -74,7 +74,7 @@ describe('start-up', () => {
     await start();
     await screen.findByText('sign-in page');
     expect(screen.queryByLabelText('در حال بارگذاری')).not.toBeInTheDocument();
-    expect(navKey.depth).toBe(1);
+    expect(NavKey.depth).toBe(1);
     expect(document.title).toBe(APP_TITLE);
     expect(loadScreen).not.toHaveBeenCalled();
     await waitFor(() => expect(prefetchScreens).toHaveBeenCalledOnce());
@@ -86,7 +86,7 @@ describe('start-up', () => {
     expect(await screen.findByLabelText('در حال بارگذاری')).toBeInTheDocument();
     await waitFor(() => expect(loadScreen).toHaveBeenCalledWith('TherapistHomeScreen'));
     await screen.findByTestId('home-screen');
-    expect(navKey.depth).toBe(1);
+    expect(NavKey.depth).toBe(1);
   });
 
   it('a sign-in link that fails: the progress circle until it is handled, then the sign-in page', async () => {
@@ -94,7 +94,7 @@ describe('start-up', () => {
     await start();
     expect(await screen.findByLabelText('در حال بارگذاری')).toBeInTheDocument();
     await screen.findByText('sign-in page');
-    expect(navKey.depth).toBe(1);
+    expect(NavKey.depth).toBe(1);
   });
 
   it('applies the stored theme and flips the status-bar icons', async () => {
@@ -111,7 +111,7 @@ describe('start-up', () => {
     expect(document.documentElement.dataset.theme).toBe('light');
     act(() => fake.systemUi.switchSystem('dark'));
     expect(document.documentElement.dataset.theme).toBe('dark');
-    await waitFor(() => expect(ThemeService.instance.isDark).toBe(true));
+    await waitFor(() => expect(ThemeService.isDark).toBe(true));
     await screen.findByText('sign-in page');
   });
 });
@@ -121,12 +121,12 @@ describe('navigation stack', () => {
     await start();
     await screen.findByText('sign-in page');
     let first!: Promise<unknown>;
-    act(() => void (first = navKey.push(() => <Page name="one" result={true} />)));
+    act(() => void (first = NavKey.push(() => <Page name="one" result={true} />)));
     (await screen.findByText('close one')).click();
     expect(await first).toBe(true);
 
     let second!: Promise<unknown>;
-    act(() => void (second = navKey.push(() => <Page name="two" />)));
+    act(() => void (second = NavKey.push(() => <Page name="two" />)));
     await screen.findByText('two');
     expect(fake.backButton.depth).toBe(1);
     act(() => fake.backButton.press());
@@ -141,12 +141,12 @@ describe('navigation stack', () => {
     await screen.findByText('sign-in page');
     let second!: Promise<unknown>;
     act(() => {
-      void navKey.push(() => <Page name="twice" />);
-      second = navKey.push(() => <Page name="twice" />);
+      void NavKey.push(() => <Page name="twice" />);
+      second = NavKey.push(() => <Page name="twice" />);
     });
     expect(await second).toBeUndefined();
     await screen.findByText('twice');
-    expect(navKey.depth).toBe(2);
+    expect(NavKey.depth).toBe(2);
     expect(screen.getAllByText('twice')).toHaveLength(1);
     act(() => fake.backButton.press());
   });
@@ -160,16 +160,16 @@ describe('navigation stack', () => {
       return <IonContent>guarded</IonContent>;
     }
     let guarded!: Promise<unknown>;
-    act(() => void (guarded = navKey.push(() => <Guarded />)));
+    act(() => void (guarded = NavKey.push(() => <Guarded />)));
     await screen.findByText('guarded');
     act(() => fake.backButton.press());
     expect(await guarded).toBe('asked');
 
-    act(() => void navKey.push(() => <Page name="three" />));
+    act(() => void NavKey.push(() => <Page name="three" />));
     await screen.findByText('three');
-    await act(() => navKey.clearAndPush(() => <Page name="only" />));
+    await act(() => NavKey.clearAndPush(() => <Page name="only" />));
     await screen.findByText('only');
-    expect(navKey.depth).toBe(1);
+    expect(NavKey.depth).toBe(1);
     await waitFor(() => expect(screen.queryByText('three')).not.toBeInTheDocument());
   });
 });
@@ -187,7 +187,7 @@ describe('focus on return', () => {
         <h1>list</h1>
         {list.shown &&
           ['مریم', 'سارا'].map((name) => (
-            <button key={`${list.round}-${name}`} type="button" onClick={() => void navKey.push(() => <Page name="file" />)}>
+            <button key={`${list.round}-${name}`} type="button" onClick={() => void NavKey.push(() => <Page name="file" />)}>
               {name}
             </button>
           ))}
@@ -200,7 +200,7 @@ describe('focus on return', () => {
   async function openFromCard() {
     await start();
     await screen.findByText('sign-in page');
-    act(() => void navKey.push(() => <List />));
+    act(() => void NavKey.push(() => <List />));
     const card = await screen.findByRole('button', { name: 'سارا' });
     // In place once focus is on its heading; the push ends a step after.
     await waitFor(() => expect(focused()).toBe('H1 list'));

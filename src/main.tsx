@@ -9,7 +9,7 @@ import { LoginScreen, prefetchHomeReads } from './screens/login_screen';
 import { loadScreen, prefetchScreens, replaceWithScreen } from './screens/screen_registry';
 import { ApiService } from './services/api_service';
 import { MagicLinkHandler } from './services/magic_link_handler';
-import { navKey } from './navigation/nav_key';
+import { NavKey } from './navigation/nav_key';
 import { NotificationService } from './services/notification_service';
 import { applyTheme, Brightness, setSystemUiBrightness, ThemeService } from './services/theme_service';
 import { startAccessibilityAids } from './widgets/accessibility';
@@ -61,7 +61,7 @@ export function AuthCheck() {
     // network beside the checks, which read only the phone.
     void loadScreen('TherapistHomeScreen').catch(() => {});
     void (async () => {
-      await MagicLinkHandler.instance.waitForInitialProcessing();
+      await MagicLinkHandler.waitForInitialProcessing();
       const hasToken = await ApiService.hasToken();
       if (!stillShown()) return;
       // Nothing has been shown yet to move from: no page transition.
@@ -78,25 +78,24 @@ export function AuthCheck() {
 
 /** Re-renders whenever the theme service announces a change or the system switches light and dark. */
 function useEffectiveBrightness(): Brightness {
-  const theme = ThemeService.instance;
   const subscribe = (onChange: () => void) => {
-    const offTheme = theme.addListener(onChange);
+    const offTheme = ThemeService.addListener(onChange);
     const offSystem = platform.systemUi.onSystemBrightnessChange(onChange);
     return () => {
       offTheme();
       offSystem();
     };
   };
-  return useSyncExternalStore(subscribe, () => (theme.followSystem ? platform.systemUi.systemBrightness() : theme.brightness));
+  return useSyncExternalStore(subscribe, () => (ThemeService.followSystem ? platform.systemUi.systemBrightness() : ThemeService.brightness));
 }
 
 /** The root ion-nav's ref callback: the navigation stack takes the element once it is shown. */
-const attachNav = (nav: HTMLIonNavElement | null) => navKey.attach(nav);
+const attachNav = (nav: HTMLIonNavElement | null) => NavKey.attach(nav);
 
 /** `signedOut`: the start found no stored sign-in and no sign-in link (`startsSignedOut`). */
 export function TherapistApp({ signedOut = false }: { signedOut?: boolean }) {
   const brightness = useEffectiveBrightness();
-  const [root] = useState(() => navKey.rootPage(() => (signedOut ? <FirstSignIn /> : <AuthCheck />)));
+  const [root] = useState(() => NavKey.rootPage(() => (signedOut ? <FirstSignIn /> : <AuthCheck />)));
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -109,7 +108,7 @@ export function TherapistApp({ signedOut = false }: { signedOut?: boolean }) {
     applyTheme(brightness);
     // After the frame: bring the service in line with the system, then flip the status-bar icons.
     const frame = requestAnimationFrame(() => {
-      ThemeService.instance.updateFromSystem(brightness);
+      ThemeService.updateFromSystem(brightness);
       void setSystemUiBrightness(brightness === 'dark' ? 'light' : 'dark');
     });
     return () => cancelAnimationFrame(frame);
@@ -138,9 +137,9 @@ export async function main(): Promise<void> {
   void platform.textZoom.followSystem();
   // The reminder channel is made beside the start; nothing on the first page needs it.
   void NotificationService.init().catch(() => {});
-  await ThemeService.instance.init().catch(() => {});
+  await ThemeService.init().catch(() => {});
   const signedOut = await startsSignedOut().catch(() => false);
-  void MagicLinkHandler.instance.init();
+  void MagicLinkHandler.init();
   // Push messaging starts on its own and nothing waits for it: its code stays out of the start chunk.
   void import('./services/fcm_service').then(({ FcmService }) => FcmService.init(), () => {});
   createRoot(document.getElementById('root')!).render(<TherapistApp signedOut={signedOut} />);

@@ -6,7 +6,7 @@ import { FakePlatform, installFakePlatform } from '../platform/fake_platform';
 import { HttpResponse } from '../platform/http';
 import { ApiService } from '../services/api_service';
 import { MagicLinkHandler } from '../services/magic_link_handler';
-import { navKey } from '../navigation/nav_key';
+import { NavKey } from '../navigation/nav_key';
 import { ThemeService } from '../services/theme_service';
 import { deferred } from '../test/deferred';
 import { fakeHttp, jsonResponse, Route, SeenRequest } from '../test/fake_http';
@@ -38,8 +38,8 @@ beforeEach(() => {
 const loginRequests = () => requests.filter((r) => r.path === '/auth/login/');
 
 async function startApp() {
-  await ThemeService.instance.init();
-  void MagicLinkHandler.instance.init();
+  await ThemeService.init();
+  void MagicLinkHandler.init();
   render(<TherapistApp />);
   await screen.findByLabelText('نام کاربری');
   await pageTransitionsDone();
@@ -68,7 +68,7 @@ describe('signing in', () => {
     await screen.findByTestId('home-screen');
     expect(loginRequests().map((r) => r.json)).toEqual([{ username: 'therapist', password: ' my pass ' }]);
     expect(loginRequests()[0].headers).toEqual({ 'Content-Type': 'application/json' });
-    expect(navKey.depth).toBe(1);
+    expect(NavKey.depth).toBe(1);
     await waitFor(() => expect(screen.queryByText('ورود فیزیوتراپیست')).not.toBeInTheDocument());
     expect(Object.fromEntries(fake.preferences.values)).toMatchObject({ remember_me: true, is_therapist: true, is_patient: false });
     expect(Object.fromEntries(fake.secrets.values)).toEqual({ access_token: 'a1', refresh_token: 'r1' });

@@ -1,6 +1,6 @@
 import type { ComponentProps, ComponentType } from 'react';
 import { setAppRoutes } from '../services/app_routes';
-import { navKey, PageRender } from '../navigation/nav_key';
+import { NavKey, PageRender } from '../navigation/nav_key';
 
 /**
  * Every screen of the app by name, each loaded on demand as a chunk of its own. The sign-in screen is
@@ -56,17 +56,17 @@ export async function screenPage<N extends ScreenName>(name: N, props: ScreenPro
 
 /** Opens the screen on top of the stack; resolves with what it closes with. */
 export async function pushScreen<N extends ScreenName>(name: N, props: ScreenProps<N>): Promise<ScreenResult<N> | undefined> {
-  return navKey.push<ScreenResult<N>>(await screenPage(name, props));
+  return NavKey.push<ScreenResult<N>>(await screenPage(name, props));
 }
 
 /** Puts the screen in place of the top page, with no way back; `animated: false` swaps at once. */
 export async function replaceWithScreen<N extends ScreenName>(name: N, props: ScreenProps<N>, options: { animated?: boolean } = {}): Promise<void> {
-  await navKey.replace(await screenPage(name, props), options);
+  await NavKey.replace(await screenPage(name, props), options);
 }
 
 /** Empties the stack and shows the screen as its only page. */
 export async function clearStackTo<N extends ScreenName>(name: N, props: ScreenProps<N>): Promise<void> {
-  await navKey.clearAndPush(await screenPage(name, props));
+  await NavKey.clearAndPush(await screenPage(name, props));
 }
 
 /**

@@ -7,7 +7,7 @@ import { fakeHttp, jsonResponse, Route, SeenRequest } from '../test/fake_http';
 import { screensLoadedForSuite } from '../test/screens';
 import { ApiService } from './api_service';
 import { MagicLinkHandler } from './magic_link_handler';
-import { navKey } from '../navigation/nav_key';
+import { NavKey } from '../navigation/nav_key';
 import { ThemeService } from './theme_service';
 
 describe('_extractToken', () => {
@@ -58,8 +58,8 @@ beforeEach(() => {
 });
 
 async function startApp() {
-  await ThemeService.instance.init();
-  void MagicLinkHandler.instance.init();
+  await ThemeService.init();
+  void MagicLinkHandler.init();
   render(<TherapistApp />);
 }
 
@@ -69,7 +69,7 @@ describe('a sign-in link', () => {
 
   it('that started the app signs in, leaves only the home screen and forgets the address', async () => {
     fake.links.initial = 'https://clinic.example/therapist-login/tok42/?utm=sms';
-    const replace = vi.spyOn(navKey, 'replace');
+    const replace = vi.spyOn(NavKey, 'replace');
     await startApp();
 
     await screen.findByTestId('home-screen');
@@ -78,7 +78,7 @@ describe('a sign-in link', () => {
     expect(exchanges().map((r) => [r.json, r.headers])).toEqual([[{ magic_token: 'tok42' }, { 'Content-Type': 'application/json' }]]);
     expect(Object.fromEntries(fake.secrets.values)).toEqual({ access_token: 'magic-a', refresh_token: 'magic-r' });
     expect(Object.fromEntries(fake.preferences.values)).toEqual({ remember_me: true, is_therapist: true, is_patient: false });
-    expect(navKey.depth).toBe(1);
+    expect(NavKey.depth).toBe(1);
     expect(screen.queryByText('ورود فیزیوتراپیست')).not.toBeInTheDocument();
   });
 
@@ -86,14 +86,14 @@ describe('a sign-in link', () => {
     await startApp();
     await screen.findByText('ورود فیزیوتراپیست');
     await waitFor(() => expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(1));
-    act(() => void navKey.push(() => <IonContent>an open page</IonContent>));
+    act(() => void NavKey.push(() => <IonContent>an open page</IonContent>));
     await screen.findByText('an open page');
 
     act(() => fake.links.open('vostrel://login/abc/def'));
 
     await screen.findByTestId('home-screen');
     expect(exchanges()[0].json).toEqual({ magic_token: 'abc/def' });
-    expect(navKey.depth).toBe(1);
+    expect(NavKey.depth).toBe(1);
     await waitFor(() => expect(screen.queryByText('an open page')).not.toBeInTheDocument());
     expect(screen.queryByText('ورود فیزیوتراپیست')).not.toBeInTheDocument();
   });
@@ -109,7 +109,7 @@ describe('a sign-in link', () => {
     await startApp();
     await screen.findByText('ورود فیزیوتراپیست');
 
-    await act(() => MagicLinkHandler.instance._handleLink('vostrel://login/spent'));
+    await act(() => MagicLinkHandler._handleLink('vostrel://login/spent'));
 
     expect(exchanges()).toHaveLength(1);
     expect(screen.getByText('ورود فیزیوتراپیست')).toBeInTheDocument();
@@ -136,7 +136,7 @@ describe('waitForInitialProcessing', () => {
     ['the launch link cannot be read', () => void (fake.links.launchUrl = () => Promise.reject(new Error('no plugin')))],
   ])('completes when %s, without a request', async (_case, prepare) => {
     prepare();
-    const handler = MagicLinkHandler.instance;
+    const handler = MagicLinkHandler;
     await handler.init();
     await expect(handler.waitForInitialProcessing()).resolves.toBeUndefined();
     expect(requests).toHaveLength(0);

@@ -1,15 +1,15 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { render, waitFor } from '@testing-library/react';
 import { pushScreen, ScreenName, ScreenProps, ScreenResult } from '../screens/screen_registry';
-import { navKey, PageRender } from '../navigation/nav_key';
+import { NavKey, PageRender } from '../navigation/nav_key';
 import { deferred } from './deferred';
 
 /** Shows a page as the root of the real navigation stack, so it can push, pop and be replaced. */
 export function renderPage(page: PageRender) {
-  const root = navKey.rootPage(page);
+  const root = NavKey.rootPage(page);
   return render(
     <IonApp>
-      <IonNav ref={navKey.attach} root={root} swipeGesture={false} />
+      <IonNav ref={NavKey.attach} root={root} swipeGesture={false} />
     </IonApp>,
   );
 }

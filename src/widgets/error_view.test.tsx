@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoginScreen } from '../screens/login_screen';
-import { navKey } from '../navigation/nav_key';
+import { NavKey } from '../navigation/nav_key';
 import { ionButton, ionButtons } from '../test/render_page';
 import { ErrorView } from './error_view';
 
@@ -27,7 +27,7 @@ describe('ErrorView', () => {
 
   // The code as the session client raises it, and the sentence errorText makes of it.
   it.each(['session_expired', SESSION_ENDED])('once the session has ended (%s), says so in Persian and leads to the sign-in page', async (message) => {
-    const clearAndPush = vi.spyOn(navKey, 'clearAndPush').mockResolvedValue();
+    const clearAndPush = vi.spyOn(NavKey, 'clearAndPush').mockResolvedValue();
     const retry = vi.fn();
     render(<ErrorView message={message} onRetry={retry} look="circled" />);
     expect(screen.getByRole('alert')).toHaveTextContent(new RegExp(`^${SESSION_ENDED}ورود دوباره$`));

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/fake_platform';
 import { ApiService } from '../services/api_service';
-import { navKey } from '../navigation/nav_key';
+import { NavKey } from '../navigation/nav_key';
 import { fakeHttp, jsonResponse, SeenRequest } from '../test/fake_http';
 import { renderPage, snackText } from '../test/render_page';
 import { SESSION_ENDED_TEXT } from './error_text';
@@ -75,7 +75,7 @@ async function typeInForm(signIn: () => Promise<unknown>) {
   await signIn();
   renderPage(() => <IonContent data-testid="root-page">خانه</IonContent>);
   await screen.findByTestId('root-page');
-  act(() => void navKey.push(() => <StandInForm />));
+  act(() => void NavKey.push(() => <StandInForm />));
   const field = await screen.findByLabelText('شرح حال');
   // Ionic takes pointer events off the stack while a page slides; the test does not wait for each slide.
   const typing = userEvent.setup({ pointerEventsCheck: 0 });
@@ -98,7 +98,7 @@ describe('a save after the session has ended', () => {
     await typing.type(screen.getByLabelText('رمز عبور'), 'pw{Enter}');
 
     await waitFor(() => expect(screen.queryByText('ورود فیزیوتراپیست')).not.toBeInTheDocument());
-    expect(navKey.depth).toBe(2);
+    expect(NavKey.depth).toBe(2);
     expect(field).toHaveValue('درد زانو');
     await typing.click(screen.getByText('ذخیره', { selector: 'ion-button' }));
     await screen.findByText('ذخیره شد');
@@ -120,7 +120,7 @@ describe('a save after the session has ended', () => {
     await typing.type(screen.getByLabelText('رمز عبور'), 'pw{Enter}');
 
     await screen.findByTestId('home-screen');
-    expect(navKey.depth).toBe(1);
+    expect(NavKey.depth).toBe(1);
     await waitFor(() => expect(screen.queryByLabelText('شرح حال')).not.toBeInTheDocument());
     expect(saves()).toHaveLength(1);
   });
@@ -147,7 +147,7 @@ describe('a save after the session has ended', () => {
 
     await typing.click(await waitFor(() => document.querySelector<HTMLElement>('.login-back')!));
 
-    await waitFor(() => expect(navKey.depth).toBe(2));
+    await waitFor(() => expect(NavKey.depth).toBe(2));
     expect(field).toHaveValue('درد زانو');
   });
 });

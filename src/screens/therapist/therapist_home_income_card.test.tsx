@@ -5,7 +5,7 @@ import { installFakePlatform } from '../../platform/fake_platform';
 import { ApiError, ApiService } from '../../services/api_service';
 import { JalaliDate } from '../../services/jalali_service';
 import { JsonMap } from '../../services/json';
-import { navKey } from '../../navigation/nav_key';
+import { NavKey } from '../../navigation/nav_key';
 import { loadScreen } from '../screen_registry';
 import { Income, IncomeCard, useIncome } from './therapist_home_income_card';
 import { deferred } from '../../test/deferred';
@@ -248,7 +248,7 @@ describe('raw response and report', () => {
   });
 
   it('the card opens the report for the shown month, even while another month loads', async () => {
-    const push = vi.spyOn(navKey, 'push').mockResolvedValue(undefined);
+    const push = vi.spyOn(NavKey, 'push').mockResolvedValue(undefined);
     fetchIncome.mockResolvedValueOnce(FIXED).mockReturnValueOnce(new Promise(() => {}));
     await showCard();
     act(() => income._chooseMonth('j1403-2'));
@@ -259,7 +259,7 @@ describe('raw response and report', () => {
   });
 
   it('the month controls do not open the report', async () => {
-    const push = vi.spyOn(navKey, 'push').mockResolvedValue(undefined);
+    const push = vi.spyOn(NavKey, 'push').mockResolvedValue(undefined);
     fetchIncome.mockResolvedValue(FIXED);
     await loadScreen('TherapistIncomeDetailScreen'); // a wrong push would then follow within a task
     await showCard();

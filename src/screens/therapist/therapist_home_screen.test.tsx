@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { ApiError, ApiService } from '../../services/api_service';
 import { JsonMap } from '../../services/json';
-import { navKey } from '../../navigation/nav_key';
+import { NavKey } from '../../navigation/nav_key';
 import { ThemeService } from '../../services/theme_service';
 import { sendHomeReadsAtSignIn } from '../../services/home_reads';
 import { deferred } from '../../test/deferred';
@@ -79,12 +79,12 @@ describe('open items on the home screen', () => {
     await showHome();
     const icon = notifIcon(SOAP_TIP);
     fireEvent.click(icon);
-    expect(navKey.depth).toBe(1);
+    expect(NavKey.depth).toBe(1);
     fireEvent.pointerDown(icon);
     expect(await screen.findByRole('tooltip')).toHaveTextContent(SOAP_TIP);
     fireEvent.pointerUp(icon);
     fireEvent.click(icon);
-    expect(navKey.depth).toBe(1);
+    expect(NavKey.depth).toBe(1);
   });
 
   it.each([
@@ -296,9 +296,9 @@ describe('header', () => {
 
   it('the theme button toggles the theme and swaps sun and moon', async () => {
     await showHome();
-    expect(ThemeService.instance.isDark).toBe(false);
+    expect(ThemeService.isDark).toBe(false);
     fireEvent.click(ionButton('تم تیره'));
-    expect(ThemeService.instance.isDark).toBe(true);
+    expect(ThemeService.isDark).toBe(true);
     await waitFor(() => expect(ionButton('تم روشن')).toBeInTheDocument());
   });
 
@@ -308,7 +308,7 @@ describe('header', () => {
     fireEvent.click(ionButton('خروج از حساب'));
     await waitFor(() => expect(screen.queryByTestId('home-screen')).not.toBeInTheDocument());
     expect(logout).toHaveBeenCalledOnce();
-    expect(navKey.depth).toBe(1);
+    expect(NavKey.depth).toBe(1);
   });
 });
 
@@ -319,7 +319,7 @@ describe('menu', () => {
     await user.click(within(document.querySelector('.home-menu') as HTMLElement).getByText('برنامه درمانی'));
     expect(await screen.findByText('همه برنامه\u200cهای درمانی')).toBeInTheDocument();
     await user.click(ionButton('بازگشت'));
-    await waitFor(() => expect(navKey.depth).toBe(1));
+    await waitFor(() => expect(NavKey.depth).toBe(1));
     expect(api.tasks).toHaveBeenCalledTimes(1);
   });
 });

@@ -63,8 +63,8 @@ export function _badgeText(count: number): string {
   return count < 100 ? String(count) : '99+';
 }
 
-const _subscribeTheme = (onChange: () => void) => ThemeService.instance.addListener(onChange);
-const _readIsDark = () => ThemeService.instance.isDark;
+const _subscribeTheme = (onChange: () => void) => ThemeService.addListener(onChange);
+const _readIsDark = () => ThemeService.isDark;
 
 interface CompactNotifIconProps {
   icon: string;
@@ -199,7 +199,7 @@ export function TherapistHomeScreen() {
         <h1 className="text-title-large">{_doctorName ? `سلام، ${_doctorName} 👋` : 'پنل فیزیوتراپیست'}</h1>
         <p className="text-body-medium">زیلوک — کلینیک زامیک</p>
       </div>
-      <IonButton fill="clear" aria-label={isDark ? 'تم روشن' : 'تم تیره'} onClick={() => ThemeService.instance.toggle()}>
+      <IonButton fill="clear" aria-label={isDark ? 'تم روشن' : 'تم تیره'} onClick={() => ThemeService.toggle()}>
         <span className="home-theme-icon" slot="icon-only">
           <IonIcon icon={sunny} style={{ opacity: isDark ? 1 : 0 }} aria-hidden="true" />
           <IonIcon icon={moon} style={{ opacity: isDark ? 0 : 1 }} aria-hidden="true" />

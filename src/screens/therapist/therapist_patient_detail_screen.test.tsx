@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { JsonMap } from '../../services/json';
-import { navKey } from '../../navigation/nav_key';
+import { NavKey } from '../../navigation/nav_key';
 import { readExercise, readTreatmentPlan } from '../../resources/patient_record';
 import { deferred } from '../../test/deferred';
 import { fakeHttp, jsonResponse } from '../../test/fake_http';
@@ -193,13 +193,13 @@ describe('TherapistPatientDetailScreen', () => {
     fireEvent.click(within(await tab('soap')).getByRole('button', { name: 'یادداشت SOAP جدید' }));
     expect(await screen.findByText('TherapistSoapFormScreen(patientId: 7)')).toBeInTheDocument();
     fireEvent.click(ionButton('بازگشت'));
-    await waitFor(() => expect(navKey.depth).toBe(1));
+    await waitFor(() => expect(NavKey.depth).toBe(1));
     expect(requests).toHaveLength(1);
 
     fireEvent.click(within(await tab('soap')).getAllByText('ویرایش')[0]);
     expect(await screen.findByText('TherapistSoapFormScreen(patientId: 7, soapId: 9)')).toBeInTheDocument();
     fireEvent.click(ionButton('ذخیره یادداشت'));
-    await waitFor(() => expect(navKey.depth).toBe(1));
+    await waitFor(() => expect(NavKey.depth).toBe(1));
     await waitFor(() => expect(requests).toHaveLength(2));
     // Still on the SOAP tab, which now lists the saved note.
     await waitFor(() => expect(document.querySelector('.detail-tab-soap')).toHaveTextContent('یادداشت تازه'));
@@ -207,13 +207,13 @@ describe('TherapistPatientDetailScreen', () => {
     fireEvent.click(within(await tab('soap')).getAllByText('ویرایش').at(-1)!); // no id: a new note
     expect(await screen.findByText('TherapistSoapFormScreen(patientId: 7)')).toBeInTheDocument();
     fireEvent.click(ionButton('بازگشت'));
-    await waitFor(() => expect(navKey.depth).toBe(1));
+    await waitFor(() => expect(NavKey.depth).toBe(1));
     expect(requests).toHaveLength(2);
 
     fireEvent.click(within(await tab('plans')).getAllByText('ویرایش')[1]);
     expect(await screen.findByText('TherapistPlanEditScreen(planId: 5)')).toBeInTheDocument();
     fireEvent.click(ionButton('ذخیره'));
-    await waitFor(() => expect(navKey.depth).toBe(1));
+    await waitFor(() => expect(NavKey.depth).toBe(1));
     await waitFor(() => expect(requests).toHaveLength(3));
     await waitFor(() => expect(document.querySelector('.detail-tab-plans')).toHaveTextContent('13/10 جلسه'));
     expect(selectedTab()).toBe('plans');

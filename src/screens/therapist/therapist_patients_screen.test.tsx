@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
-import { navKey } from '../../navigation/nav_key';
+import { NavKey } from '../../navigation/nav_key';
 import { readPatientSummary } from '../../resources/patient_record';
 import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
 import { phoneLayoutForSuite } from '../../test/layout';
@@ -197,13 +197,13 @@ describe('TherapistPatientsScreen', () => {
     await screen.findByText('سارا احمدی');
 
     await user.click(cards()[2]);
-    expect(navKey.depth).toBe(1);
+    expect(NavKey.depth).toBe(1);
 
     await user.click(cards()[1]);
-    await waitFor(() => expect(navKey.depth).toBe(2));
+    await waitFor(() => expect(NavKey.depth).toBe(2));
     await waitFor(() => expect(requests.map((r) => r.path)).toContain('/therapist/patients/2/'));
     await user.click(ionButton('بازگشت'));
-    await waitFor(() => expect(navKey.depth).toBe(1));
+    await waitFor(() => expect(NavKey.depth).toBe(1));
     expect(screen.getByText('سارا احمدی')).toBeInTheDocument();
     expect(requests.filter((r) => r.path.startsWith('/therapist/my-patients/'))).toHaveLength(1);
   });

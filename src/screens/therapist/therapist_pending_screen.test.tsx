@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
-import { navKey } from '../../navigation/nav_key';
+import { NavKey } from '../../navigation/nav_key';
 import { fakeHttp, jsonResponse } from '../../test/fake_http';
 import { ionButton, pullToRefresh, renderPage } from '../../test/render_page';
 import { readOpenItem } from '../../resources/open_items';
@@ -83,12 +83,12 @@ describe('TherapistPendingScreen', () => {
     await user.click(cardOf('بیمار دو'));
     await screen.findByText('TherapistSoapFormScreen(patientId: 2)');
     await user.click(ionButton('بازگشت'));
-    await waitFor(() => expect(navKey.depth).toBe(1));
+    await waitFor(() => expect(NavKey.depth).toBe(1));
     expect(screen.getByText('بیمار دو')).toBeInTheDocument();
 
     // Only a text id: nothing opens.
     await user.click(cardOf('بیمار سه'));
-    expect(navKey.depth).toBe(1);
+    expect(NavKey.depth).toBe(1);
 
     await pullToRefresh();
     expect(await screen.findByText('بیمار یک')).toBeInTheDocument();
@@ -115,7 +115,7 @@ describe('TherapistPendingScreen', () => {
     await screen.findByText('پرونده مریم کاظمی');
     expect(requests.map((request) => request.path)).toEqual(['/therapist/patients/8/']);
     await user.click(ionButton('بازگشت'));
-    await waitFor(() => expect(navKey.depth).toBe(1));
+    await waitFor(() => expect(NavKey.depth).toBe(1));
     expect(subtitle('آخرین نوبت انجام\u200cشده: 1404/08/20 — برنامه درمانی ندارد')).toBeInTheDocument();
   });
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { CHAIN_TIME_LIMIT_MS } from '../../services/api_service';
 import { JsonMap } from '../../services/json';
-import { navKey } from '../../navigation/nav_key';
+import { NavKey } from '../../navigation/nav_key';
 import { deferred } from '../../test/deferred';
 import { fakeHttp, jsonResponse } from '../../test/fake_http';
 import { phoneLayoutForSuite } from '../../test/layout';
@@ -194,7 +194,7 @@ describe('TherapistRecordsScreen', () => {
     await waitFor(() => expect(cards()).toHaveLength(2));
 
     fireEvent.click(cards()[1]);
-    expect(navKey.depth).toBe(1);
+    expect(NavKey.depth).toBe(1);
 
     fireEvent.click(cards()[0]);
     expect(await screen.findByText('TherapistPlanEditScreen(planId: 10)')).toBeInTheDocument();

@@ -5,7 +5,7 @@ import { FakePlatform, installFakePlatform } from '../../platform/fake_platform'
 import { HttpResponse } from '../../platform/http';
 import { ApiService, CHAIN_TIME_LIMIT_MS } from '../../services/api_service';
 import { DraftKey, draftStore } from '../../services/draft_store';
-import { navKey } from '../../navigation/nav_key';
+import { NavKey } from '../../navigation/nav_key';
 import { deferred } from '../../test/deferred';
 import { closeApp } from '../../test/drafts';
 import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
@@ -486,7 +486,7 @@ describe('TherapistSoapFormScreen', { timeout: 20_000 }, () => {
     fake.backButton.press();
     fireEvent.click(await dialogButton('خروج'));
     expect(await result).toBeUndefined();
-    expect(navKey.depth).toBe(1);
+    expect(NavKey.depth).toBe(1);
     expect(saves()).toHaveLength(0);
   });
 
@@ -600,7 +600,7 @@ describe('the note as a draft on the device', { timeout: 20_000 }, () => {
     session.access = 'fresh';
     await user().type(await screen.findByLabelText('نام کاربری'), 'therapist');
     await user().type(screen.getByLabelText('رمز عبور'), 'pw{Enter}');
-    await waitFor(() => expect(navKey.depth).toBe(2));
+    await waitFor(() => expect(NavKey.depth).toBe(2));
 
     fireEvent.click(await waitFor(() => ionButton('ذخیره یادداشت')));
     expect(await result).toBe(true);

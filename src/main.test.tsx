@@ -41,9 +41,9 @@ beforeEach(() => {
 
 /** The start-up sequence of `main`, with the shell drawn into the test's own container. */
 async function start() {
-  await ThemeService.instance.init();
+  await ThemeService.init();
   const signedOut = await startsSignedOut();
-  void MagicLinkHandler.instance.init();
+  void MagicLinkHandler.init();
   render(<TherapistApp signedOut={signedOut} />);
 }
 
@@ -111,7 +111,7 @@ describe('start-up', () => {
     expect(document.documentElement.dataset.theme).toBe('light');
     act(() => fake.systemUi.switchSystem('dark'));
     expect(document.documentElement.dataset.theme).toBe('dark');
-    await waitFor(() => expect(ThemeService.instance.isDark).toBe(true));
+    await waitFor(() => expect(ThemeService.isDark).toBe(true));
     await screen.findByText('sign-in page');
   });
 });

@@ -17,6 +17,7 @@ import { LoadingView } from './widgets/loading_view';
 import { useStillShown } from './widgets/use_still_shown';
 import { whenAllDrawn } from './widgets/when_drawn';
 import './theme/theme.css';
+import './theme/system_modes.css';
 import './theme/drop_downs.css';
 import './theme/long_labels.css';
 
@@ -60,7 +61,7 @@ export function AuthCheck() {
     // network beside the checks, which read only the phone.
     void loadScreen('TherapistHomeScreen').catch(() => {});
     void (async () => {
-      await MagicLinkHandler.instance.waitForInitialProcessing();
+      await MagicLinkHandler.waitForInitialProcessing();
       const hasToken = await ApiService.hasToken();
       if (!stillShown()) return;
       // Nothing has been shown yet to move from: no page transition.
@@ -77,16 +78,15 @@ export function AuthCheck() {
 
 /** Re-renders whenever the theme service announces a change or the system switches light and dark. */
 function useEffectiveBrightness(): Brightness {
-  const theme = ThemeService.instance;
   const subscribe = (onChange: () => void) => {
-    const offTheme = theme.addListener(onChange);
+    const offTheme = ThemeService.addListener(onChange);
     const offSystem = platform.systemUi.onSystemBrightnessChange(onChange);
     return () => {
       offTheme();
       offSystem();
     };
   };
-  return useSyncExternalStore(subscribe, () => (theme.followSystem ? platform.systemUi.systemBrightness() : theme.brightness));
+  return useSyncExternalStore(subscribe, () => (ThemeService.followSystem ? platform.systemUi.systemBrightness() : ThemeService.brightness));
 }
 
 /** The root ion-nav's ref callback: the navigation stack takes the element once it is shown. */
@@ -108,7 +108,7 @@ export function TherapistApp({ signedOut = false }: { signedOut?: boolean }) {
     applyTheme(brightness);
     // After the frame: bring the service in line with the system, then flip the status-bar icons.
     const frame = requestAnimationFrame(() => {
-      ThemeService.instance.updateFromSystem(brightness);
+      ThemeService.updateFromSystem(brightness);
       void setSystemUiBrightness(brightness === 'dark' ? 'light' : 'dark');
     });
     return () => cancelAnimationFrame(frame);
@@ -137,9 +137,9 @@ export async function main(): Promise<void> {
   void platform.textZoom.followSystem();
   // The reminder channel is made beside the start; nothing on the first page needs it.
   void NotificationService.init().catch(() => {});
-  await ThemeService.instance.init().catch(() => {});
+  await ThemeService.init().catch(() => {});
   const signedOut = await startsSignedOut().catch(() => false);
-  void MagicLinkHandler.instance.init();
+  void MagicLinkHandler.init();
   // Push messaging starts on its own and nothing waits for it: its code stays out of the start chunk.
   void import('./services/fcm_service').then(({ FcmService }) => FcmService.init(), () => {});
   createRoot(document.getElementById('root')!).render(<TherapistApp signedOut={signedOut} />);

@@ -40,6 +40,11 @@ export function refocus(control: HTMLElement): void {
  */
 export function focusPageHeading(page: Element | undefined): void {
   if (page?.contains(focusedControl() ?? null)) return;
+  focusHeading(page);
+}
+
+/** Focuses the page's heading, made focusable for it: where focus goes when the control that had it goes away. */
+export function focusHeading(page: Element | null | undefined): void {
   const heading = page?.querySelector<HTMLElement>(PAGE_HEADING);
   if (!heading) return;
   if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;

@@ -38,8 +38,8 @@ beforeEach(() => {
 const loginRequests = () => requests.filter((r) => r.path === '/auth/login/');
 
 async function startApp() {
-  await ThemeService.instance.init();
-  void MagicLinkHandler.instance.init();
+  await ThemeService.init();
+  void MagicLinkHandler.init();
   render(<TherapistApp />);
   await screen.findByLabelText('نام کاربری');
   await pageTransitionsDone();

@@ -1,73 +1,16 @@
 import { platform } from '../platform';
-import { HttpRequest, HttpResponse } from '../platform/http';
+import { HttpResponse } from '../platform/http';
+import { accepted, ApiError, CHAIN_TIME_LIMIT_MS, decodeAnswer, idempotencyKey, Method, refusal, send, TransportError, withinTime } from './api_transport';
 import { draftStore, signedInAccount } from './draft_store';
-import { decodeBody } from './http_text';
-import { asMap, asMapList, asText, decodeJson, isJsonMap, JsonMap, MalformedResponseError, requireMap, requireText } from './json';
+import { asMap, asMapList, JsonMap, MalformedResponseError, requireMap, requireText } from './json';
 import { SESSION_EXPIRED } from './session';
 
-/** How long any request may take, sign-in included, before it fails as a transport failure. */
-export const REQUEST_TIME_LIMIT_MS = 30_000;
-
-/**
- * How long a chain of requests may take as a whole: one request with its token refresh and repeat, or
- * every read a screen makes to show itself. Each request has its own limit as well, so one that hangs
- * fails first.
- */
-export const CHAIN_TIME_LIMIT_MS = 35_000;
-
-/** A failure the app shows to the therapist: its message is the whole text. */
-export class ApiError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ApiError';
-  }
-}
-
-/** The HTTP client itself failed: no network, refused connection, TLS, or no answer in time. */
-export class TransportError extends Error {
-  constructor(message = 'ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.') {
-    super(message);
-    this.name = 'TransportError';
-  }
-}
-
-/** No answer within `REQUEST_TIME_LIMIT_MS`: a spinner must not turn for minutes on a dead network. */
-export class TimeoutError extends TransportError {
-  constructor() {
-    super('پاسخی از سرور نرسید. اتصال را بررسی کنید و دوباره تلاش کنید.');
-    this.name = 'TimeoutError';
-  }
-}
-
-type Method = HttpRequest['method'];
-type Accept = (status: number) => boolean;
-
-/** `work`, or a `TimeoutError` once `ms` have passed before it ends. */
-function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeoutError()), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
-
-/**
- * A new random key (a version 4 UUID) for one write. Made from `getRandomValues`, which the web view
- * has outside secure pages too, where `randomUUID` is missing.
- */
-function idempotencyKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
+export { ApiError, CHAIN_TIME_LIMIT_MS, REQUEST_TIME_LIMIT_MS, TimeoutError, TransportError } from './api_transport';
 
 /** What a refused save says when the server gives no text of its own. */
 const SAVE_FAILED = 'خطا در ذخیره';
 
-/** A letter of the Persian alphabet: a server text without one (a framework's "Internal Server Error") is not the server's own word to the therapist. */
-const PERSIAN_LETTER = /(?=\p{L})\p{Script=Arabic}/u;
+type Accept = (status: number) => boolean;
 
 /** The web build talks to the server that serves it, unless the build names another. */
 function defaultBaseUrl(): string {
@@ -127,52 +70,6 @@ export class ApiService {
   }
 
   /**
-   * One request, failing as a transport failure when the client fails or gives no answer in time. The
-   * client is told the limit too, so that the connection itself is given up on.
-   */
-  private static _send(method: Method, url: string, headers: Record<string, string>, body?: JsonMap): Promise<HttpResponse> {
-    const request = { method, url, headers, body: body === undefined ? undefined : JSON.stringify(body), timeoutMs: REQUEST_TIME_LIMIT_MS };
-    const answer = platform.http(request).catch(() => {
-      throw new TransportError();
-    });
-    return withinTime(answer, REQUEST_TIME_LIMIT_MS);
-  }
-
-  private static _decode(response: HttpResponse): unknown {
-    try {
-      return decodeJson(decodeBody(response.body, response.contentType));
-    } catch {
-      throw new MalformedResponseError();
-    }
-  }
-
-  /**
-   * A server's text as the therapist reads it: unchanged when it is Persian; otherwise the screen's
-   * fallback and the status, since a text with no Persian letter is a framework's or a proxy's.
-   */
-  private static _serverText(text: string, status: number, fallback: string): string {
-    return PERSIAN_LETTER.test(text) ? text : `${fallback} (خطا: ${status})`;
-  }
-
-  /** The message of a refused write: the body's "error", or the given fallback. */
-  private static _errorOf(response: HttpResponse, fallback: string): ApiError {
-    const decoded = ApiService._decode(response);
-    const error = isJsonMap(decoded) ? decoded.error : undefined;
-    if (error === null || error === undefined) return new ApiError(fallback);
-    return new ApiError(ApiService._serverText(asText(error), response.status, fallback));
-  }
-
-  /**
-   * The decoded body of an accepted write. One that says "error" in text has not been stored,
-   * whatever its status: it fails with that text.
-   */
-  private static _accepted(response: HttpResponse, fallback: string): unknown {
-    const decoded = ApiService._decode(response);
-    if (isJsonMap(decoded) && typeof decoded.error === 'string') throw new ApiError(ApiService._serverText(decoded.error, response.status, fallback));
-    return decoded;
-  }
-
-  /**
    * Sends with the session's headers; on a 401 refreshes once and repeats once with the new token, the
    * whole within `CHAIN_TIME_LIMIT_MS`. A refresh that fails by the network or the server fails this
    * request with that error instead. A write carries one `Idempotency-Key`, the same on the repeat (and
@@ -180,15 +77,15 @@ export class ApiService {
    */
   private static _authorized(method: Method, url: string, body?: JsonMap): Promise<HttpResponse> {
     const key: Record<string, string> = method === 'GET' ? {} : { 'Idempotency-Key': idempotencyKey() };
-    const send = () => ApiService._send(method, url, { ...ApiService._headers(), ...key }, body);
+    const sendAuthorized = () => send(method, url, { ...ApiService._headers(), ...key }, body);
     const chain = async () => {
-      const first = await send();
+      const first = await sendAuthorized();
       if (first.status !== 401) return first;
       if (!(await ApiService._tryRefresh())) {
         await ApiService.clearTokens();
         throw new ApiError(SESSION_EXPIRED);
       }
-      return send();
+      return sendAuthorized();
     };
     return withinTime(chain(), CHAIN_TIME_LIMIT_MS);
   }
@@ -196,8 +93,8 @@ export class ApiService {
   private static async _request(method: Method, url: string, accept: Accept, body?: JsonMap): Promise<unknown> {
     const response = await ApiService._authorized(method, url, body);
     const write = method !== 'GET';
-    if (!accept(response.status)) throw write ? ApiService._errorOf(response, SAVE_FAILED) : new ApiError(`خطا: ${response.status}`);
-    return write ? ApiService._accepted(response, SAVE_FAILED) : ApiService._decode(response);
+    if (!accept(response.status)) throw write ? refusal(response, SAVE_FAILED) : new ApiError(`خطا: ${response.status}`);
+    return write ? accepted(response, SAVE_FAILED) : decodeAnswer(response);
   }
 
   static get(path: string): Promise<unknown> {
@@ -231,7 +128,7 @@ export class ApiService {
 
   private static async _refresh(): Promise<boolean> {
     const refresh = ApiService._refreshToken!;
-    const response = await ApiService._send('POST', `${ApiService.apiBaseUrl}/auth/refresh/`, { 'Content-Type': 'application/json' }, { refresh });
+    const response = await send('POST', `${ApiService.apiBaseUrl}/auth/refresh/`, { 'Content-Type': 'application/json' }, { refresh });
     const access = ApiService._refreshedAccess(response);
     if (access === undefined) {
       // The server has said the refresh token is no good: the session is over.
@@ -255,7 +152,7 @@ export class ApiService {
     if (response.status !== 200) throw new ApiError(`خطا: ${response.status}`);
     let decoded: unknown;
     try {
-      decoded = ApiService._decode(response);
+      decoded = decodeAnswer(response);
     } catch {
       throw new TransportError();
     }
@@ -322,9 +219,9 @@ export class ApiService {
    * the drafts are brought in line with the account: requests sent from it go out with the answer.
    */
   private static async _signIn(path: string, body: JsonMap, fallback: string, onAnswer?: (answer: JsonMap) => void): Promise<JsonMap> {
-    const response = await ApiService._send('POST', ApiService.apiBaseUrl + path, { 'Content-Type': 'application/json' }, body);
-    if (response.status !== 200) throw ApiService._errorOf(response, fallback);
-    const answer = requireMap(ApiService._accepted(response, fallback));
+    const response = await send('POST', ApiService.apiBaseUrl + path, { 'Content-Type': 'application/json' }, body);
+    if (response.status !== 200) throw refusal(response, fallback);
+    const answer = requireMap(accepted(response, fallback));
     const stored = ApiService.saveTokens(requireText(answer, 'access'), requireText(answer, 'refresh'));
     onAnswer?.(answer);
     await stored;

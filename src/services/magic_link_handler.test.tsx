@@ -58,8 +58,8 @@ beforeEach(() => {
 });
 
 async function startApp() {
-  await ThemeService.instance.init();
-  void MagicLinkHandler.instance.init();
+  await ThemeService.init();
+  void MagicLinkHandler.init();
   render(<TherapistApp />);
 }
 
@@ -109,7 +109,7 @@ describe('a sign-in link', () => {
     await startApp();
     await screen.findByText('ورود فیزیوتراپیست');
 
-    await act(() => MagicLinkHandler.instance._handleLink('vostrel://login/spent'));
+    await act(() => MagicLinkHandler._handleLink('vostrel://login/spent'));
 
     expect(exchanges()).toHaveLength(1);
     expect(screen.getByText('ورود فیزیوتراپیست')).toBeInTheDocument();
@@ -136,7 +136,7 @@ describe('waitForInitialProcessing', () => {
     ['the launch link cannot be read', () => void (fake.links.launchUrl = () => Promise.reject(new Error('no plugin')))],
   ])('completes when %s, without a request', async (_case, prepare) => {
     prepare();
-    const handler = MagicLinkHandler.instance;
+    const handler = MagicLinkHandler;
     await handler.init();
     await expect(handler.waitForInitialProcessing()).resolves.toBeUndefined();
     expect(requests).toHaveLength(0);

@@ -8,41 +8,41 @@ const WEB_PREFIXES = ['/therapist-login/', '/app-login/'];
 
 /** Signs the therapist in from a one-time link: the one that started the app and any that arrive later. */
 export class MagicLinkHandler {
-  private static _instance: MagicLinkHandler | undefined;
-  static get instance(): MagicLinkHandler {
-    return (MagicLinkHandler._instance ??= new MagicLinkHandler());
+  private static _markInitialDone: () => void = () => {};
+  private static _initialProcessing = MagicLinkHandler._startInitialProcessing();
+
+  private static _startInitialProcessing(): Promise<void> {
+    return new Promise<void>((resolve) => (MagicLinkHandler._markInitialDone = resolve));
   }
+
   static resetForTests() {
-    MagicLinkHandler._instance = undefined;
+    MagicLinkHandler._initialProcessing = MagicLinkHandler._startInitialProcessing();
   }
 
-  private _markInitialDone: () => void = () => {};
-  private readonly _initialProcessing = new Promise<void>((resolve) => (this._markInitialDone = resolve));
-
-  async init(): Promise<void> {
+  static async init(): Promise<void> {
     try {
       const initial = await platform.links.launchUrl();
       if (initial) {
         // The token works once, whatever the outcome: out of the address bar and the history first.
         if (MagicLinkHandler._extractToken(initial) !== undefined) platform.links.forgetLaunchUrl();
-        await this._handleLink(initial);
+        await MagicLinkHandler._handleLink(initial);
       }
     } catch {
       // A launch link that cannot be read leaves the decision to the stored token.
     }
-    this._markInitialDone();
+    MagicLinkHandler._markInitialDone();
     try {
-      platform.links.onLink((link) => void this._handleLink(link));
+      platform.links.onLink((link) => void MagicLinkHandler._handleLink(link));
     } catch {
       // Without later links the app still works.
     }
   }
 
-  waitForInitialProcessing(): Promise<void> {
-    return this._initialProcessing;
+  static waitForInitialProcessing(): Promise<void> {
+    return MagicLinkHandler._initialProcessing;
   }
 
-  async _handleLink(link: string): Promise<void> {
+  static async _handleLink(link: string): Promise<void> {
     try {
       const token = MagicLinkHandler._extractToken(link);
       if (!token) return;

@@ -7,8 +7,8 @@ let fake: FakePlatform;
 /** A new process on the same phone: a fresh service over the same store. */
 async function restart() {
   ThemeService.resetForTests();
-  await ThemeService.instance.init();
-  return ThemeService.instance;
+  await ThemeService.init();
+  return ThemeService;
 }
 
 beforeEach(() => {

@@ -7,61 +7,59 @@ type Listener = () => void;
 
 /** Light or dark: follows the system until the therapist flips it by hand, and remembers the choice. */
 export class ThemeService {
-  private static _instance: ThemeService | undefined;
-  static get instance(): ThemeService {
-    return (ThemeService._instance ??= new ThemeService());
-  }
+  static _followSystem = true;
+  static _brightness: Brightness = 'light';
+  private static readonly _listeners = new Set<Listener>();
+
   /** Tests start from a fresh install. */
   static resetForTests() {
-    ThemeService._instance = undefined;
+    ThemeService._followSystem = true;
+    ThemeService._brightness = 'light';
+    ThemeService._listeners.clear();
   }
 
-  _followSystem = true;
-  _brightness: Brightness = 'light';
-  private readonly _listeners = new Set<Listener>();
-
-  get followSystem() {
-    return this._followSystem;
+  static get followSystem() {
+    return ThemeService._followSystem;
   }
-  get brightness() {
-    return this._brightness;
+  static get brightness() {
+    return ThemeService._brightness;
   }
-  get isDark() {
-    return this._brightness === 'dark';
+  static get isDark() {
+    return ThemeService._brightness === 'dark';
   }
-  addListener(listener: Listener): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+  static addListener(listener: Listener): () => void {
+    ThemeService._listeners.add(listener);
+    return () => ThemeService._listeners.delete(listener);
   }
 
-  private _notify() {
-    this._listeners.forEach((listener) => listener());
+  private static _notify() {
+    ThemeService._listeners.forEach((listener) => listener());
   }
 
-  async init(): Promise<void> {
-    this._followSystem = (await platform.preferences.get('follow_system_theme')) ?? true;
-    if (!this._followSystem) {
-      this._brightness = (await platform.preferences.get('theme_mode')) === 'dark' ? 'dark' : 'light';
+  static async init(): Promise<void> {
+    ThemeService._followSystem = (await platform.preferences.get('follow_system_theme')) ?? true;
+    if (!ThemeService._followSystem) {
+      ThemeService._brightness = (await platform.preferences.get('theme_mode')) === 'dark' ? 'dark' : 'light';
     }
-    this._notify();
+    ThemeService._notify();
   }
 
-  toggle(): void {
-    this._followSystem = false;
-    this._brightness = this._brightness === 'dark' ? 'light' : 'dark';
-    void this._save();
-    this._notify();
+  static toggle(): void {
+    ThemeService._followSystem = false;
+    ThemeService._brightness = ThemeService._brightness === 'dark' ? 'light' : 'dark';
+    void ThemeService._save();
+    ThemeService._notify();
   }
 
-  private async _save(): Promise<void> {
-    await platform.preferences.set('follow_system_theme', this._followSystem);
-    await platform.preferences.set('theme_mode', this._brightness === 'dark' ? 'dark' : 'light');
+  private static async _save(): Promise<void> {
+    await platform.preferences.set('follow_system_theme', ThemeService._followSystem);
+    await platform.preferences.set('theme_mode', ThemeService._brightness === 'dark' ? 'dark' : 'light');
   }
 
-  updateFromSystem(brightness: Brightness): void {
-    if (!this._followSystem || brightness === this._brightness) return;
-    this._brightness = brightness;
-    this._notify();
+  static updateFromSystem(brightness: Brightness): void {
+    if (!ThemeService._followSystem || brightness === ThemeService._brightness) return;
+    ThemeService._brightness = brightness;
+    ThemeService._notify();
   }
 }
 

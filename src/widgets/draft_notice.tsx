@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { focusHeading } from '../navigation/page_focus';
 import { DraftKey } from '../services/draft_store';
 import './draft_notice.css';
 import { DRAFT_RESTORED, DROP_DRAFT, DraftForm, useDraft } from './use_draft';
@@ -69,14 +70,6 @@ export function useFormDraft<T>(key: DraftKey, form: DraftedForm<T>): FormDraft 
   return { ready: draft.ready, restoredShown: restored && changed, drop, clear };
 }
 
-/** The page's heading takes the focus when the notice's button goes away under it. */
-function focusHeading(from: HTMLElement) {
-  const heading = from.closest('.ion-page')?.querySelector<HTMLElement>('.app-page-heading');
-  if (!heading) return;
-  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-  heading.focus({ preventScroll: true });
-}
-
 /**
  * The bar over a form that says a draft was restored, with the button that drops it. Render it from
  * the page's first paint on (also while loading): its live region has to be there before the text
@@ -85,7 +78,8 @@ function focusHeading(from: HTMLElement) {
 export function DraftNotice({ draft }: { draft: FormDraft }) {
   const region = useRef<HTMLDivElement>(null);
   const drop = () => {
-    if (region.current) focusHeading(region.current);
+    // The page's heading takes the focus when the notice's button goes away under it.
+    if (region.current) focusHeading(region.current.closest('.ion-page'));
     draft.drop();
   };
   return (

@@ -6,6 +6,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { LoginScreen } from '../../../src/screens/login_screen';
 import '../../../src/theme/theme.css';
+import '../../../src/theme/system_modes.css';
 
 setupIonicReact({ mode: 'md' });
 createRoot(document.getElementById('root')!).render(

@@ -122,7 +122,7 @@ export function _buildHeader({ _doctorName, isDark, _signOut }: HeaderProps) {
         <h1 className="text-title-large">{_doctorName ? `سلام، ${_doctorName} 👋` : 'پنل فیزیوتراپیست'}</h1>
         <p className="text-body-medium">زیلوک — کلینیک زامیک</p>
       </div>
-      <IonButton fill="clear" aria-label={isDark ? 'تم روشن' : 'تم تیره'} onClick={() => ThemeService.instance.toggle()}>
+      <IonButton fill="clear" aria-label={isDark ? 'تم روشن' : 'تم تیره'} onClick={() => ThemeService.toggle()}>
         <span className="home-theme-icon" slot="icon-only">
           <IonIcon icon={sunny} style={{ opacity: isDark ? 1 : 0 }} aria-hidden="true" />
           <IonIcon icon={moon} style={{ opacity: isDark ? 0 : 1 }} aria-hidden="true" />

@@ -296,9 +296,9 @@ describe('header', () => {
 
   it('the theme button toggles the theme and swaps sun and moon', async () => {
     await showHome();
-    expect(ThemeService.instance.isDark).toBe(false);
+    expect(ThemeService.isDark).toBe(false);
     fireEvent.click(ionButton('تم تیره'));
-    expect(ThemeService.instance.isDark).toBe(true);
+    expect(ThemeService.isDark).toBe(true);
     await waitFor(() => expect(ionButton('تم روشن')).toBeInTheDocument());
   });
 

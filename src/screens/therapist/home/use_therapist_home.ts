@@ -26,8 +26,8 @@ function useDoctorName(): [string, (reads?: HomeReads) => Promise<void>] {
   return [name, load];
 }
 
-const _subscribeTheme = (onChange: () => void) => ThemeService.instance.addListener(onChange);
-const _readIsDark = () => ThemeService.instance.isDark;
+const _subscribeTheme = (onChange: () => void) => ThemeService.addListener(onChange);
+const _readIsDark = () => ThemeService.isDark;
 
 /** The home screen's state: its three sections' loads and what its controls do. */
 export interface TherapistHome {

@@ -1,20 +1,21 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePlatform, installFakePlatform } from '../../platform/fake_platform';
-import { HttpResponse } from '../../platform/http';
-import { ApiService, CHAIN_TIME_LIMIT_MS } from '../../services/api_service';
-import { DraftKey, draftStore } from '../../services/draft_store';
-import { navKey } from '../../navigation/nav_key';
-import { deferred } from '../../test/deferred';
-import { closeApp } from '../../test/drafts';
-import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
-import { afterRefresh, WRITE_FAULTS, writeKeys } from '../../test/write_faults';
-import { dialogButton, ionButton, openOnTop, snackText } from '../../test/render_page';
-import { SESSION_ENDED_TEXT } from '../../widgets/error_text';
-import { DRAFT_RESTORED, DROP_DRAFT } from '../../widgets/use_draft';
-import { EMPTY_SOAP_FORM, offeredServices, readSoapDetail, readSoapOffer, SoapService } from '../../resources/soap_note';
-import { _appointmentLabel, _painAfterKey, _serviceTileState, _soapBody, _sortedServices, _toggledIds } from './therapist_soap_form_screen';
+import { FakePlatform, installFakePlatform } from '../../../platform/fake_platform';
+import { HttpResponse } from '../../../platform/http';
+import { ApiService, CHAIN_TIME_LIMIT_MS } from '../../../services/api_service';
+import { DraftKey, draftStore } from '../../../services/draft_store';
+import { navKey } from '../../../navigation/nav_key';
+import { deferred } from '../../../test/deferred';
+import { closeApp } from '../../../test/drafts';
+import { fakeHttp, jsonResponse, SeenRequest } from '../../../test/fake_http';
+import { afterRefresh, WRITE_FAULTS, writeKeys } from '../../../test/write_faults';
+import { dialogButton, ionButton, openOnTop, snackText } from '../../../test/render_page';
+import { SESSION_ENDED_TEXT } from '../../../widgets/error_text';
+import { DRAFT_RESTORED, DROP_DRAFT } from '../../../widgets/use_draft';
+import { EMPTY_SOAP_FORM, offeredServices, readSoapDetail, readSoapOffer, SoapService } from '../../../resources/soap_note';
+import { _appointmentLabel, _serviceTileState, _soapBody, _sortedServices, _toggledIds } from './helpers';
+import { _painAfterKey } from './pain_scale';
 
 const OFFER = {
   appointments: [

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
-import { Ref, useCallback, useEffect, useRef, useState } from 'react';
+import { Ref, useEffect, useRef, useState } from 'react';
 import { planDraft, PlanValues, usePlan } from '../../resources/plan';
 import { ApiService } from '../../services/api_service';
 import { JsonMap } from '../../services/json';
@@ -221,7 +221,7 @@ export function TherapistPlanEditScreen({ planId }: { planId: number }) {
 
   useEffect(() => void _load(), [_load]);
 
-  const change = useCallback((patch: Partial<PlanValues>) => update((old) => ({ ...old, ...patch })), [update]);
+  const change = (patch: Partial<PlanValues>) => update((old) => ({ ...old, ...patch }));
 
   const { busy: _saving, submit: _save } = useSubmit(async () => {
     if (!values) return;

@@ -24,8 +24,7 @@ export function useTherapistSoapForm(patientId: number, soapId: number | undefin
   const [values = EMPTY_SOAP_FORM, update] = useLoadedValues(loaded?.values);
   // The drop-down a refused save pointed at; it stays marked until it has a choice.
   const [missing, setMissing] = useState<SoapChoice>();
-  const plan = useRef<HTMLIonSelectElement>(null);
-  const appointment = useRef<HTMLIonSelectElement>(null);
+  const selects = { plan: useRef<HTMLIonSelectElement>(null), appointment: useRef<HTMLIonSelectElement>(null) };
   const { content, servicesBox, noteToggle } = useTileFocus();
 
   const draft = useFormDraft(
@@ -52,7 +51,7 @@ export function useTherapistSoapForm(patientId: number, soapId: number | undefin
     setMissing(choice);
     if (choice) {
       showSnack(MISSING_CHOICE[choice]);
-      focusSelect((choice === 'plan' ? plan : appointment).current);
+      focusSelect(selects[choice].current);
       return;
     }
     try {
@@ -68,5 +67,5 @@ export function useTherapistSoapForm(patientId: number, soapId: number | undefin
     }
   });
 
-  return { editing, form, load, values, missing, draft, content, servicesBox, selects: { plan, appointment }, change, toggleService, saving, save };
+  return { editing, form, load, values, missing, draft, content, servicesBox, selects, change, toggleService, saving, save };
 }

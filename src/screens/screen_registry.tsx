@@ -16,7 +16,7 @@ const _loaders = {
   TherapistPatientsScreen: () => import('./therapist/therapist_patients_screen').then((m) => m.TherapistPatientsScreen),
   TherapistPatientDetailScreen: () => import('./therapist/patient_detail/therapist_patient_detail_screen').then((m) => m.TherapistPatientDetailScreen),
   TherapistRecordsScreen: () => import('./therapist/therapist_records_screen').then((m) => m.TherapistRecordsScreen),
-  TherapistSoapFormScreen: () => import('./therapist/therapist_soap_form_screen').then((m) => m.TherapistSoapFormScreen),
+  TherapistSoapFormScreen: () => import('./therapist/soap_form/therapist_soap_form_screen').then((m) => m.TherapistSoapFormScreen),
   TherapistPlanEditScreen: () => import('./therapist/therapist_plan_edit_screen').then((m) => m.TherapistPlanEditScreen),
   ExercisePrescribeScreen: () => import('./therapist/exercise_prescribe_screen').then((m) => m.ExercisePrescribeScreen),
 };

@@ -3,7 +3,7 @@ import { PlaceholderScreen } from './placeholder_screen';
 /**
  * The clinical forms as the screens that open them see them: their arguments and one button per
  * result. An opener's test mocks the form's module with these, e.g.
- * `vi.mock('./therapist_soap_form_screen', () => import('../../test/form_stand_ins'))`.
+ * `vi.mock('./soap_form/therapist_soap_form_screen', () => import('../../test/form_stand_ins'))`.
  */
 export function TherapistSoapFormScreen({ patientId, soapId }: { patientId: number; soapId?: number }) {
   return <PlaceholderScreen name="TherapistSoapFormScreen" title="یادداشت SOAP" args={{ patientId, soapId }} actions={[{ label: 'ذخیره یادداشت', result: true }]} />;

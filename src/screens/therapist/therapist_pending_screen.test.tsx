@@ -12,7 +12,7 @@ const _titleOf = (record: unknown) => readOpenItem(record).patientName;
 const _patientIdOf = (record: unknown) => readOpenItem(record).patientId;
 
 // The queue only cares what the form closes with.
-vi.mock('./therapist_soap_form_screen', () => import('../../test/form_stand_ins'));
+vi.mock('./soap_form/therapist_soap_form_screen', () => import('../../test/form_stand_ins'));
 
 beforeEach(() => void installFakePlatform());
 

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { Ref, useEffect, useRef, useState } from 'react';
 import { planDraft, PlanValues, usePlan } from '../../resources/plan';
 import { ApiService } from '../../services/api_service';
 import { JsonMap } from '../../services/json';
@@ -73,6 +73,127 @@ function _options(table: ReadonlyArray<readonly [string, string]>, current: stri
   ));
 }
 
+type Change = (patch: Partial<PlanValues>) => void;
+
+interface SessionsFieldProps {
+  sessions: string;
+  completed: number;
+  /** The field holds no whole number and a save has been refused for it. */
+  invalid: boolean;
+  field: Ref<HTMLIonInputElement>;
+  onChange: Change;
+}
+
+/** The prescribed sessions as typed, beside the sessions done. */
+function _SessionsField({ sessions, completed, invalid, field, onChange }: SessionsFieldProps) {
+  return (
+    <div className="plan-sessions">
+      <IonInput
+        ref={field}
+        // Ionic marks the field and its text invalid (aria-invalid, the error below it) by these two classes.
+        className={`app-filled plan-field plan-total${invalid ? ' ion-touched ion-invalid' : ''}`}
+        fill="solid"
+        label="تعداد جلسات تجویزشده"
+        labelPlacement="floating"
+        inputmode="numeric"
+        errorText={SESSIONS_NOT_A_NUMBER}
+        value={sessions}
+        onIonInput={(event) => onChange({ sessions: event.detail.value ?? '' })}
+      />
+      <div className="plan-done app-card">
+        <span className="text-body-small">{'انجام\u200cشده'}</span>
+        <span className="plan-done-count" data-testid="sessions-completed">
+          {completed}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function _SessionsProgress({ fill, text }: { fill: number; text: string }) {
+  return (
+    <div className="plan-progress">
+      <div className="plan-progress-row">
+        <span>پیشرفت جلسات</span>
+        <span className="plan-progress-text" data-testid="progress-text">
+          {text}
+        </span>
+      </div>
+      <div className="plan-progress-track" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(fill * 100)} aria-label="پیشرفت جلسات">
+        <div className="plan-progress-fill" style={{ width: `${fill * 100}%` }} />
+      </div>
+    </div>
+  );
+}
+
+interface BuildFormProps {
+  plan: PlanValues;
+  /** Set by a save refused for the sessions field: from then on the field shows whether it holds a number. */
+  sessionsChecked: boolean;
+  sessionsField: Ref<HTMLIonInputElement>;
+  saving: boolean;
+  onChange: Change;
+  onSave: () => void;
+}
+
+/** The loaded plan's fields, its progress and the save. */
+function _buildForm({ plan, sessionsChecked, sessionsField, saving, onChange, onSave }: BuildFormProps) {
+  const total = _totalSessions(plan);
+  const progress = _progress(plan.sessionsCompleted, total);
+  return (
+    <div className="plan-form">
+      <IonTextarea
+        className="app-filled plan-field"
+        fill="solid"
+        label="تشخیص (ICD-10 / توضیح)"
+        labelPlacement="floating"
+        rows={3}
+        value={plan.diagnosis}
+        onIonInput={(event) => onChange({ diagnosis: event.detail.value ?? '' })}
+      />
+      <IonSelect
+        className="app-filled plan-field plan-type"
+        fill="solid"
+        interface="popover"
+        label="نوع تراپی"
+        labelPlacement="floating"
+        value={plan.therapyType}
+        onIonChange={(event) => onChange({ therapyType: String(event.detail.value) })}
+      >
+        {_options(THERAPY_TYPES, plan.therapyType)}
+      </IonSelect>
+      <IonSelect
+        className="app-filled plan-field"
+        fill="solid"
+        interface="popover"
+        label="وضعیت برنامه"
+        labelPlacement="floating"
+        value={plan.planStatus}
+        onIonChange={(event) => onChange({ planStatus: String(event.detail.value) })}
+      >
+        {_options(PLAN_STATUSES, plan.planStatus)}
+      </IonSelect>
+
+      <_SessionsField sessions={plan.sessions} completed={plan.sessionsCompleted} invalid={sessionsChecked && total === undefined} field={sessionsField} onChange={onChange} />
+      <_SessionsProgress fill={progress.fill} text={progress.text} />
+
+      <IonTextarea
+        className="app-filled plan-field plan-notes"
+        fill="solid"
+        label="یادداشت"
+        labelPlacement="floating"
+        rows={3}
+        value={plan.notes}
+        onIonInput={(event) => onChange({ notes: event.detail.value ?? '' })}
+      />
+
+      <IonButton expand="block" className="plan-save" disabled={saving} onClick={onSave}>
+        {saving ? <IonSpinner name="circular" className="plan-save-spinner" aria-label="در حال ذخیره" /> : 'ذخیره تغییرات'}
+      </IonButton>
+    </div>
+  );
+}
+
 /** Edits one treatment plan; closes with true once saved. */
 export function TherapistPlanEditScreen({ planId }: { planId: number }) {
   const page = usePage();
@@ -122,100 +243,12 @@ export function TherapistPlanEditScreen({ planId }: { planId: number }) {
     }
   });
 
-  const _buildForm = (plan: PlanValues) => {
-    const total = _totalSessions(plan);
-    const progress = _progress(plan.sessionsCompleted, total);
-    const sessionsInvalid = sessionsChecked && total === undefined;
-    return (
-      <div className="plan-form">
-        <IonTextarea
-          className="app-filled plan-field"
-          fill="solid"
-          label="تشخیص (ICD-10 / توضیح)"
-          labelPlacement="floating"
-          rows={3}
-          value={plan.diagnosis}
-          onIonInput={(event) => change({ diagnosis: event.detail.value ?? '' })}
-        />
-        <IonSelect
-          className="app-filled plan-field plan-type"
-          fill="solid"
-          interface="popover"
-          label="نوع تراپی"
-          labelPlacement="floating"
-          value={plan.therapyType}
-          onIonChange={(event) => change({ therapyType: String(event.detail.value) })}
-        >
-          {_options(THERAPY_TYPES, plan.therapyType)}
-        </IonSelect>
-        <IonSelect
-          className="app-filled plan-field"
-          fill="solid"
-          interface="popover"
-          label="وضعیت برنامه"
-          labelPlacement="floating"
-          value={plan.planStatus}
-          onIonChange={(event) => change({ planStatus: String(event.detail.value) })}
-        >
-          {_options(PLAN_STATUSES, plan.planStatus)}
-        </IonSelect>
-
-        <div className="plan-sessions">
-          <IonInput
-            ref={sessionsField}
-            // Ionic marks the field and its text invalid (aria-invalid, the error below it) by these two classes.
-            className={`app-filled plan-field plan-total${sessionsInvalid ? ' ion-touched ion-invalid' : ''}`}
-            fill="solid"
-            label="تعداد جلسات تجویزشده"
-            labelPlacement="floating"
-            inputmode="numeric"
-            errorText={SESSIONS_NOT_A_NUMBER}
-            value={plan.sessions}
-            onIonInput={(event) => change({ sessions: event.detail.value ?? '' })}
-          />
-          <div className="plan-done app-card">
-            <span className="text-body-small">{'انجام\u200cشده'}</span>
-            <span className="plan-done-count" data-testid="sessions-completed">
-              {plan.sessionsCompleted}
-            </span>
-          </div>
-        </div>
-
-        <div className="plan-progress">
-          <div className="plan-progress-row">
-            <span>پیشرفت جلسات</span>
-            <span className="plan-progress-text" data-testid="progress-text">
-              {progress.text}
-            </span>
-          </div>
-          <div className="plan-progress-track" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress.fill * 100)} aria-label="پیشرفت جلسات">
-            <div className="plan-progress-fill" style={{ width: `${progress.fill * 100}%` }} />
-          </div>
-        </div>
-
-        <IonTextarea
-          className="app-filled plan-field plan-notes"
-          fill="solid"
-          label="یادداشت"
-          labelPlacement="floating"
-          rows={3}
-          value={plan.notes}
-          onIonInput={(event) => change({ notes: event.detail.value ?? '' })}
-        />
-
-        <IonButton expand="block" className="plan-save" disabled={_saving} onClick={() => void _save()}>
-          {_saving ? <IonSpinner name="circular" className="plan-save-spinner" aria-label="در حال ذخیره" /> : 'ذخیره تغییرات'}
-        </IonButton>
-      </div>
-    );
-  };
-
   return (
     <>
       <PageHeader title="برنامه درمانی" />
       <IonContent>
         <DraftNotice draft={draft} />
-        {_loading || (values && !draft.ready) ? <LoadingView /> : _error !== undefined ? <ErrorView message={_error} onRetry={() => void _load()} look="circled" /> : values && _buildForm(values)}
+        {_loading || (values && !draft.ready) ? <LoadingView /> : _error !== undefined ? <ErrorView message={_error} onRetry={() => void _load()} look="circled" /> : values && <_buildForm plan={values} sessionsChecked={sessionsChecked} sessionsField={sessionsField} saving={_saving} onChange={change} onSave={() => void _save()} />}
       </IonContent>
     </>
   );

@@ -11,7 +11,7 @@ import { ionButton, renderPage } from '../../test/render_page';
 import { _entriesOf, _gather, _inQueue, _sortEntries, RecordEntry, TherapistRecordsScreen } from './therapist_records_screen';
 
 // The forms stand in with their arguments and one button per result: these tests are about the opener.
-vi.mock('./therapist_soap_form_screen', () => import('../../test/form_stand_ins'));
+vi.mock('./soap_form/therapist_soap_form_screen', () => import('../../test/form_stand_ins'));
 vi.mock('./therapist_plan_edit_screen', () => import('../../test/form_stand_ins'));
 
 phoneLayoutForSuite();

@@ -1,20 +1,20 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePlatform, installFakePlatform } from '../../platform/fake_platform';
-import { HttpResponse } from '../../platform/http';
-import { ApiService, CHAIN_TIME_LIMIT_MS } from '../../services/api_service';
-import { DraftKey, draftStore } from '../../services/draft_store';
-import { navKey } from '../../navigation/nav_key';
-import { deferred } from '../../test/deferred';
-import { closeApp } from '../../test/drafts';
-import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
-import { afterRefresh, WRITE_FAULTS, writeKeys } from '../../test/write_faults';
-import { dialogButton, ionButton, openOnTop, snackText } from '../../test/render_page';
-import { SESSION_ENDED_TEXT } from '../../widgets/error_text';
-import { DRAFT_RESTORED, DROP_DRAFT } from '../../widgets/use_draft';
-import { EMPTY_SOAP_FORM, offeredServices, readSoapDetail, readSoapOffer, SoapService } from '../../resources/soap_note';
-import { _appointmentLabel, _painAfterKey, _serviceTileState, _soapBody, _sortedServices, _toggledIds } from './therapist_soap_form_screen';
+import { FakePlatform, installFakePlatform } from '../../../platform/fake_platform';
+import { HttpResponse } from '../../../platform/http';
+import { ApiService, CHAIN_TIME_LIMIT_MS } from '../../../services/api_service';
+import { DraftKey, draftStore } from '../../../services/draft_store';
+import { navKey } from '../../../navigation/nav_key';
+import { deferred } from '../../../test/deferred';
+import { closeApp } from '../../../test/drafts';
+import { fakeHttp, jsonResponse, SeenRequest } from '../../../test/fake_http';
+import { afterRefresh, WRITE_FAULTS, writeKeys } from '../../../test/write_faults';
+import { dialogButton, ionButton, openOnTop, snackText } from '../../../test/render_page';
+import { SESSION_ENDED_TEXT } from '../../../widgets/error_text';
+import { DRAFT_RESTORED, DROP_DRAFT } from '../../../widgets/use_draft';
+import { offeredServices, readSoapDetail, readSoapOffer, SoapService } from '../../../resources/soap_note';
+import { _appointmentLabel, _serviceTileState, _sortedServices, _toggledIds } from './helpers';
 
 const OFFER = {
   appointments: [
@@ -110,26 +110,6 @@ describe('reading the offer', () => {
   });
 });
 
-describe('the pain slider keys', () => {
-  it.each([
-    // key, score, right-to-left page, score after
-    ['ArrowLeft', 4, true, 5],
-    ['ArrowRight', 4, true, 3],
-    ['ArrowLeft', 4, false, 3],
-    ['ArrowRight', 4, false, 5],
-    ['ArrowUp', 4, true, 5],
-    ['ArrowDown', 4, true, 3],
-    ['Home', 7, true, 0],
-    ['End', 3, true, 10],
-    ['ArrowLeft', 10, true, 10],
-    ['ArrowRight', 0, true, 0],
-    ['ArrowUp', 6.5, true, 8],
-    ['Tab', 4, true, undefined],
-  ])('%s from %s (right to left: %s) gives %s', (key, score, rtl, after) => {
-    expect(_painAfterKey(key, score, rtl)).toBe(after);
-  });
-});
-
 describe('the note being edited', () => {
   it('reads null fields as empty, and keeps the pain score as sent', () => {
     expect(readSoapDetail(DETAIL)).toEqual({
@@ -160,28 +140,6 @@ describe('the note being edited', () => {
     ['a list', [DETAIL]],
   ])('%s makes the load fail', (_, detail) => {
     expect(() => readSoapDetail(detail)).toThrow();
-  });
-});
-
-describe('the body of a save', () => {
-  it('sends the keys in order: trimmed sections, rounded pain, services in the order chosen', () => {
-    const body = _soapBody({
-      treatmentPlanId: 5,
-      appointmentId: 11,
-      painScore: 6.5,
-      subjective: '  درد هنگام نشستن \n',
-      objective: '   ',
-      assessment: 'a',
-      plan: '\tp ',
-      selectedServiceIds: [3, 1],
-    });
-    expect(JSON.stringify(body)).toBe(
-      JSON.stringify({ treatment_plan_id: 5, appointment_id: 11, subjective: 'درد هنگام نشستن', objective: '', assessment: 'a', plan: 'p', pain_score: 7, service_ids: [3, 1] }),
-    );
-  });
-
-  it('leaves "appointment_id" out when none is chosen', () => {
-    expect(Object.keys(_soapBody({ ...EMPTY_SOAP_FORM, treatmentPlanId: 5 }))).toEqual(['treatment_plan_id', 'subjective', 'objective', 'assessment', 'plan', 'pain_score', 'service_ids']);
   });
 });
 

@@ -18,7 +18,7 @@ const _loaders = {
   TherapistRecordsScreen: () => import('./therapist/therapist_records_screen').then((m) => m.TherapistRecordsScreen),
   TherapistSoapFormScreen: () => import('./therapist/therapist_soap_form_screen').then((m) => m.TherapistSoapFormScreen),
   TherapistPlanEditScreen: () => import('./therapist/therapist_plan_edit_screen').then((m) => m.TherapistPlanEditScreen),
-  ExercisePrescribeScreen: () => import('./therapist/exercise_prescribe_screen').then((m) => m.ExercisePrescribeScreen),
+  ExercisePrescribeScreen: () => import('./therapist/exercise_prescribe/exercise_prescribe_screen').then((m) => m.ExercisePrescribeScreen),
 };
 
 type Loaders = typeof _loaders;

@@ -13,7 +13,7 @@ import { _exerciseChips, _planDates, _planTypeLine, _profileRows, _swipedTab, _t
 // The forms stand in with their arguments and one button per result: these tests are about the opener.
 vi.mock('./therapist_soap_form_screen', () => import('../../test/form_stand_ins'));
 vi.mock('./therapist_plan_edit_screen', () => import('../../test/form_stand_ins'));
-vi.mock('./exercise_prescribe_screen', () => import('../../test/form_stand_ins'));
+vi.mock('./exercise_prescribe/exercise_prescribe_screen', () => import('../../test/form_stand_ins'));
 
 describe('patient file texts', () => {
   it.each([

@@ -9,7 +9,7 @@ import { navKey, PageRender } from '../navigation/nav_key';
 const _loaders = {
   LoginScreen: () => import('./login_screen').then((m) => m.LoginScreen),
   TherapistHomeScreen: () => import('./therapist/therapist_home_screen').then((m) => m.TherapistHomeScreen),
-  TherapistAttendanceScreen: () => import('./therapist/therapist_attendance_screen').then((m) => m.TherapistAttendanceScreen),
+  TherapistAttendanceScreen: () => import('./therapist/attendance/therapist_attendance_screen').then((m) => m.TherapistAttendanceScreen),
   TherapistBoardScreen: () => import('./therapist/therapist_board_screen').then((m) => m.TherapistBoardScreen),
   TherapistPendingScreen: () => import('./therapist/therapist_pending_screen').then((m) => m.TherapistPendingScreen),
   TherapistIncomeDetailScreen: () => import('./therapist/income_report/income_report_screen').then((m) => m.TherapistIncomeDetailScreen),

@@ -9,7 +9,7 @@ import { navKey, PageRender } from '../navigation/nav_key';
 const _loaders = {
   LoginScreen: () => import('./login_screen').then((m) => m.LoginScreen),
   TherapistHomeScreen: () => import('./therapist/home/therapist_home_screen').then((m) => m.TherapistHomeScreen),
-  TherapistAttendanceScreen: () => import('./therapist/therapist_attendance_screen').then((m) => m.TherapistAttendanceScreen),
+  TherapistAttendanceScreen: () => import('./therapist/attendance/therapist_attendance_screen').then((m) => m.TherapistAttendanceScreen),
   TherapistBoardScreen: () => import('./therapist/therapist_board_screen').then((m) => m.TherapistBoardScreen),
   TherapistPendingScreen: () => import('./therapist/therapist_pending_screen').then((m) => m.TherapistPendingScreen),
   TherapistIncomeDetailScreen: () => import('./therapist/income_report/income_report_screen').then((m) => m.TherapistIncomeDetailScreen),
@@ -18,7 +18,7 @@ const _loaders = {
   TherapistRecordsScreen: () => import('./therapist/therapist_records_screen').then((m) => m.TherapistRecordsScreen),
   TherapistSoapFormScreen: () => import('./therapist/soap_form/therapist_soap_form_screen').then((m) => m.TherapistSoapFormScreen),
   TherapistPlanEditScreen: () => import('./therapist/therapist_plan_edit_screen').then((m) => m.TherapistPlanEditScreen),
-  ExercisePrescribeScreen: () => import('./therapist/exercise_prescribe_screen').then((m) => m.ExercisePrescribeScreen),
+  ExercisePrescribeScreen: () => import('./therapist/exercise_prescribe/exercise_prescribe_screen').then((m) => m.ExercisePrescribeScreen),
 };
 
 type Loaders = typeof _loaders;

@@ -63,6 +63,51 @@ function _BoardCard({ appointment }: { appointment: BoardAppointment }) {
   );
 }
 
+interface DayHeaderProps {
+  /** The day's Jalali date once loaded. */
+  dateText: string | undefined;
+  /** Said politely when it changes; empty says nothing. */
+  announcement: string;
+  count: number;
+  onStep: (n: -1 | 1) => void;
+}
+
+function _BuildHeader({ dateText, announcement, count, onStep }: DayHeaderProps) {
+  return (
+    <div className="app-card app-hero board-header app-on-color">
+      <IonButton fill="clear" className="board-day-button" aria-label="روز قبل" onClick={() => onStep(-1)}>
+        <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+      </IonButton>
+      <div className="board-day">
+        <h2 className="text-title-large">{dateText ?? 'در حال بارگذاری...'}</h2>
+        <PoliteAnnouncement text={announcement} />
+        <span className="board-count text-label-medium">{count + ' نوبت'}</span>
+      </div>
+      <IonButton fill="clear" className="board-day-button" aria-label="روز بعد" onClick={() => onStep(1)}>
+        <IonIcon slot="icon-only" icon={arrowForward} flipRtl />
+      </IonButton>
+    </div>
+  );
+}
+
+interface BoardBodyProps {
+  loading: boolean;
+  error: string | undefined;
+  appointments: BoardAppointment[];
+  onRetry: () => void;
+}
+
+function _BuildBody({ loading, error, appointments, onRetry }: BoardBodyProps) {
+  if (loading) return <LoadingView />;
+  if (error !== undefined) return <ErrorView message={error} onRetry={onRetry} look="plain" />;
+  if (!appointments.length) return <EmptyView icon={calendarOutline} text="نوبتی در این روز ندارید" />;
+  return (
+    <div className="board-list">
+      <VirtualList items={appointments} estimateSize={74} gap={10} renderItem={(appointment) => <_BoardCard appointment={appointment} />} />
+    </div>
+  );
+}
+
 /** The therapist's appointments of one day, stepping a day back or forward; opens on today. */
 export function TherapistBoardScreen() {
   const [_day, setDay] = useState(() => new Date());
@@ -83,41 +128,21 @@ export function TherapistBoardScreen() {
     setDay((day) => _addCalendarDays(day, n));
   };
 
-  const _buildHeader = () => (
-    <div className="app-card app-hero board-header app-on-color">
-      <IonButton fill="clear" className="board-day-button" aria-label="روز قبل" onClick={() => _changeDay(-1)}>
-        <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
-      </IonButton>
-      <div className="board-day">
-        <h2 className="text-title-large">{_data?.dateJalali ?? 'در حال بارگذاری...'}</h2>
-        <PoliteAnnouncement text={stepped && !_loading && _error === undefined ? (_data?.dateJalali ?? '') : ''} />
-        <span className="board-count text-label-medium">{appointments.length + ' نوبت'}</span>
-      </div>
-      <IonButton fill="clear" className="board-day-button" aria-label="روز بعد" onClick={() => _changeDay(1)}>
-        <IonIcon slot="icon-only" icon={arrowForward} flipRtl />
-      </IonButton>
-    </div>
-  );
-
-  const _buildBody = () => {
-    if (_loading) return <LoadingView />;
-    if (_error !== undefined) return <ErrorView message={_error} onRetry={() => void _load()} look="plain" />;
-    if (!appointments.length) return <EmptyView icon={calendarOutline} text="نوبتی در این روز ندارید" />;
-    return (
-      <div className="board-list">
-        <VirtualList items={appointments} estimateSize={74} gap={10} renderItem={(appointment) => <_BoardCard appointment={appointment} />} />
-      </div>
-    );
-  };
-
   return (
     <>
       <PageHeader title="تابلو حضور من" />
       <IonContent>
         <PullToRefresh onRefresh={_load} />
         <div className="board">
-          {_buildHeader()}
-          <div className="board-body">{_buildBody()}</div>
+          <_BuildHeader
+            dateText={_data?.dateJalali}
+            announcement={stepped && !_loading && _error === undefined ? (_data?.dateJalali ?? '') : ''}
+            count={appointments.length}
+            onStep={_changeDay}
+          />
+          <div className="board-body">
+            <_BuildBody loading={_loading} error={_error} appointments={appointments} onRetry={() => void _load()} />
+          </div>
         </div>
       </IonContent>
     </>

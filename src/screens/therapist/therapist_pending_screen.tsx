@@ -81,9 +81,28 @@ function _PendingCard({ record, isSoap, accent, onOpen }: PendingCardProps) {
   );
 }
 
-function _buildEmpty() {
+function _BuildEmpty() {
+  return <EmptyView icon={checkmarkCircle} text="مورد بازی باقی نمانده 🎉" />;
+}
+
+interface PendingListProps {
+  items: unknown[];
+  isSoap: boolean;
+  accent: string;
+  onRefresh: () => Promise<unknown>;
+  onOpen: (record: unknown) => void;
+}
+
+function _BuildList({ items, isSoap, accent, onRefresh, onOpen }: PendingListProps) {
   return (
-    <EmptyView icon={checkmarkCircle} text="مورد بازی باقی نمانده 🎉" />
+    <>
+      <PullToRefresh onRefresh={onRefresh} />
+      <div className="pending-list">
+        {items.map((record, index) => (
+          <_PendingCard key={index} record={record} isSoap={isSoap} accent={accent} onOpen={() => onOpen(record)} />
+        ))}
+      </div>
+    </>
   );
 }
 
@@ -117,21 +136,16 @@ export function TherapistPendingScreen({ isSoap, items }: TherapistPendingScreen
   // Brings back the list as it was passed, items handled meanwhile included; no server call.
   const _refresh = async () => setItems([...items]);
 
-  const _buildList = () => (
-    <>
-      <PullToRefresh onRefresh={_refresh} />
-      <div className="pending-list">
-        {_items.map((record, index) => (
-          <_PendingCard key={index} record={record} isSoap={isSoap} accent={accent} onOpen={() => void _openItem(record)} />
-        ))}
-      </div>
-    </>
-  );
-
   return (
     <>
       <PageHeader title={isSoap ? SOAP_PENDING_TITLE : PLAN_PENDING_TITLE} />
-      <IonContent>{_items.length ? _buildList() : _buildEmpty()}</IonContent>
+      <IonContent>
+        {_items.length ? (
+          <_BuildList items={_items} isSoap={isSoap} accent={accent} onRefresh={_refresh} onOpen={(record) => void _openItem(record)} />
+        ) : (
+          <_BuildEmpty />
+        )}
+      </IonContent>
     </>
   );
 }

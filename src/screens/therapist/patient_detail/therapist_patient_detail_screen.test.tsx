@@ -15,7 +15,7 @@ import { TherapistPatientDetailScreen } from './therapist_patient_detail_screen'
 // The forms stand in with their arguments and one button per result: these tests are about the opener.
 vi.mock('../soap_form/therapist_soap_form_screen', () => import('../../../test/form_stand_ins'));
 vi.mock('../therapist_plan_edit_screen', () => import('../../../test/form_stand_ins'));
-vi.mock('../exercise_prescribe_screen', () => import('../../../test/form_stand_ins'));
+vi.mock('../exercise_prescribe/exercise_prescribe_screen', () => import('../../../test/form_stand_ins'));
 
 describe('patient file texts', () => {
   it.each([

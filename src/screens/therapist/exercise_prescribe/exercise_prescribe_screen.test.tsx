@@ -1,18 +1,18 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakePlatform, installFakePlatform } from '../../platform/fake_platform';
-import { HttpResponse } from '../../platform/http';
-import { DraftKey, draftStore } from '../../services/draft_store';
-import { JsonMap } from '../../services/json';
-import { deferred } from '../../test/deferred';
-import { closeApp } from '../../test/drafts';
-import { fakeHttp, jsonResponse, SeenRequest } from '../../test/fake_http';
-import { afterRefresh, WRITE_FAULTS, writeKeys } from '../../test/write_faults';
-import { ApiService } from '../../services/api_service';
-import { phoneLayoutForSuite } from '../../test/layout';
-import { dialogButton, ionButton, openOnTop, pullToRefresh, snackText } from '../../test/render_page';
-import { DRAFT_RESTORED } from '../../widgets/use_draft';
+import { FakePlatform, installFakePlatform } from '../../../platform/fake_platform';
+import { HttpResponse } from '../../../platform/http';
+import { DraftKey, draftStore } from '../../../services/draft_store';
+import { JsonMap } from '../../../services/json';
+import { deferred } from '../../../test/deferred';
+import { closeApp } from '../../../test/drafts';
+import { fakeHttp, jsonResponse, SeenRequest } from '../../../test/fake_http';
+import { afterRefresh, WRITE_FAULTS, writeKeys } from '../../../test/write_faults';
+import { ApiService } from '../../../services/api_service';
+import { phoneLayoutForSuite } from '../../../test/layout';
+import { dialogButton, ionButton, openOnTop, pullToRefresh, snackText } from '../../../test/render_page';
+import { DRAFT_RESTORED } from '../../../widgets/use_draft';
 import {
   _applyFilter,
   _openEditForm,
@@ -21,8 +21,8 @@ import {
   _toggleSelect,
   EMPTY_PRESCRIPTION,
   Prescription,
-} from './exercise_prescribe_screen';
-import { readBank } from '../../resources/prescription';
+} from './prescription_state';
+import { readBank } from '../../../resources/prescription';
 
 phoneLayoutForSuite();
 

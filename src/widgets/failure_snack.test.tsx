@@ -10,6 +10,7 @@ import { fakeHttp, jsonResponse, SeenRequest } from '../test/fake_http';
 import { renderPage, snackText } from '../test/render_page';
 import { SESSION_ENDED_TEXT } from './error_text';
 import { showFailureSnack } from './failure_snack';
+import { snacksSettled } from './snack';
 
 const SAVE_PATH = '/therapist/patients/3/soap/create/';
 
@@ -58,10 +59,15 @@ beforeEach(() => {
   requests = server.requests;
 });
 
-afterEach(() => document.querySelectorAll('ion-toast').forEach((toast) => toast.remove()));
+// A message still being made when a test ends would come up in the next one.
+afterEach(async () => {
+  await snacksSettled();
+  document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
+});
 
-/** The button of the snack bar on screen; Ionic draws it inside the toast's shadow root. */
+/** The button of the snack bar on screen, once every message asked for is up; Ionic draws it inside the toast's shadow root. */
 async function snackButton(text: string): Promise<HTMLElement> {
+  await snacksSettled();
   return waitFor(() => {
     const toast = Array.from(document.querySelectorAll('ion-toast')).at(-1);
     const button = Array.from(toast?.shadowRoot?.querySelectorAll<HTMLElement>('button') ?? []).find((b) => b.textContent?.trim() === text);

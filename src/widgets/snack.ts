@@ -33,7 +33,21 @@ const _wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * form's "saved" is followed at once by the message of the screen it returns to, and the therapist
  * sees both, one after the other.
  */
-export async function showSnack(message: string, tone: SnackTone = 'info', durationMs = 4000, action?: SnackAction): Promise<void> {
+export function showSnack(message: string, tone: SnackTone = 'info', durationMs = 4000, action?: SnackAction): Promise<void> {
+  const shown = _show(message, tone, durationMs, action).finally(() => _inFlight.delete(shown));
+  _inFlight.add(shown);
+  return shown;
+}
+
+/** The messages asked for whose toasts are not yet on their way up. */
+const _inFlight = new Set<Promise<void>>();
+
+/** Settles once every message asked for so far is on its way up or dropped, so a test can clear the screen after it. */
+export async function snacksSettled(): Promise<void> {
+  await Promise.allSettled([..._inFlight]);
+}
+
+async function _show(message: string, tone: SnackTone, durationMs: number, action: SnackAction | undefined): Promise<void> {
   defineCustomElement();
   const ticket = ++_latest;
   const toast = await toastController.create({

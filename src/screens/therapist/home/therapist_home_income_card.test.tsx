@@ -10,6 +10,7 @@ import { loadScreen } from '../../screen_registry';
 import { IncomeCard } from './therapist_home_income_card';
 import { Income, useIncome } from './use_income';
 import { deferred } from '../../../test/deferred';
+import { snacksSettled } from '../../../widgets/snack';
 
 const name = (month: number) => JalaliDate.monthNames[month - 1];
 const DEY_1403 = `${name(10)} 1403`; // the month of 25 December 2024
@@ -25,9 +26,10 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   fetchIncome = vi.spyOn(ApiService, 'fetchIncome');
 });
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  await snacksSettled(); // a message still being made would come up in the next test
   document.querySelectorAll('ion-toast').forEach((toast) => toast.remove()); // toasts live outside the rendered tree
 });
 

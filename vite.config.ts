@@ -18,8 +18,7 @@ export const sharedBuild = {
 };
 
 /** Brotli and gzip copies beside the text files, which the server sends as they are. */
-export const precompressed = () =>
-  compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(js|css|html|svg|json|webmanifest)$/, threshold: 1024 });
+export const precompressed = () => compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(js|css|html|svg|json|webmanifest)$/, threshold: 1024 });
 
 /**
  * `ionicons/icons` is one module, so every icon any screen draws would travel in the start chunk.

@@ -144,8 +144,14 @@ describe('accessibility across screens', () => {
     const patients = (await serverGet(suite.server, 'therapist', '/therapist/my-patients/')).patients as Record<string, unknown>[];
     const rx = await phone(suite.browser);
     await signIn(rx.page, suite.server.url);
-    await rx.page.getByRole('button', { name: /بیماران من/ }).first().click();
-    await topPage(rx.page).locator('.patient-card', { hasText: String(patients[0].full_name) }).first().click();
+    await rx.page
+      .getByRole('button', { name: /بیماران من/ })
+      .first()
+      .click();
+    await topPage(rx.page)
+      .locator('.patient-card', { hasText: String(patients[0].full_name) })
+      .first()
+      .click();
     await topPage(rx.page).locator('ion-segment-button', { hasText: 'تمرینات' }).click();
     await topPage(rx.page).getByRole('button', { name: 'تجویز تمرین جدید' }).click();
     const screen = topPage(rx.page);
@@ -169,8 +175,14 @@ describe('accessibility across screens', () => {
     for (const colorScheme of ['light', 'dark'] as const) {
       const { page, context } = await phone(suite.browser, { colorScheme });
       await signIn(page, suite.server.url);
-      await page.getByRole('button', { name: /بیماران من/ }).first().click();
-      await topPage(page).locator('.patient-card', { hasText: String(patients[0].full_name) }).first().click();
+      await page
+        .getByRole('button', { name: /بیماران من/ })
+        .first()
+        .click();
+      await topPage(page)
+        .locator('.patient-card', { hasText: String(patients[0].full_name) })
+        .first()
+        .click();
       await topPage(page).locator('ion-segment-button', { hasText: 'تمرینات' }).click();
       await topPage(page).getByRole('button', { name: 'تجویز تمرین جدید' }).click();
       await topPage(page).locator('.rx-card-header').first().click();

@@ -40,20 +40,33 @@ async function waitForFocus(page: Page, selector: string) {
 async function missesOf(control: Locator): Promise<string[]> {
   const box = (await control.boundingBox())!;
   const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
-  const offsets = [[0, 0], [21, 0], [-21, 0], [0, 21], [0, -21], [14, 14], [14, -14], [-14, 14], [-14, -14]];
+  const offsets = [
+    [0, 0],
+    [21, 0],
+    [-21, 0],
+    [0, 21],
+    [0, -21],
+    [14, 14],
+    [14, -14],
+    [-14, 14],
+    [-14, -14],
+  ];
   // No named functions inside: the test runner's compiler would wrap them in a helper the page lacks.
-  const hits = await control.evaluate((element, spots) => {
-    // Ionic's buttons: their host stands for the native button inside.
-    const root = element.getRootNode();
-    const control = root instanceof ShadowRoot ? root.host : element;
-    return spots.map(([x, y]) => {
+  const hits = await control.evaluate(
+    (element, spots) => {
+      // Ionic's buttons: their host stands for the native button inside.
+      const root = element.getRootNode();
+      const control = root instanceof ShadowRoot ? root.host : element;
+      return spots.map(([x, y]) => {
         // What a tap lands on, inside Ionic's shadow roots too.
         let hit = document.elementFromPoint(x, y);
         for (let inner = hit?.shadowRoot?.elementFromPoint(x, y); inner && inner !== hit; inner = hit?.shadowRoot?.elementFromPoint(x, y)) hit = inner;
-      for (let n: Node | null = hit; n; n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null)) if (n === control) return true;
-      return false;
-    });
-  }, offsets.map(([dx, dy]) => [cx + dx, cy + dy]));
+        for (let n: Node | null = hit; n; n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null)) if (n === control) return true;
+        return false;
+      });
+    },
+    offsets.map(([dx, dy]) => [cx + dx, cy + dy]),
+  );
   return offsets.filter((_, i) => !hits[i]).map(([dx, dy]) => `${dx},${dy}`);
 }
 
@@ -129,7 +142,10 @@ describe('accessibility', () => {
     await page.getByTestId('home-screen').waitFor({ state: 'detached' });
     assert.equal(await page.locator('ion-nav > .ion-page').count(), 1);
     // The refused refresh shows up in the console as a failed request, and nothing else does.
-    assert.deepEqual(errors.filter((e) => !e.includes('401')), []);
+    assert.deepEqual(
+      errors.filter((e) => !e.includes('401')),
+      [],
+    );
     await context.close();
   });
 
@@ -183,7 +199,11 @@ describe('accessibility', () => {
     const misses: string[] = [];
     for (const month of ['دی', 'اردیبهشت']) {
       await card.locator('.income-chip').click();
-      await page.locator('ion-modal.income-sheet').getByRole('button', { name: new RegExp(`^${month} `) }).first().click();
+      await page
+        .locator('ion-modal.income-sheet')
+        .getByRole('button', { name: new RegExp(`^${month} `) })
+        .first()
+        .click();
       await card.locator('.income-chip', { hasText: month }).waitFor();
       await page.locator('ion-modal.income-sheet').waitFor({ state: 'hidden' });
       for (const width of [320, 360, 390]) {
@@ -236,7 +256,9 @@ describe('accessibility', () => {
     await page.getByText('از ماه').click();
     const picker = page.locator('ion-modal.report-dialog', { has: page.getByRole('combobox', { name: 'سال' }) });
     // Month cells in the first, a middle and the last row, at both ends of a row.
-    await check(['فروردین', 'تیر', 'مهر', 'دی', 'اسفند'].map((month): [string, Locator] => [`month ${month}`, picker.getByRole('button', { name: month, exact: true })]));
+    await check(
+      ['فروردین', 'تیر', 'مهر', 'دی', 'اسفند'].map((month): [string, Locator] => [`month ${month}`, picker.getByRole('button', { name: month, exact: true })]),
+    );
     assert.deepEqual(misses, []);
     await context.close();
   });
@@ -246,9 +268,15 @@ describe('accessibility', () => {
     const { page, context } = await phone(suite.browser);
     await page.setViewportSize({ width: 360, height: 740 });
     await signIn(page, suite.server.url);
-    await page.getByRole('button', { name: /بیماران من/ }).first().click();
+    await page
+      .getByRole('button', { name: /بیماران من/ })
+      .first()
+      .click();
     const shown = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-    await shown.locator('.patient-card', { hasText: String(patients[0].full_name) }).first().click();
+    await shown
+      .locator('.patient-card', { hasText: String(patients[0].full_name) })
+      .first()
+      .click();
     await shown.locator('ion-segment-button', { hasText: 'تمرینات' }).click();
     await shown.getByRole('button', { name: 'تجویز تمرین جدید' }).click();
     await shown.locator('.rx-search input').fill('ک');
@@ -271,7 +299,8 @@ describe('accessibility', () => {
     const dialog = page.locator('ion-alert');
     await dialog.getByText('خروج بدون ثبت؟').waitFor();
     await motionEnded(page);
-    for (const button of ['بازگشت', 'خروج']) misses.push(...(await missesOf(dialog.locator('.alert-button', { hasText: button }))).map((m) => `dialog ${button} ${m}`));
+    for (const button of ['بازگشت', 'خروج'])
+      misses.push(...(await missesOf(dialog.locator('.alert-button', { hasText: button }))).map((m) => `dialog ${button} ${m}`));
     assert.deepEqual(misses, []);
     await context.close();
   });

@@ -139,7 +139,10 @@ describe('attendance', () => {
     assert.equal(posts.length, 1);
     assert.equal(await button(page, 'ورود ثبت شده ✓').evaluate((b) => b === document.activeElement), true, 'the pressed button keeps the focus');
     // The aborted request is the one failure the console reports.
-    assert.ok(errors.every((e) => /check-in|ERR_CONNECTION_RESET|Failed to fetch/.test(e)), errors.join('\n'));
+    assert.ok(
+      errors.every((e) => /check-in|ERR_CONNECTION_RESET|Failed to fetch/.test(e)),
+      errors.join('\n'),
+    );
     await context.close();
   });
 

@@ -37,16 +37,28 @@ describe('daily board', () => {
         return 0;
       }
       // Only the cards near the screen are drawn: the list holds the whole day, and those drawn are its first.
-      await page.waitForFunction((count) => Number(document.querySelector('.board-list [role=listitem]')?.getAttribute('aria-setsize') ?? 0) === count, appointments.length);
+      await page.waitForFunction(
+        (count) => Number(document.querySelector('.board-list [role=listitem]')?.getAttribute('aria-setsize') ?? 0) === count,
+        appointments.length,
+      );
       const names = await page.locator('.board-patient-name').allTextContents();
       const times = await page.locator('.board-time').allTextContents();
       const drawn = appointments.slice(0, names.length);
       assert.ok(names.length > 0);
-      assert.deepEqual(names, drawn.map((a) => String(a.patient_name)));
-      assert.deepEqual(times, drawn.map((a) => String(a.time)));
+      assert.deepEqual(
+        names,
+        drawn.map((a) => String(a.patient_name)),
+      );
+      assert.deepEqual(
+        times,
+        drawn.map((a) => String(a.time)),
+      );
       const amounts = await page.locator('.board-amount').allTextContents();
       const invoiced = drawn.filter((a) => typeof a.invoice_amount === 'number' && a.invoice_amount > 0);
-      assert.deepEqual(amounts, invoiced.map((a) => `${a.invoice_amount} تومان`));
+      assert.deepEqual(
+        amounts,
+        invoiced.map((a) => `${a.invoice_amount} تومان`),
+      );
       if (!checked.full) await expectAccessible(page, 'board, a day with appointments');
       checked.full = true;
       return appointments.length;
@@ -61,7 +73,10 @@ describe('daily board', () => {
     await page.getByRole('button', { name: 'روز بعد' }).click();
     await page.getByRole('button', { name: 'روز بعد' }).click();
     seen.push(await expectDay(1));
-    assert.ok(seen.some((count) => count > 0), `the demo data has appointments on these days: ${seen}`);
+    assert.ok(
+      seen.some((count) => count > 0),
+      `the demo data has appointments on these days: ${seen}`,
+    );
     assert.ok(checked.full);
     assert.deepEqual(errors, []);
     await context.close();
@@ -81,11 +96,14 @@ describe('daily board', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     let heldBack = 0;
-    await page.route((url) => url.pathname.endsWith('/therapist/board/') && url.searchParams.get('date') === nextDay, async (route) => {
-      heldBack++;
-      await held;
-      await route.continue();
-    });
+    await page.route(
+      (url) => url.pathname.endsWith('/therapist/board/') && url.searchParams.get('date') === nextDay,
+      async (route) => {
+        heldBack++;
+        await held;
+        await route.continue();
+      },
+    );
     const lateAnswer = page.waitForResponse((r) => r.url().endsWith(`?date=${nextDay}`));
     const next = page.getByRole('button', { name: 'روز بعد' });
     await next.click();

@@ -1,7 +1,19 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Locator, Page } from 'playwright-core';
-import { DevServer, expectAccessible, motionEnded, openNewSoapNote, openPatientFile, openTab, phone, serverAndBrowserForSuite, serverGet, signIn, topPage } from './harness';
+import {
+  DevServer,
+  expectAccessible,
+  motionEnded,
+  openNewSoapNote,
+  openPatientFile,
+  openTab,
+  phone,
+  serverAndBrowserForSuite,
+  serverGet,
+  signIn,
+  topPage,
+} from './harness';
 
 type Json = Record<string, unknown>;
 
@@ -119,7 +131,9 @@ describe('focus by keyboard, and forced colours', () => {
     // The search field shows a ring while it has the focus.
     await keyboardFocus(page, topPage(page).locator('.rx-search input'));
     await topPage(page).locator('.rx-search.searchbar-has-focus').waitFor(); // Ionic marks the field on its next render
-    const ring = await topPage(page).locator('.rx-search .searchbar-input-container').evaluate((box) => getComputedStyle(box).outlineStyle);
+    const ring = await topPage(page)
+      .locator('.rx-search .searchbar-input-container')
+      .evaluate((box) => getComputedStyle(box).outlineStyle);
     assert.notEqual(ring, 'none');
 
     await keyboardFocus(page, firstCard.locator('.rx-card-header'));
@@ -195,7 +209,11 @@ describe('focus by keyboard, and forced colours', () => {
     assert.equal(await arrived.evaluate((b) => b === document.activeElement), true, 'the arrival button keeps the focus');
 
     const depart = topPage(page).locator('.attendance-button', { hasText: 'ثبت خروج (بدون چهره)' });
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('.attendance-button')).some((b) => b.textContent?.includes('ثبت خروج') && b.getAttribute('aria-disabled') !== 'true'));
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('.attendance-button')).some(
+        (b) => b.textContent?.includes('ثبت خروج') && b.getAttribute('aria-disabled') !== 'true',
+      ),
+    );
     await keyboardFocus(page, depart);
     await page.keyboard.press('Enter');
     const departed = topPage(page).locator('.attendance-button', { hasText: 'خروج ثبت شده ✓' });

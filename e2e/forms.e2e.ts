@@ -1,7 +1,22 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DevServer, expectAccessible, motionEnded, openNewSoapNote, openPatientFile, openTab, phone, serverAndBrowserForSuite, serverGet, signIn, topPage, until, waitForText } from './harness';
+import {
+  DEMO_PASSWORD,
+  DevServer,
+  expectAccessible,
+  motionEnded,
+  openNewSoapNote,
+  openPatientFile,
+  openTab,
+  phone,
+  serverAndBrowserForSuite,
+  serverGet,
+  signIn,
+  topPage,
+  until,
+  waitForText,
+} from './harness';
 
 type Json = Record<string, unknown>;
 
@@ -126,14 +141,20 @@ function storedDrafts(page: Page): Promise<{ key: string; text: string }[]> {
 
 /** Waits until the browser holds a draft of `form` that contains `text`, or (`text` undefined) none of `form`. */
 async function waitForDraft(page: Page, form: string, text?: string) {
-  await until(async () => {
-    const draft = (await storedDrafts(page)).find((stored) => stored.key.endsWith(form));
-    return text === undefined ? !draft : draft?.text.includes(text) === true;
-  }, text === undefined ? `the draft ${form} to go` : `a draft ${form} with ${text}`);
+  await until(
+    async () => {
+      const draft = (await storedDrafts(page)).find((stored) => stored.key.endsWith(form));
+      return text === undefined ? !draft : draft?.text.includes(text) === true;
+    },
+    text === undefined ? `the draft ${form} to go` : `a draft ${form} with ${text}`,
+  );
 }
 
 /** The tab the patient file on top shows. */
-const shownTab = (page: Page) => topPage(page).locator('ion-segment.detail-tabbar').evaluate((segment) => String((segment as HTMLIonSegmentElement).value));
+const shownTab = (page: Page) =>
+  topPage(page)
+    .locator('ion-segment.detail-tabbar')
+    .evaluate((segment) => String((segment as HTMLIonSegmentElement).value));
 
 describe('clinical forms', () => {
   const suite = serverAndBrowserForSuite();
@@ -264,7 +285,10 @@ describe('clinical forms', () => {
       }),
     );
     assert.ok(markers.length > 0, 'the demo patient has a visit with a note');
-    assert.deepEqual(markers, markers.map(() => ({ text: '(دارای SOAP)', whole: true })));
+    assert.deepEqual(
+      markers,
+      markers.map(() => ({ text: '(دارای SOAP)', whole: true })),
+    );
     await page.keyboard.press('Escape');
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     await pick(page, 'soap-appointment-select', `${patient.appointment.date} ${patient.appointment.time}`);
@@ -358,7 +382,10 @@ describe('clinical forms', () => {
     await topPage(page).locator('.rx-card').first().waitFor();
     await expectAccessible(page, 'exercise bank');
 
-    await topPage(page).locator('.rx-card', { hasText: String(first.name) }).locator('.rx-card-header').click();
+    await topPage(page)
+      .locator('.rx-card', { hasText: String(first.name) })
+      .locator('.rx-card-header')
+      .click();
     await topPage(page).locator('.rx-num input').first().waitFor();
     await expectAccessible(page, "exercise bank, an exercise's form open");
     await topPage(page).locator('.rx-num input').first().fill('4');
@@ -366,7 +393,10 @@ describe('clinical forms', () => {
     await topPage(page).getByText('4 ست × 10 تکرار • 1 بار در روز • روزهای 1,2,3,4,5,6,7').waitFor();
 
     await topPage(page).getByRole('button', { name: 'تعادلی', exact: true }).click();
-    await topPage(page).locator('.rx-card', { hasText: String(second.name) }).locator('.rx-card-header').click();
+    await topPage(page)
+      .locator('.rx-card', { hasText: String(second.name) })
+      .locator('.rx-card-header')
+      .click();
     await topPage(page).locator('.rx-num input').nth(1).fill('۸-۱۲');
     await waitForText(topPage(page).locator('.rx-count'), '2 تمرین انتخاب شده');
 
@@ -472,7 +502,8 @@ describe('clinical forms against answers that store nothing', () => {
       }
     }
     assert.ok(found, 'a demo patient with a SOAP note');
-    const noteOf = async (id: number) => ((await serverGet(suite.server, 'therapist', `/therapist/patients/${found.patientId}/`)).soap_notes as Json[]).find((n) => n.id === id);
+    const noteOf = async (id: number) =>
+      ((await serverGet(suite.server, 'therapist', `/therapist/patients/${found.patientId}/`)).soap_notes as Json[]).find((n) => n.id === id);
     const { page, context, errors } = await phone(suite.browser);
     const writes: string[] = [];
     page.on('request', (r) => r.method() !== 'GET' && !r.url().includes('/auth/') && writes.push(r.url()));
@@ -544,7 +575,10 @@ describe('clinical forms against answers that store nothing', () => {
     await waitForDraft(page, draft);
     assert.equal(keys.length, 3);
     assert.equal(new Set(keys).size, 3);
-    assert.ok(keys.every((key) => /^[0-9a-f-]{36}$/.test(key)), keys.join());
+    assert.ok(
+      keys.every((key) => /^[0-9a-f-]{36}$/.test(key)),
+      keys.join(),
+    );
     const after = await serverGet(suite.server, 'therapist', `/therapist/patients/${patient.patientId}/`);
     assert.equal((after.soap_notes as Json[]).filter((note) => note.assessment === 'ارزیابی که یک بار ذخیره می\u200cشود').length, 1);
     await context.close();

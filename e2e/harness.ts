@@ -78,7 +78,15 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string) 
 export async function startServer(): Promise<DevServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zilok-e2e-'));
-  const env = { ...process.env, ZILOK_HOST: '127.0.0.1', ZILOK_PORT: String(port), ZILOK_DATA_DIR: dataDir, ZILOK_WEB_DIR: join(root, 'dist'), ZILOK_TIME_ZONE: CLINIC_TIME_ZONE, ...clockSetting() };
+  const env = {
+    ...process.env,
+    ZILOK_HOST: '127.0.0.1',
+    ZILOK_PORT: String(port),
+    ZILOK_DATA_DIR: dataDir,
+    ZILOK_WEB_DIR: join(root, 'dist'),
+    ZILOK_TIME_ZONE: CLINIC_TIME_ZONE,
+    ...clockSetting(),
+  };
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], { env, cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout!.on('data', (d) => (output += d));
@@ -89,7 +97,10 @@ export async function startServer(): Promise<DevServer> {
     url,
     env,
     async magicLink(username) {
-      const { stdout } = await run(process.execPath, ['--import', 'tsx', join(root, 'server/magic_link.ts'), username], { env: { ...env, ...clockSetting() }, cwd: root });
+      const { stdout } = await run(process.execPath, ['--import', 'tsx', join(root, 'server/magic_link.ts'), username], {
+        env: { ...env, ...clockSetting() },
+        cwd: root,
+      });
       const scheme = stdout.match(/vostrel:\/\/login\/\S+/)?.[0];
       const web = stdout.match(/https?:\/\/\S+\/therapist-login\/\S+/)?.[0];
       if (!scheme || !web) throw new Error(`no sign-in link in:\n${stdout}`);
@@ -181,7 +192,10 @@ export const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.io
  */
 export async function openPatientFile(page: Page, name: string, shownName = name): Promise<void> {
   await page.getByTestId('home-screen').waitFor();
-  await page.getByRole('button', { name: /بیماران من/ }).first().click();
+  await page
+    .getByRole('button', { name: /بیماران من/ })
+    .first()
+    .click();
   const field = topPage(page).locator('.patients-search input');
   await field.fill(name);
   await field.press('Enter');
@@ -235,7 +249,14 @@ export async function waitForText(locator: Locator, expected: string): Promise<v
   try {
     await locator.filter({ hasText: whole }).waitFor({ timeout: 10_000 });
   } catch {
-    throw new Error(`expected the text ${JSON.stringify(expected)}, found ${JSON.stringify(await locator.first().textContent({ timeout: 1000 }).catch(() => null))}`);
+    throw new Error(
+      `expected the text ${JSON.stringify(expected)}, found ${JSON.stringify(
+        await locator
+          .first()
+          .textContent({ timeout: 1000 })
+          .catch(() => null),
+      )}`,
+    );
   }
 }
 
@@ -280,10 +301,13 @@ export async function serverGet(server: DevServer, username: string, path: strin
 /** The relative luminance of a computed colour: "rgb(…)", or "color(srgb …)" as a color-mix() gives it. */
 const luminance = (colour: string) => {
   const scale = colour.startsWith('color(srgb') ? 1 : 255;
-  const [r, g, b] = colour.match(/[\d.]+/g)!.slice(0, 3).map((c) => {
-    const v = Number(c) / scale;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  });
+  const [r, g, b] = colour
+    .match(/[\d.]+/g)!
+    .slice(0, 3)
+    .map((c) => {
+      const v = Number(c) / scale;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 };
 

@@ -68,7 +68,10 @@ describe('home screen', () => {
     const greeting = page.locator('.home-greeting h1', { hasText: 'سلام' });
     await greeting.waitFor();
     // 200 % zoom of the 390 × 844 phone, then a 320 px window.
-    for (const viewport of [{ width: 195, height: 422 }, { width: 320, height: 640 }]) {
+    for (const viewport of [
+      { width: 195, height: 422 },
+      { width: 320, height: 640 },
+    ]) {
       await page.setViewportSize(viewport);
       await page.getByTestId('income-card').waitFor();
       const layout = await page.evaluate(() => {
@@ -173,7 +176,10 @@ describe('home screen', () => {
     await page.locator('ion-popover ion-radio').first().click();
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     await form.locator('ion-select.soap-appointment-select').click();
-    await page.locator('ion-popover ion-radio', { hasText: `${visit.date} ${visit.time}` }).first().click();
+    await page
+      .locator('ion-popover ion-radio', { hasText: `${visit.date} ${visit.time}` })
+      .first()
+      .click();
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     await form.locator('ion-button.soap-save').click();
     // The form's message is read first; the queue's own follows it.

@@ -22,7 +22,7 @@ const headline = (page: Page) => page.getByTestId('income-headline');
 describe('home income card', () => {
   const suite = serverAndBrowserForSuite();
 
-  it('shows a performance-paid therapist this month\'s earnings and shares', async () => {
+  it("shows a performance-paid therapist this month's earnings and shares", async () => {
     const income = await incomeOf(suite.server, 'therapist');
     const { page, context, errors } = await phone(suite.browser);
     await signIn(page, suite.server.url);

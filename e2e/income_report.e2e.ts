@@ -54,7 +54,10 @@ describe('income report', () => {
 
     const serviceAmounts = await page.getByTestId('service-tile').locator('.report-tile-amount').allTextContents();
     assert.equal(serviceAmounts.length, (report.by_service as Row[]).length);
-    assert.equal(serviceAmounts.map(amountIn).reduce((a, b) => a + b, 0), total(report));
+    assert.equal(
+      serviceAmounts.map(amountIn).reduce((a, b) => a + b, 0),
+      total(report),
+    );
     await expectAccessible(page, 'income report, summary and services');
 
     await page.getByRole('tab', { name: 'بیماران' }).click();
@@ -65,7 +68,10 @@ describe('income report', () => {
     const days = page.getByRole('listbox', { name: 'سهم روزانه شما در بازه انتخابی' }).getByRole('option');
     const dayTexts = await Promise.all((await days.all()).map((day) => day.getAttribute('aria-label')));
     assert.equal(dayTexts.length, (report.daily as Row[]).length);
-    assert.equal(dayTexts.map(amountIn).reduce((a, b) => a + b, 0), total(report));
+    assert.equal(
+      dayTexts.map(amountIn).reduce((a, b) => a + b, 0),
+      total(report),
+    );
     await expectAccessible(page, 'income report, daily trend');
     assert.deepEqual(errors, []);
     await context.close();
@@ -148,7 +154,7 @@ describe('income report', () => {
     await context.close();
   });
 
-  it('a tap low on a day\'s bar shows that day\'s share; the arrow keys move from day to day', async () => {
+  it("a tap low on a day's bar shows that day's share; the arrow keys move from day to day", async () => {
     const { year, month } = testToday();
     const report = await breakdown(suite.server, `month=${monthKey(year, month)}`);
     const daily = report.daily as Row[];

@@ -40,30 +40,38 @@ describe('keyboard in drop-downs, dialogs and snack bars', () => {
     await page.waitForFunction(() => document.activeElement?.localName === 'ion-radio');
     const first = await options.first().textContent();
     assert.equal((await focused(page)).text, first, 'nothing chosen yet: the first option has the focus');
-    const ring = await openList(page).locator('ion-item').first().evaluate((item) => getComputedStyle(item).outlineStyle);
+    const ring = await openList(page)
+      .locator('ion-item')
+      .first()
+      .evaluate((item) => getComputedStyle(item).outlineStyle);
     assert.notEqual(ring, 'none', 'the focused option shows a ring');
 
     // At 360 px each visit is one line, its date whole (the name is what gets cut).
-    const lines = await openList(page).locator('.select-option-content').evaluateAll((contents) =>
-      contents.map((content) => {
-        const date = content.firstElementChild!;
-        const range = document.createRange();
-        range.setStart(date.firstChild!, 0);
-        range.setEnd(date.firstChild!, 16);
-        const drawn = range.getBoundingClientRect();
-        const box = date.getBoundingClientRect();
-        // The radio's label box is what clips an entry.
-        const clip = content.closest('ion-radio')!.shadowRoot!.querySelector('.label-text-wrapper')!.getBoundingClientRect();
-        const whole = content.getBoundingClientRect();
-        return {
-          oneLine: whole.height < 1.5 * box.height,
-          dateWhole: drawn.left >= box.left - 0.5,
-          inside: whole.left >= clip.left - 0.5 && whole.right <= clip.right + 0.5,
-        };
-      }),
-    );
+    const lines = await openList(page)
+      .locator('.select-option-content')
+      .evaluateAll((contents) =>
+        contents.map((content) => {
+          const date = content.firstElementChild!;
+          const range = document.createRange();
+          range.setStart(date.firstChild!, 0);
+          range.setEnd(date.firstChild!, 16);
+          const drawn = range.getBoundingClientRect();
+          const box = date.getBoundingClientRect();
+          // The radio's label box is what clips an entry.
+          const clip = content.closest('ion-radio')!.shadowRoot!.querySelector('.label-text-wrapper')!.getBoundingClientRect();
+          const whole = content.getBoundingClientRect();
+          return {
+            oneLine: whole.height < 1.5 * box.height,
+            dateWhole: drawn.left >= box.left - 0.5,
+            inside: whole.left >= clip.left - 0.5 && whole.right <= clip.right + 0.5,
+          };
+        }),
+      );
     assert.ok(lines.length > 1);
-    assert.deepEqual(lines, lines.map(() => ({ oneLine: true, dateWhole: true, inside: true })));
+    assert.deepEqual(
+      lines,
+      lines.map(() => ({ oneLine: true, dateWhole: true, inside: true })),
+    );
 
     await page.keyboard.press('ArrowDown');
     const second = await options.nth(1).textContent();
@@ -128,8 +136,16 @@ describe('keyboard in drop-downs, dialogs and snack bars', () => {
     await page.keyboard.press('Enter');
     const picker = page.locator('ion-modal.report-dialog', { has: page.locator('.report-month-chip') });
     await picker.locator('.report-month-chip').first().waitFor();
-    assert.equal(await rangeDialog.evaluate((dialog: HTMLElement) => dialog.inert && dialog.getAttribute('aria-hidden') === 'true'), true, 'the range dialog beneath is hidden');
-    assert.deepEqual(await page.getByRole('dialog').evaluateAll((dialogs) => dialogs.map((dialog) => dialog.getAttribute('aria-label'))), ['انتخاب ماه'], 'only the month picker is a dialog in the tree');
+    assert.equal(
+      await rangeDialog.evaluate((dialog: HTMLElement) => dialog.inert && dialog.getAttribute('aria-hidden') === 'true'),
+      true,
+      'the range dialog beneath is hidden',
+    );
+    assert.deepEqual(
+      await page.getByRole('dialog').evaluateAll((dialogs) => dialogs.map((dialog) => dialog.getAttribute('aria-label'))),
+      ['انتخاب ماه'],
+      'only the month picker is a dialog in the tree',
+    );
     await expectAccessible(page, 'income report, month picker over the range dialog');
     await picker.getByRole('button', { name: 'انصراف' }).click();
     await page.waitForFunction(() => document.querySelectorAll('ion-modal:not(.overlay-hidden)').length === 1);
@@ -189,7 +205,11 @@ describe('keyboard in drop-downs, dialogs and snack bars', () => {
     await signIn(page, suite.server.url);
     await openPatientFile(page, String(patients[0].full_name));
 
-    const tabLabelSize = () => topPage(page).locator('ion-segment-button').first().evaluate((tab) => parseFloat(getComputedStyle(tab).fontSize));
+    const tabLabelSize = () =>
+      topPage(page)
+        .locator('ion-segment-button')
+        .first()
+        .evaluate((tab) => parseFloat(getComputedStyle(tab).fontSize));
     const normal = await tabLabelSize();
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
     assert.equal(await tabLabelSize(), normal * 2, 'the tab labels double with the text');
@@ -230,8 +250,13 @@ describe('keyboard in drop-downs, dialogs and snack bars', () => {
     await page.emulateMedia({ forcedColors: 'active' });
     const edges = await topPage(page)
       .locator('.attendance-button')
-      .evaluateAll((buttons) => buttons.map((button) => ({ width: parseFloat(getComputedStyle(button).borderTopWidth), style: getComputedStyle(button).borderTopStyle })));
-    assert.deepEqual(edges, edges.map(() => ({ width: 2, style: 'solid' })));
+      .evaluateAll((buttons) =>
+        buttons.map((button) => ({ width: parseFloat(getComputedStyle(button).borderTopWidth), style: getComputedStyle(button).borderTopStyle })),
+      );
+    assert.deepEqual(
+      edges,
+      edges.map(() => ({ width: 2, style: 'solid' })),
+    );
     await page.screenshot({ path: '/tmp/keyboard-attendance-forced-colours.png' });
     await page.emulateMedia({ forcedColors: 'none' });
     await page.goBack();
@@ -267,7 +292,9 @@ describe('keyboard in drop-downs, dialogs and snack bars', () => {
     const cut = (selector: string) =>
       topPage(page)
         .locator(selector)
-        .evaluateAll((texts) => texts.filter((text) => text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1).map((text) => text.textContent));
+        .evaluateAll((texts) =>
+          texts.filter((text) => text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1).map((text) => text.textContent),
+        );
 
     await openTab(page, 'برنامه درمانی');
     await topPage(page).locator('.detail-tab-plans').getByRole('button', { name: 'ویرایش' }).first().click();

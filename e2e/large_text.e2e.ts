@@ -18,7 +18,10 @@ async function overflow(page: Page) {
       .filter((text) => text.childElementCount === 0 && text.textContent!.trim() && text.clientWidth > 1 && getComputedStyle(text).textOverflow !== 'ellipsis')
       .filter((text) => text.scrollWidth > text.clientWidth + 1 && getComputedStyle(text).overflowX === 'hidden')
       .map((text) => text.textContent);
-    return { sideways: Math.max(document.documentElement.scrollWidth - document.documentElement.clientWidth, scroller.scrollWidth - scroller.clientWidth), cut };
+    return {
+      sideways: Math.max(document.documentElement.scrollWidth - document.documentElement.clientWidth, scroller.scrollWidth - scroller.clientWidth),
+      cut,
+    };
   });
 }
 

@@ -85,7 +85,10 @@ function fieldLooks(page: Page) {
           const fill = getComputedStyle(probe).color;
           probe.remove();
           return {
-            field: (field.getAttribute('class') ?? '').split(' ').filter((c) => !/^(sc-|md|hydrated|ion-|has-|label-|input-|textarea-|select-)/.test(c)).join('.'),
+            field: (field.getAttribute('class') ?? '')
+              .split(' ')
+              .filter((c) => !/^(sc-|md|hydrated|ion-|has-|label-|input-|textarea-|select-)/.test(c))
+              .join('.'),
             fill: style.backgroundColor === fill,
             corners: [style.borderStartStartRadius, style.borderStartEndRadius, style.borderEndStartRadius, style.borderEndEndRadius].join(' '),
           };
@@ -129,7 +132,10 @@ describe('one look for fields, lists and empty states', () => {
       focused[`${colorScheme} patient search`] = await focusedLook(page, 0);
 
       const patients = (await serverGet(suite.server, 'therapist', '/therapist/my-patients/')).patients as Record<string, unknown>[];
-      await topPage(page).locator('.patient-card', { hasText: String(patients[0].full_name) }).first().click();
+      await topPage(page)
+        .locator('.patient-card', { hasText: String(patients[0].full_name) })
+        .first()
+        .click();
       await openTab(page, 'برنامه درمانی');
       await topPage(page).locator('.detail-tab-plans').getByRole('button', { name: 'ویرایش' }).first().click();
       await topPage(page).locator('ion-button.plan-save').waitFor();
@@ -144,7 +150,8 @@ describe('one look for fields, lists and empty states', () => {
     }
     for (const [screen, fields] of Object.entries(seen)) {
       assert.ok(fields.length > 0, `${screen}: no field`);
-      for (const look of fields) assert.deepEqual({ fill: look.fill, corners: look.corners }, { fill: true, corners: EXPECTED_CORNERS }, `${screen}: ${look.field}`);
+      for (const look of fields)
+        assert.deepEqual({ fill: look.fill, corners: look.corners }, { fill: true, corners: EXPECTED_CORNERS }, `${screen}: ${look.field}`);
     }
     for (const [screen, look] of Object.entries(focused)) assert.deepEqual(look, { keepsFill: true, ring: 'solid 2px, corners 14px' }, screen);
   });
@@ -228,9 +235,10 @@ describe('one look for fields, lists and empty states', () => {
           };
         });
       const loading = await layout();
-      const spinners = await page.getByTestId('home-screen').locator('ion-spinner').evaluateAll((all) =>
-        all.map((spinner) => ({ onGreen: !!spinner.closest('.income-card'), colour: getComputedStyle(spinner).color })),
-      );
+      const spinners = await page
+        .getByTestId('home-screen')
+        .locator('ion-spinner')
+        .evaluateAll((all) => all.map((spinner) => ({ onGreen: !!spinner.closest('.income-card'), colour: getComputedStyle(spinner).color })));
       const primary = await page.evaluate(() => {
         const probe = document.body.appendChild(document.createElement('i'));
         probe.style.color = 'var(--app-primary)';
@@ -255,12 +263,19 @@ describe('one look for fields, lists and empty states', () => {
       await signIn(page, suite.server.url);
       await page.getByTestId('income-headline').waitFor();
       await expectReadableOnGradients(page, '.home-header, .income-card-data', `${colorScheme} home`);
-      const glow = await page.locator('.income-card-data').evaluate((card) => ({ shadow: getComputedStyle(card).boxShadow, background: getComputedStyle(card).backgroundImage }));
+      const glow = await page
+        .locator('.income-card-data')
+        .evaluate((card) => ({ shadow: getComputedStyle(card).boxShadow, background: getComputedStyle(card).backgroundImage }));
       if (colorScheme === 'dark') assert.deepEqual(glow, { shadow: 'none', background: 'linear-gradient(135deg, rgb(21, 128, 61) 0%, rgb(22, 101, 52) 100%)' });
       await page.getByTestId('income-headline').click();
       await topPage(page).locator('.report-summary [data-testid="report-total"]').waitFor();
       await expectReadableOnGradients(page, '.report-summary', `${colorScheme} income report`);
-      assert.equal(await topPage(page).locator('.report-summary').evaluate((card) => getComputedStyle(card).boxShadow), glow.shadow);
+      assert.equal(
+        await topPage(page)
+          .locator('.report-summary')
+          .evaluate((card) => getComputedStyle(card).boxShadow),
+        glow.shadow,
+      );
       await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
       await page.getByRole('button', { name: /حضور و غیاب/ }).click();
       await topPage(page).locator('.attendance-now-time').waitFor();

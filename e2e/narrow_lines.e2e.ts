@@ -7,7 +7,9 @@ import { phone, serverAndBrowserForSuite, signIn, topPage } from './harness';
 function cutTexts(page: Page, selector: string): Promise<string[]> {
   return topPage(page)
     .locator(selector)
-    .evaluateAll((elements) => elements.filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1).map((e) => e.textContent ?? ''));
+    .evaluateAll((elements) =>
+      elements.filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1).map((e) => e.textContent ?? ''),
+    );
 }
 
 /** The top page's title: its type size, and whether any of it is clipped by the title bar. */
@@ -18,7 +20,11 @@ function titleFit(page: Page) {
       const heading = title.querySelector('h1')!;
       const box = title.shadowRoot!.querySelector('.toolbar-title')!;
       const clipped = heading.scrollWidth > heading.clientWidth + 1 || box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1;
-      return { size: parseFloat(getComputedStyle(heading).fontSize), lines: Math.round(heading.clientHeight / parseFloat(getComputedStyle(heading).lineHeight)), clipped };
+      return {
+        size: parseFloat(getComputedStyle(heading).fontSize),
+        lines: Math.round(heading.clientHeight / parseFloat(getComputedStyle(heading).lineHeight)),
+        clipped,
+      };
     });
 }
 
@@ -83,7 +89,9 @@ describe('a narrow phone', () => {
     await signIn(page, suite.server.url);
     await page.getByTestId('income-headline').waitFor();
 
-    const greeting = await page.locator('.home-greeting h1').evaluate((h) => ({ text: h.textContent, lines: Math.round(h.clientHeight / parseFloat(getComputedStyle(h).lineHeight)) }));
+    const greeting = await page
+      .locator('.home-greeting h1')
+      .evaluate((h) => ({ text: h.textContent, lines: Math.round(h.clientHeight / parseFloat(getComputedStyle(h).lineHeight)) }));
     assert.match(greeting.text!, /^سلام، دکتر \S+ 👋$/);
     assert.equal(greeting.lines, 1, `the greeting "${greeting.text}" takes ${greeting.lines} lines`);
     assert.deepEqual(await cutTexts(page, '.home-menu-subtitle'), [], 'menu subtitles cut');
@@ -148,7 +156,10 @@ describe('a narrow phone', () => {
     }
 
     // Narrower still, a title first takes smaller type, down to 16 px, then a second line; it is never clipped.
-    await page.getByRole('button', { name: /^برنامه‌های درمانی نوشته‌نشده/ }).first().click();
+    await page
+      .getByRole('button', { name: /^برنامه‌های درمانی نوشته‌نشده/ })
+      .first()
+      .click();
     await topPage(page).locator('.pending-card').first().waitFor();
     const sizes = [];
     for (const width of [300, 270, 200]) {

@@ -39,14 +39,16 @@ function cutTexts(page: Page, selector: string): Promise<string[]> {
 function pastTheEdges(page: Page): Promise<string[]> {
   return topPage(page).evaluate((root) => {
     const width = document.documentElement.clientWidth;
-    return Array.from(root.querySelectorAll('ion-content *'))
-      // The file's tab bar and the income chart scroll sideways inside themselves.
-      .filter((e) => e.closest('ion-segment, .report-chart-card') === null)
-      .filter((e) => {
-        const box = e.getBoundingClientRect();
-        return box.width > 0 && (box.right > width + 1 || box.left < -1);
-      })
-      .map((e) => `${e.tagName.toLowerCase()}.${e.className}`);
+    return (
+      Array.from(root.querySelectorAll('ion-content *'))
+        // The file's tab bar and the income chart scroll sideways inside themselves.
+        .filter((e) => e.closest('ion-segment, .report-chart-card') === null)
+        .filter((e) => {
+          const box = e.getBoundingClientRect();
+          return box.width > 0 && (box.right > width + 1 || box.left < -1);
+        })
+        .map((e) => `${e.tagName.toLowerCase()}.${e.className}`)
+    );
   });
 }
 
@@ -165,7 +167,9 @@ describe('patient file at 200 % zoom, on a narrow screen and by keyboard', () =>
     await signIn(page, suite.server.url);
     await openPatientFile(page, String(patient.full_name));
     await topPage(page).getByText('اطلاعات فردی').waitFor();
-    await topPage(page).locator('ion-segment-button', { hasText: 'پروفایل' }).evaluate((button: HTMLIonSegmentButtonElement) => button.setFocus());
+    await topPage(page)
+      .locator('ion-segment-button', { hasText: 'پروفایل' })
+      .evaluate((button: HTMLIonSegmentButtonElement) => button.setFocus());
 
     // Right to left: the next tab lies to the left; the arrows wrap round.
     for (const [key, label] of [
@@ -178,7 +182,10 @@ describe('patient file at 200 % zoom, on a narrow screen and by keyboard', () =>
       ['ArrowLeft', 'برنامه درمانی'],
     ]) {
       await page.keyboard.press(key);
-      await page.waitForFunction((name) => document.querySelector('.ion-page:not(.ion-page-hidden) [role=tabpanel]')?.getAttribute('aria-label') === name, label);
+      await page.waitForFunction(
+        (name) => document.querySelector('.ion-page:not(.ion-page-hidden) [role=tabpanel]')?.getAttribute('aria-label') === name,
+        label,
+      );
       assert.equal(await focusedTab(page), label, `after ${key}`);
       assert.equal(await topPage(page).getByRole('tabpanel').count(), 1);
     }

@@ -11,8 +11,18 @@ const TAB_VALUES = ['profile', 'plans', 'soap', 'exercises', 'ai', 'invoices'];
 /** The page on top of the navigation stack. */
 const cards = (page: Page) => topPage(page).locator('.patient-card');
 /** How many patients the list holds; only those near the screen are drawn. */
-const listSize = async (page: Page) => Number((await topPage(page).locator('[role=listitem]').first().getAttribute('aria-setsize', { timeout: 2000 }).catch(() => null)) ?? 0);
-const selectedTab = (page: Page) => topPage(page).locator('ion-segment').evaluate((segment: HTMLIonSegmentElement) => segment.value);
+const listSize = async (page: Page) =>
+  Number(
+    (await topPage(page)
+      .locator('[role=listitem]')
+      .first()
+      .getAttribute('aria-setsize', { timeout: 2000 })
+      .catch(() => null)) ?? 0,
+  );
+const selectedTab = (page: Page) =>
+  topPage(page)
+    .locator('ion-segment')
+    .evaluate((segment: HTMLIonSegmentElement) => segment.value);
 
 async function openPatients(page: Page, url: string) {
   await signIn(page, url);
@@ -37,7 +47,8 @@ async function search(page: Page, text: string, expected: number) {
 /** A finger drag across the page, as a swipe; Playwright has no touch drag of its own. */
 async function swipe(page: Page, fromX: number, toX: number, y: number) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', fromX);
   for (let step = 1; step <= 12; step++) await touch('touchMove', fromX + ((toX - fromX) * step) / 12);
   await touch('touchEnd', toX);
@@ -72,7 +83,8 @@ describe('patient list and patient file', () => {
     const all = (await serverGet(suite.server, 'therapist', '/therapist/my-patients/')).patients as Json[];
     const patient = all[0];
     const byName = String(patient.full_name).split(' ')[0];
-    const nameMatches = ((await serverGet(suite.server, 'therapist', `/therapist/my-patients/?search=${encodeURIComponent(byName)}`)).patients as Json[]).length;
+    const nameMatches = ((await serverGet(suite.server, 'therapist', `/therapist/my-patients/?search=${encodeURIComponent(byName)}`)).patients as Json[])
+      .length;
     const { page, context, errors } = await phone(suite.browser);
     await openPatients(page, suite.server.url);
     assert.equal(await listSize(page), all.length);
@@ -98,7 +110,8 @@ describe('patient list and patient file', () => {
     const all = (await serverGet(suite.server, 'therapist', '/therapist/my-patients/')).patients as Json[];
     const patient = all[0];
     const byName = String(patient.full_name).split(' ')[0];
-    const nameMatches = ((await serverGet(suite.server, 'therapist', `/therapist/my-patients/?search=${encodeURIComponent(byName)}`)).patients as Json[]).length;
+    const nameMatches = ((await serverGet(suite.server, 'therapist', `/therapist/my-patients/?search=${encodeURIComponent(byName)}`)).patients as Json[])
+      .length;
     const { page, context, errors } = await phone(suite.browser);
     await openPatients(page, suite.server.url);
     const field = topPage(page).locator('.patients-search input');
@@ -108,9 +121,16 @@ describe('patient list and patient file', () => {
     const refreshed = searched(byName);
     await pullDown(page);
     await refreshed;
-    await page.waitForFunction((n) => Number(document.querySelector('.ion-page:not(.ion-page-hidden) [role=listitem]')?.getAttribute('aria-setsize') ?? 0) === n, nameMatches);
+    await page.waitForFunction(
+      (n) => Number(document.querySelector('.ion-page:not(.ion-page-hidden) [role=listitem]')?.getAttribute('aria-setsize') ?? 0) === n,
+      nameMatches,
+    );
 
-    await page.route((url) => url.pathname.endsWith('/therapist/my-patients/'), (route) => route.fulfill({ status: 500, json: {} }), { times: 1 });
+    await page.route(
+      (url) => url.pathname.endsWith('/therapist/my-patients/'),
+      (route) => route.fulfill({ status: 500, json: {} }),
+      { times: 1 },
+    );
     await field.press('Enter');
     await topPage(page).getByText('تلاش مجدد').waitFor();
     await field.fill(String(patient.national_id));
@@ -118,7 +138,10 @@ describe('patient list and patient file', () => {
     await topPage(page).getByText('تلاش مجدد').click();
     await retried;
     await waitForText(cards(page).locator('.patient-name'), String(patient.full_name));
-    assert.deepEqual(errors.filter((error) => !error.includes('status of 500')), []);
+    assert.deepEqual(
+      errors.filter((error) => !error.includes('status of 500')),
+      [],
+    );
     await context.close();
   });
 
@@ -139,7 +162,10 @@ describe('patient list and patient file', () => {
 
     for (const [index, label] of TABS.entries()) {
       await topPage(page).locator('ion-segment-button', { hasText: label }).click();
-      await page.waitForFunction((value) => (document.querySelector('.ion-page:not(.ion-page-hidden) ion-segment') as HTMLIonSegmentElement | null)?.value === value, TAB_VALUES[index]);
+      await page.waitForFunction(
+        (value) => (document.querySelector('.ion-page:not(.ion-page-hidden) ion-segment') as HTMLIonSegmentElement | null)?.value === value,
+        TAB_VALUES[index],
+      );
     }
     await topPage(page).locator('.detail-tab-invoices .app-card').first().waitFor();
 
@@ -148,7 +174,9 @@ describe('patient list and patient file', () => {
     const box = (await topPage(page).locator('.detail-tabs').boundingBox())!;
     const y = box.y + Math.min(box.height, 300) / 2; // on the screen, however long the tab
     await swipe(page, box.x + 40, box.x + box.width - 40, y);
-    await page.waitForFunction(() => (document.querySelector('.ion-page:not(.ion-page-hidden) ion-segment') as HTMLIonSegmentElement | null)?.value === 'exercises');
+    await page.waitForFunction(
+      () => (document.querySelector('.ion-page:not(.ion-page-hidden) ion-segment') as HTMLIonSegmentElement | null)?.value === 'exercises',
+    );
     await swipe(page, box.x + box.width - 40, box.x + 40, y);
     await page.waitForFunction(() => (document.querySelector('.ion-page:not(.ion-page-hidden) ion-segment') as HTMLIonSegmentElement | null)?.value === 'soap');
     assert.equal(await selectedTab(page), 'soap');
@@ -180,7 +208,9 @@ describe('patient list and patient file', () => {
     const drawn = await cards(page).count();
     assert.ok(drawn < 60, `${drawn} cards drawn of 500`);
 
-    await topPage(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await topPage(page)
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
     await topPage(page).getByText('بیمار شماره 500', { exact: true }).click();
     await opened;
     await page.locator('ion-title', { hasText: 'پرونده بیمار شماره 500' }).waitFor();

@@ -34,9 +34,15 @@ describe('records screen', () => {
       await page.locator('ion-title', { hasText: title }).waitFor();
       const cards = topPage(page).locator('.records-card');
       await cards.first().waitFor();
-      const listSize = () => page.evaluate(() => Number(document.querySelector('.ion-page:not(.ion-page-hidden) [role=listitem]')?.getAttribute('aria-setsize') ?? 0));
+      const listSize = () =>
+        page.evaluate(() => Number(document.querySelector('.ion-page:not(.ion-page-hidden) [role=listitem]')?.getAttribute('aria-setsize') ?? 0));
       assert.equal(await listSize(), expected[count]);
-      assert.equal(await topPage(page).getByText(/دریافت نشد/).count(), 0);
+      assert.equal(
+        await topPage(page)
+          .getByText(/دریافت نشد/)
+          .count(),
+        0,
+      );
       await expectAccessible(page, `records, ${mode}`);
 
       // Newest first: the Jalali dates of the cards drawn, read as texts, do not grow down the list.

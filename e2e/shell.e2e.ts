@@ -27,7 +27,10 @@ describe('app shell', () => {
     await page.getByRole('button', { name: 'ورود', exact: true }).waitFor();
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     assert.equal(await page.locator('ion-nav > .ion-page').count(), 1);
-    assert.deepEqual(scripts.filter((path) => path.includes('therapist_home_screen')), []);
+    assert.deepEqual(
+      scripts.filter((path) => path.includes('therapist_home_screen')),
+      [],
+    );
 
     await page.getByLabel('نام کاربری').fill('therapist');
     await page.getByLabel('رمز عبور').fill(DEMO_PASSWORD);

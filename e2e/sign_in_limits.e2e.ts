@@ -14,7 +14,7 @@ const loginReply = async (url: string, password: string) => {
 describe('sign-in limits', () => {
   const suite = serverAndBrowserForSuite();
 
-  it('after too many wrong passwords the login screen shows the server\'s Persian refusal, even for the right one', async () => {
+  it("after too many wrong passwords the login screen shows the server's Persian refusal, even for the right one", async () => {
     for (let i = 0; i < 10; i += 1) assert.equal((await loginReply(suite.server.url, `wrong-${i}`)).status, 401);
     const refused = await loginReply(suite.server.url, 'wrong-again');
     assert.equal(refused.status, 429);
@@ -22,9 +22,15 @@ describe('sign-in limits', () => {
 
     const { page, context, errors } = await phone(suite.browser);
     await signIn(page, suite.server.url, 'therapist3');
-    await page.getByRole('alert').getByText(refused.body.error as string).waitFor();
+    await page
+      .getByRole('alert')
+      .getByText(refused.body.error as string)
+      .waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('zilok.access_token')), null);
-    assert.deepEqual(errors.filter((e) => !/429/.test(e)), []);
+    assert.deepEqual(
+      errors.filter((e) => !/429/.test(e)),
+      [],
+    );
     await context.close();
   });
 });

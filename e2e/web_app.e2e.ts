@@ -21,8 +21,14 @@ describe('installable web app', () => {
       return urls;
     });
     assert.ok(cached.includes('/index.html'), `the shell is kept: ${cached.join(' ')}`);
-    assert.ok(cached.some((url) => /^\/assets\/therapist_home_screen-.*\.js$/.test(url)), 'the screens are kept');
-    assert.deepEqual(cached.filter((url) => url.startsWith('/rest-api') || url.startsWith('/media')), []);
+    assert.ok(
+      cached.some((url) => /^\/assets\/therapist_home_screen-.*\.js$/.test(url)),
+      'the screens are kept',
+    );
+    assert.deepEqual(
+      cached.filter((url) => url.startsWith('/rest-api') || url.startsWith('/media')),
+      [],
+    );
 
     // Signed in with a stored token, the app itself comes from the worker with the network gone.
     await context.setOffline(true);

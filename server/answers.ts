@@ -33,8 +33,16 @@ export const answers = {
     missing_plan: listOf(fields({ patient_id: integer, patient_name: text, last_appointment_date: text })),
   }),
   income: fields({
-    salary_type: text, monthly_salary: number, cash_percent: number, insurance_percent: number, therapist_from_cash: number,
-    therapist_from_insurance: number, cash_amount: number, insurance_claimed: number, therapist_earnings: number, label: text,
+    salary_type: text,
+    monthly_salary: number,
+    cash_percent: number,
+    insurance_percent: number,
+    therapist_from_cash: number,
+    therapist_from_insurance: number,
+    cash_amount: number,
+    insurance_claimed: number,
+    therapist_earnings: number,
+    label: text,
   }),
   incomeBreakdown: fields({
     range: fields({ label: text }),
@@ -60,42 +68,102 @@ export const answers = {
     appointments: listOf(fields({ time: text, patient_name: text, cabin: text, status: text, status_display: text, invoice_amount: number })),
   }),
   myPatients: fields({
-    patients: listOf(fields({
-      id: integer, full_name: text, insurance: orNull(text), last_appointment_date: orNull(text), last_appointment_status: orNull(text),
-    })),
+    patients: listOf(
+      fields({
+        id: integer,
+        full_name: text,
+        insurance: orNull(text),
+        last_appointment_date: orNull(text),
+        last_appointment_status: orNull(text),
+      }),
+    ),
   }),
   patientRecord: fields({
     profile: fields({ full_name: text, national_id: text, age: orNull(integer), phone: text, insurance: orNull(text), date_of_birth: orNull(text) }),
-    treatment_plans: listOf(fields({
-      id: integer, diagnosis: text, plan_status: text, plan_status_display: text, therapy_type_display: text, therapist: text,
-      total_sessions: integer, sessions_completed: integer, start_date: text, end_date: orNull(text),
-    })),
-    soap_notes: listOf(fields({
-      id: integer, visit_date: text, pain_score: orNull(integer), subjective: text, objective: text, assessment: text, plan: text,
-      services: listOf(fields({ name: text, quantity: integer })), therapist: text,
-    })),
-    exercises: listOf(fields({
-      name: text, description: text, instructions: text, sets: integer, reps: text, frequency_per_day: integer, days_per_week: text,
-    })),
-    recommendations: listOf(fields({
-      priority: text, priority_display: text, type_display: text, confidence_score: orNull(number), title: text, description: text,
-      rationale: text, evidence_summary: text, status_display: text,
-    })),
-    invoices: listOf(fields({
-      status: text, status_display: text, invoice_number: text, date_jalali: text, items: listOf(fields({ service: text, quantity: integer })),
-      total: number,
-    })),
+    treatment_plans: listOf(
+      fields({
+        id: integer,
+        diagnosis: text,
+        plan_status: text,
+        plan_status_display: text,
+        therapy_type_display: text,
+        therapist: text,
+        total_sessions: integer,
+        sessions_completed: integer,
+        start_date: text,
+        end_date: orNull(text),
+      }),
+    ),
+    soap_notes: listOf(
+      fields({
+        id: integer,
+        visit_date: text,
+        pain_score: orNull(integer),
+        subjective: text,
+        objective: text,
+        assessment: text,
+        plan: text,
+        services: listOf(fields({ name: text, quantity: integer })),
+        therapist: text,
+      }),
+    ),
+    exercises: listOf(
+      fields({
+        name: text,
+        description: text,
+        instructions: text,
+        sets: integer,
+        reps: text,
+        frequency_per_day: integer,
+        days_per_week: text,
+      }),
+    ),
+    recommendations: listOf(
+      fields({
+        priority: text,
+        priority_display: text,
+        type_display: text,
+        confidence_score: orNull(number),
+        title: text,
+        description: text,
+        rationale: text,
+        evidence_summary: text,
+        status_display: text,
+      }),
+    ),
+    invoices: listOf(
+      fields({
+        status: text,
+        status_display: text,
+        invoice_number: text,
+        date_jalali: text,
+        items: listOf(fields({ service: text, quantity: integer })),
+        total: number,
+      }),
+    ),
   }),
   soapServices: fields({
-    appointments: listOf(fields({
-      appointment_id: integer, date: text, time: text, therapist: text, has_soap: boolean,
-      services: listOf(fields({ id: integer, service_name: text, quantity: integer })),
-    })),
+    appointments: listOf(
+      fields({
+        appointment_id: integer,
+        date: text,
+        time: text,
+        therapist: text,
+        has_soap: boolean,
+        services: listOf(fields({ id: integer, service_name: text, quantity: integer })),
+      }),
+    ),
     used_service_quantities: { ...anyObject, additionalProperties: integer },
   }),
   soapNote: fields({
-    treatment_plan_id: orNull(integer), appointment_id: orNull(integer), subjective: text, objective: text, assessment: text, plan: text,
-    pain_score: orNull(integer), service_ids: listOf(integer),
+    treatment_plan_id: orNull(integer),
+    appointment_id: orNull(integer),
+    subjective: text,
+    objective: text,
+    assessment: text,
+    plan: text,
+    pain_score: orNull(integer),
+    service_ids: listOf(integer),
   }),
   plan: fields({ diagnosis: text, notes: text, therapy_type: text, plan_status: text, total_sessions: integer, sessions_completed: integer }),
   exerciseBank: fields({

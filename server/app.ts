@@ -19,9 +19,7 @@ import { registerHomeRoutes } from './routes/home';
 import { registerPatientRoutes } from './routes/patients';
 import { refusalOf, validatorOptions } from './schemas';
 import { defaultSettings, type Settings } from './settings';
-import {
-  apiPrefix, clientErrorAnswer, isRefusedFilePath, refusalHeaders, registerCompression, registerHeaders, registerWebApp,
-} from './web';
+import { apiPrefix, clientErrorAnswer, isRefusedFilePath, refusalHeaders, registerCompression, registerHeaders, registerWebApp } from './web';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,18 +27,20 @@ declare module 'fastify' {
   }
 }
 
-const sendError = (settings: Settings) => (error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
-  if (isLockedByOther(error)) return reply.code(503).header('Retry-After', '1').send({ error: messages.busy });
-  if (error instanceof Error && 'validation' in error && error.validation) return reply.code(400).send({ error: refusalOf(error) ?? messages.badBody });
-  if (error instanceof RetryLater) reply.header('Retry-After', String(error.retryAfterSeconds));
-  if (error instanceof ApiError) return reply.code(error.statusCode).send({ error: error.message });
-  const status = error.statusCode ?? 500;
-  if (isRefusedFilePath(status)) return reply.code(404).send({ error: messages.notFound });
-  if (status === 413) return reply.code(413).send({ error: messages.tooLarge });
-  if (status >= 400 && status < 500) return reply.code(status).send({ error: messages.badBody });
-  logServerError(settings, request, error);
-  return reply.code(500).send({ error: messages.serverError });
-};
+const sendError =
+  (settings: Settings) =>
+  (error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    if (isLockedByOther(error)) return reply.code(503).header('Retry-After', '1').send({ error: messages.busy });
+    if (error instanceof Error && 'validation' in error && error.validation) return reply.code(400).send({ error: refusalOf(error) ?? messages.badBody });
+    if (error instanceof RetryLater) reply.header('Retry-After', String(error.retryAfterSeconds));
+    if (error instanceof ApiError) return reply.code(error.statusCode).send({ error: error.message });
+    const status = error.statusCode ?? 500;
+    if (isRefusedFilePath(status)) return reply.code(404).send({ error: messages.notFound });
+    if (status === 413) return reply.code(413).send({ error: messages.tooLarge });
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: messages.badBody });
+    logServerError(settings, request, error);
+    return reply.code(500).send({ error: messages.serverError });
+  };
 
 /** An HTTP/1.1 request names exactly one Host; Node keeps only the first of several. */
 const hostHeaders = (request: FastifyRequest): number =>
@@ -77,17 +77,28 @@ export async function buildServer(overrides: Partial<Settings> = {}): Promise<Fa
   registerJsonBodies(app);
   await registerCompression(app);
 
-  app.register(async (api) => {
-    registerAuthRoutes(api, context);
-    api.register(async (therapist) => {
-      therapist.addHook('onRequest', requireTherapist(context));
-      registerIdempotentWrites(therapist, context.db, () => settings.now(), (request) => therapistOf(request).id);
-      registerHomeRoutes(therapist, context);
-      registerAttendanceRoutes(therapist, context);
-      registerPatientRoutes(therapist, context);
-      registerClinicalRoutes(therapist, context);
-    }, { prefix: '/therapist' });
-  }, { prefix: apiPrefix });
+  app.register(
+    async (api) => {
+      registerAuthRoutes(api, context);
+      api.register(
+        async (therapist) => {
+          therapist.addHook('onRequest', requireTherapist(context));
+          registerIdempotentWrites(
+            therapist,
+            context.db,
+            () => settings.now(),
+            (request) => therapistOf(request).id,
+          );
+          registerHomeRoutes(therapist, context);
+          registerAttendanceRoutes(therapist, context);
+          registerPatientRoutes(therapist, context);
+          registerClinicalRoutes(therapist, context);
+        },
+        { prefix: '/therapist' },
+      );
+    },
+    { prefix: apiPrefix },
+  );
   registerMediaRoutes(app, context);
   registerWebApp(app, settings.webDir);
   await app.ready();

@@ -131,8 +131,9 @@ describe('device tokens', () => {
     const { access } = await signIn(app, 'patient');
     const saved = await call(app, 'POST', '/patient/device-token/', access, { token: 'fcm-abc', platform: 'android' });
     expect(saved.status).toBe(200);
-    expect(rows(app, 'SELECT user_id, platform FROM device_tokens WHERE token = ?', 'fcm-abc'))
-      .toEqual([{ user_id: userId(app, 'patient'), platform: 'android' }]);
+    expect(rows(app, 'SELECT user_id, platform FROM device_tokens WHERE token = ?', 'fcm-abc')).toEqual([
+      { user_id: userId(app, 'patient'), platform: 'android' },
+    ]);
     expect((await call(app, 'POST', '/patient/device-token/', undefined, { token: 'x', platform: 'android' })).status).toBe(401);
     expect((await call(app, 'POST', '/patient/device-token/', access, { token: '', platform: 'android' })).status).toBe(400);
   });

@@ -62,7 +62,11 @@ describe("another therapist's records", () => {
       ['POST', `/therapist/patients/${note.patient_id}/soap/${note.id}/update/`, { treatment_plan_id: plan.id }],
       ['GET', `/therapist/plans/${plan.id}/`],
       ['PUT', `/therapist/plans/${plan.id}/`, planBody],
-      ['POST', `/therapist/patients/${patient.patient_id}/exercises/prescribe/`, { exercises: [{ exercise_id: 1, sets: 3, reps: '10', frequency_per_day: 1 }] }],
+      [
+        'POST',
+        `/therapist/patients/${patient.patient_id}/exercises/prescribe/`,
+        { exercises: [{ exercise_id: 1, sets: 3, reps: '10', frequency_per_day: 1 }] },
+      ],
     ];
     for (const [method, url, body] of attempts) {
       const reply = await call(app, method, url, access, body);

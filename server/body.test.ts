@@ -19,12 +19,13 @@ function withBytes(text: string, bytes: number[]): Buffer {
   return Buffer.concat([Buffer.from(before), Buffer.from(bytes), Buffer.from(after)]);
 }
 
-const putPlan = (app: FastifyInstance, access: string, plan: number, payload: string | Buffer) => app.inject({
-  method: 'PUT',
-  url: `/rest-api/therapist/plans/${plan}/`,
-  headers: { 'content-type': 'application/json', authorization: `Bearer ${access}` },
-  payload,
-});
+const putPlan = (app: FastifyInstance, access: string, plan: number, payload: string | Buffer) =>
+  app.inject({
+    method: 'PUT',
+    url: `/rest-api/therapist/plans/${plan}/`,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${access}` },
+    payload,
+  });
 
 describe('texts and numbers in a body', () => {
   it.each([
@@ -51,8 +52,11 @@ describe('texts and numbers in a body', () => {
     const notes = 'درد\u200cهای شانه 😀\nخط دوم\r\n\tتورفته';
     const reply = await putPlan(app, access, plan, planBody(JSON.stringify('کمردرد\u200cمزمن 🦴'), notes));
     expect(reply.statusCode).toBe(200);
-    const [stored] = rows<{ diagnosis: Buffer; notes: Buffer }>(app,
-      'SELECT CAST(diagnosis AS BLOB) AS diagnosis, CAST(notes AS BLOB) AS notes FROM treatment_plans WHERE id = ?', plan);
+    const [stored] = rows<{ diagnosis: Buffer; notes: Buffer }>(
+      app,
+      'SELECT CAST(diagnosis AS BLOB) AS diagnosis, CAST(notes AS BLOB) AS notes FROM treatment_plans WHERE id = ?',
+      plan,
+    );
     expect(stored.diagnosis.equals(Buffer.from('کمردرد\u200cمزمن 🦴'))).toBe(true);
     expect(stored.notes.equals(Buffer.from(notes))).toBe(true);
   });

@@ -20,8 +20,7 @@ const isSoundText = (text: string): boolean => !loneSurrogate.test(text) && !for
 function faultOf(value: unknown): ApiError | undefined {
   if (typeof value === 'string') return isSoundText(value) ? undefined : new ApiError(400, messages.badText);
   if (typeof value === 'number') return Number.isFinite(value) ? undefined : new ApiError(400, messages.badBody);
-  const entries = Array.isArray(value) ? value.map((entry) => ['', entry] as const)
-    : typeof value === 'object' && value !== null ? Object.entries(value) : [];
+  const entries = Array.isArray(value) ? value.map((entry) => ['', entry] as const) : typeof value === 'object' && value !== null ? Object.entries(value) : [];
   for (const [key, entry] of entries) {
     const fault = faultOf(key) ?? faultOf(entry);
     if (fault) return fault;

@@ -48,10 +48,12 @@ function trickle(socket: net.Socket, head: string, drip: string): void {
 
 function get(port: number, path: string, localAddress = '127.0.0.1'): Promise<number> {
   return new Promise((resolve, reject) => {
-    http.get({ host: '127.0.0.1', port, path, localAddress, agent: false }, (response) => {
-      response.resume();
-      resolve(response.statusCode ?? 0);
-    }).on('error', reject);
+    http
+      .get({ host: '127.0.0.1', port, path, localAddress, agent: false }, (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      })
+      .on('error', reject);
   });
 }
 
@@ -63,19 +65,27 @@ function parseAnswer(raw: string): { status: number; headers: string; body: stri
 describe('requests that do not arrive in time', () => {
   it.each([
     ['the headers trickle', 'GET /rest-api/auth/profile/ HTTP/1.1\r\nHost: clinic\r\n', 'X-Slow: 1\r\n'.repeat(10)],
-    ['the body trickles', 'POST /rest-api/auth/login/ HTTP/1.1\r\nHost: clinic\r\nContent-Type: application/json\r\nContent-Length: 400\r\n\r\n{', ' '.repeat(100)],
-  ])('are answered 408 with a Persian error when %s in, and others are served meanwhile', async (_, head, drip) => {
-    const app = await freshServer({ connections: limits });
-    const port = await portOf(app);
-    const slow = connect(port);
-    trickle(slow.socket, head, drip);
-    expect(await get(port, '/rest-api/nothing/')).toBe(404);
+    [
+      'the body trickles',
+      'POST /rest-api/auth/login/ HTTP/1.1\r\nHost: clinic\r\nContent-Type: application/json\r\nContent-Length: 400\r\n\r\n{',
+      ' '.repeat(100),
+    ],
+  ])(
+    'are answered 408 with a Persian error when %s in, and others are served meanwhile',
+    async (_, head, drip) => {
+      const app = await freshServer({ connections: limits });
+      const port = await portOf(app);
+      const slow = connect(port);
+      trickle(slow.socket, head, drip);
+      expect(await get(port, '/rest-api/nothing/')).toBe(404);
 
-    const answer = parseAnswer(await slow.answer);
-    expect(answer.status).toBe(408);
-    expect(answer.headers).toContain('content-security-policy:');
-    expect(isPersianSentence(JSON.parse(answer.body).error)).toBe(true);
-  }, 15_000);
+      const answer = parseAnswer(await slow.answer);
+      expect(answer.status).toBe(408);
+      expect(answer.headers).toContain('content-security-policy:');
+      expect(isPersianSentence(JSON.parse(answer.body).error)).toBe(true);
+    },
+    15_000,
+  );
 });
 
 describe('connections of one address', () => {

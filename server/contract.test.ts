@@ -36,7 +36,10 @@ describe('response shapes', () => {
     token = (await signIn(app, 'therapist')).access;
     const therapist = rows<{ id: number }>(app, "SELECT id FROM users WHERE username = 'therapist'")[0].id;
     [{ id: soapId, patient_id: patientId, treatment_plan_id: planId }] = rows<{ id: number; patient_id: number; treatment_plan_id: number }>(
-      app, 'SELECT id, patient_id, treatment_plan_id FROM soap_notes WHERE therapist_id = ? AND pain_score IS NOT NULL ORDER BY id LIMIT 1', therapist);
+      app,
+      'SELECT id, patient_id, treatment_plan_id FROM soap_notes WHERE therapist_id = ? AND pain_score IS NOT NULL ORDER BY id LIMIT 1',
+      therapist,
+    );
   });
 
   const get = async (url: string) => {
@@ -53,8 +56,9 @@ describe('response shapes', () => {
   });
 
   it('POST /therapist/magic-login/', async () => {
-    const reply = await call(app, 'POST', '/therapist/magic-login/', undefined,
-      { magic_token: createMagicToken(app.zilok.db, 'therapist', app.zilok.settings) });
+    const reply = await call(app, 'POST', '/therapist/magic-login/', undefined, {
+      magic_token: createMagicToken(app.zilok.db, 'therapist', app.zilok.settings),
+    });
     expectAnswer(reply.body, 'magicLogin');
   });
 
@@ -101,9 +105,12 @@ describe('response shapes', () => {
   });
 
   it('patient record lists prescribed exercises and suggestions', async () => {
-    const [withBoth] = rows<{ patient_id: number }>(app, `SELECT pe.patient_id FROM prescribed_exercises pe
+    const [withBoth] = rows<{ patient_id: number }>(
+      app,
+      `SELECT pe.patient_id FROM prescribed_exercises pe
       JOIN users u ON u.id = pe.therapist_id AND u.username = 'therapist'
-      WHERE EXISTS (SELECT 1 FROM recommendations r WHERE r.patient_id = pe.patient_id) LIMIT 1`);
+      WHERE EXISTS (SELECT 1 FROM recommendations r WHERE r.patient_id = pe.patient_id) LIMIT 1`,
+    );
     const body = await get(`/therapist/patients/${withBoth.patient_id}/`);
     expectAnswer(body, 'patientRecord', ['exercises', 'recommendations']);
   });
@@ -127,8 +134,21 @@ describe('response shapes', () => {
     const body = await get('/therapist/exercise-bank/');
     expectAnswer(body, 'exerciseBank', ['exercises', 'categories']);
     const exercises = body.exercises as Array<{ category: string; image_url: string }>;
-    expect(new Set(exercises.map((e) => e.category))).toEqual(new Set(['stretching', 'strengthening', 'balance', 'coordination',
-      'range_of_motion', 'postural', 'breathing', 'manual_therapy', 'proprioception', 'functional', 'other']));
+    expect(new Set(exercises.map((e) => e.category))).toEqual(
+      new Set([
+        'stretching',
+        'strengthening',
+        'balance',
+        'coordination',
+        'range_of_motion',
+        'postural',
+        'breathing',
+        'manual_therapy',
+        'proprioception',
+        'functional',
+        'other',
+      ]),
+    );
     expect(exercises.some((e) => e.image_url === '')).toBe(true);
     const picture = await app.inject({ method: 'GET', url: new URL(exercises[0].image_url).pathname });
     expect(picture.statusCode).toBe(200);

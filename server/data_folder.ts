@@ -15,8 +15,11 @@ export function openClinicData(settings: Settings): AppContext {
   try {
     db = openDatabase(settings.dataDir);
     if (isEmpty(db)) seedDemoData(db, settings, zonedIsoDate(settings.now(), settings.timeZone));
-    db.prepare('UPDATE clinic SET latitude = ?, longitude = ?, radius_m = ? WHERE id = 1')
-      .run(settings.clinic?.latitude ?? null, settings.clinic?.longitude ?? null, settings.clinic?.radiusM ?? null);
+    db.prepare('UPDATE clinic SET latitude = ?, longitude = ?, radius_m = ? WHERE id = 1').run(
+      settings.clinic?.latitude ?? null,
+      settings.clinic?.longitude ?? null,
+      settings.clinic?.radiusM ?? null,
+    );
     return { db, settings, origin: linkOrigin(settings) };
   } catch (error) {
     db?.close();

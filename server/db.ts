@@ -295,7 +295,8 @@ function enforceOneNotePerVisit(db: Db): void {
     db.exec('CREATE UNIQUE INDEX IF NOT EXISTS soap_notes_one_per_visit ON soap_notes (appointment_id)');
   } catch (error) {
     if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
-    const doubles = db.prepare('SELECT appointment_id FROM soap_notes WHERE appointment_id IS NOT NULL GROUP BY appointment_id HAVING COUNT(*) > 1')
+    const doubles = db
+      .prepare('SELECT appointment_id FROM soap_notes WHERE appointment_id IS NOT NULL GROUP BY appointment_id HAVING COUNT(*) > 1')
       .all() as Array<{ appointment_id: number }>;
     console.warn(`Visits with more than one SOAP note: ${doubles.map((row) => row.appointment_id).join(', ')}`);
   }

@@ -29,7 +29,8 @@ describe('demo data', () => {
     const search = (await call(app, 'GET', `/therapist/my-patients/?search=${encodeURIComponent('رضا محمدی')}`, access)).body;
     expect(search).toMatchObject({ patients: [{ full_name: 'رضا محمدی' }] });
 
-    const statuses = (table: string, column: string) => rows<Record<string, string>>(app, `SELECT DISTINCT ${column} FROM ${table} ORDER BY 1`).map((r) => r[column]);
+    const statuses = (table: string, column: string) =>
+      rows<Record<string, string>>(app, `SELECT DISTINCT ${column} FROM ${table} ORDER BY 1`).map((r) => r[column]);
     expect(statuses('appointments', 'status')).toEqual(['cancelled', 'done', 'missed', 'scheduled']);
     expect(statuses('treatment_plans', 'plan_status')).toEqual(['active', 'completed', 'discontinued']);
     expect(statuses('recommendations', 'priority')).toEqual(['critical', 'high', 'low', 'medium']);

@@ -15,8 +15,7 @@ export function bankExercises(db: Db): BankExercise[] {
   return db.prepare('SELECT id, name, description, instructions, category, image FROM exercises ORDER BY id').all() as BankExercise[];
 }
 
-export const isBankExercise = (db: Db, exerciseId: number): boolean =>
-  db.prepare('SELECT 1 FROM exercises WHERE id = ?').get(exerciseId) !== undefined;
+export const isBankExercise = (db: Db, exerciseId: number): boolean => db.prepare('SELECT 1 FROM exercises WHERE id = ?').get(exerciseId) !== undefined;
 
 /** The category of the exercise whose picture has this file name. */
 export function pictureCategory(db: Db, file: string): string | undefined {
@@ -24,13 +23,19 @@ export function pictureCategory(db: Db, file: string): string | undefined {
 }
 
 export function prescribedExerciseIds(db: Db, therapistId: number, patientId: number): number[] {
-  return (db.prepare('SELECT DISTINCT exercise_id FROM prescribed_exercises WHERE patient_id = ? AND therapist_id = ?')
-    .all(patientId, therapistId) as Array<{ exercise_id: number }>).map((row) => row.exercise_id);
+  return (
+    db.prepare('SELECT DISTINCT exercise_id FROM prescribed_exercises WHERE patient_id = ? AND therapist_id = ?').all(patientId, therapistId) as Array<{
+      exercise_id: number;
+    }>
+  ).map((row) => row.exercise_id);
 }
 
 export function prescriptionIds(db: Db, therapistId: number, patientId: number): number[] {
-  return (db.prepare('SELECT id FROM prescribed_exercises WHERE patient_id = ? AND therapist_id = ? ORDER BY prescribed_on DESC, id DESC')
-    .all(patientId, therapistId) as Array<{ id: number }>).map((row) => row.id);
+  return (
+    db
+      .prepare('SELECT id FROM prescribed_exercises WHERE patient_id = ? AND therapist_id = ? ORDER BY prescribed_on DESC, id DESC')
+      .all(patientId, therapistId) as Array<{ id: number }>
+  ).map((row) => row.id);
 }
 
 export interface Prescription {
@@ -54,7 +59,8 @@ export function savePrescriptions(db: Db, therapistId: number, patientId: number
     }
     const insert = db.prepare(`INSERT INTO prescribed_exercises (patient_id, therapist_id, exercise_id, sets, reps,
       frequency_per_day, days_per_week, notes, prescribed_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    items.forEach((item) => insert.run(patientId, therapistId, item.exerciseId, item.sets, item.reps, item.frequencyPerDay,
-      item.daysPerWeek, item.notes, date));
+    items.forEach((item) =>
+      insert.run(patientId, therapistId, item.exerciseId, item.sets, item.reps, item.frequencyPerDay, item.daysPerWeek, item.notes, date),
+    );
   })();
 }

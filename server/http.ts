@@ -4,14 +4,21 @@
 import type { FastifyRequest } from 'fastify';
 
 export class ApiError extends Error {
-  constructor(readonly statusCode: number, message: string) {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
     super(message);
   }
 }
 
 /** A refusal that tells the client when to try again (the Retry-After header). */
 export class RetryLater extends ApiError {
-  constructor(statusCode: number, message: string, readonly retryAfterSeconds: number) {
+  constructor(
+    statusCode: number,
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
     super(statusCode, message);
   }
 }
@@ -39,8 +46,7 @@ export function pathId(value: string, notFoundMessage: string): number {
   return Number(value);
 }
 
-export const patientIdOf = (request: FastifyRequest): number =>
-  pathId((request.params as { patientId: string }).patientId, messages.patientNotFound);
+export const patientIdOf = (request: FastifyRequest): number => pathId((request.params as { patientId: string }).patientId, messages.patientNotFound);
 
 /** One query parameter as text; a repeated parameter is refused. */
 export function queryParam(query: unknown, key: string): string | undefined {

@@ -58,11 +58,13 @@ describe('a write with an Idempotency-Key', () => {
   it('acts once for a device token too, so repeats use up none of the registrations a minute', async () => {
     const app = await freshServer({ now });
     const { access } = await signIn(app, 'patient');
-    const register = (key?: string) => app.inject({
-      method: 'POST', url: '/rest-api/patient/device-token/',
-      headers: { authorization: `Bearer ${access}`, ...(key === undefined ? {} : { 'idempotency-key': key }) },
-      payload: { token: 'fcm-token-1', platform: 'android' },
-    });
+    const register = (key?: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/rest-api/patient/device-token/',
+        headers: { authorization: `Bearer ${access}`, ...(key === undefined ? {} : { 'idempotency-key': key }) },
+        payload: { token: 'fcm-token-1', platform: 'android' },
+      });
     const repeats = await Promise.all(Array.from({ length: 8 }, () => register('one-press')));
     expect(repeats.map((reply) => reply.statusCode).filter((status) => status !== 409)).toContain(200);
     const statuses = [];
@@ -106,7 +108,7 @@ describe('a write with an Idempotency-Key', () => {
   it('that failed on the server lets the repeat act', async () => {
     const app = await freshServer({ now });
     const { access } = await signIn(app, 'therapist');
-    app.zilok.db.exec('CREATE TRIGGER refuse BEFORE INSERT ON attendance BEGIN SELECT RAISE(FAIL, \'boom\'); END');
+    app.zilok.db.exec("CREATE TRIGGER refuse BEFORE INSERT ON attendance BEGIN SELECT RAISE(FAIL, 'boom'); END");
     expect((await checkIn(app, access, 'retry-me')).status).toBe(500);
     app.zilok.db.exec('DROP TRIGGER refuse');
     expect((await checkIn(app, access, 'retry-me')).status).toBe(200);

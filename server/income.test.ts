@@ -9,7 +9,6 @@ import { currentJalaliMonth, jalaliMonthRange } from './months';
 import { call, sharedServer, signIn } from './test_support';
 import { defaultSettings } from './settings';
 
-
 interface Breakdown {
   range: { label: string; from: string; to: string };
   totals: Amounts & { invoice_count: number };
@@ -85,9 +84,14 @@ describe('income', () => {
     const card = (await call(app, 'GET', `/therapist/income/?month=${key}`, tokens.therapist)).body;
     const report = await breakdown(`?month=${key}`);
     expect(card).toMatchObject({
-      salary_type: 'performance', label: report.range.label, cash_amount: report.totals.patient, insurance_claimed: report.totals.insurance,
-      therapist_from_cash: report.totals.therapist_from_cash, therapist_from_insurance: report.totals.therapist_from_insurance,
-      therapist_earnings: report.totals.therapist_amount, invoice_count: report.totals.invoice_count,
+      salary_type: 'performance',
+      label: report.range.label,
+      cash_amount: report.totals.patient,
+      insurance_claimed: report.totals.insurance,
+      therapist_from_cash: report.totals.therapist_from_cash,
+      therapist_from_insurance: report.totals.therapist_from_insurance,
+      therapist_earnings: report.totals.therapist_amount,
+      invoice_count: report.totals.invoice_count,
     });
     expect(card.therapist_earnings).toBeGreaterThan(0);
     expect((await call(app, 'GET', '/therapist/income/?month=', tokens.therapist)).body).toEqual(card);

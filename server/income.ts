@@ -41,19 +41,25 @@ export interface Amounts {
 }
 
 export function therapistPay(db: Db, therapistId: number): TherapistPay {
-  return db.prepare('SELECT salary_type, monthly_salary, cash_percent, insurance_percent, show_rate_details FROM therapists WHERE user_id = ?')
+  return db
+    .prepare('SELECT salary_type, monthly_salary, cash_percent, insurance_percent, show_rate_details FROM therapists WHERE user_id = ?')
     .get(therapistId) as TherapistPay;
 }
 
 export function serviceRates(db: Db, therapistId: number): ServiceRate[] {
-  return db.prepare(`SELECT r.service_id, s.name AS service_name, r.cash_percent, r.insurance_percent
-    FROM therapist_service_rates r JOIN services s ON s.id = r.service_id WHERE r.therapist_id = ? ORDER BY r.service_id`)
+  return db
+    .prepare(
+      `SELECT r.service_id, s.name AS service_name, r.cash_percent, r.insurance_percent
+    FROM therapist_service_rates r JOIN services s ON s.id = r.service_id WHERE r.therapist_id = ? ORDER BY r.service_id`,
+    )
     .all(therapistId) as ServiceRate[];
 }
 
 /** Items of the paid invoices of the therapist's visits between two dates, both included. */
 function incomeLines(db: Db, therapistId: number, from: string, to: string): IncomeLine[] {
-  return db.prepare(`SELECT i.id AS invoice_id, a.date, p.id AS patient_id, p.full_name AS patient_name,
+  return db
+    .prepare(
+      `SELECT i.id AS invoice_id, a.date, p.id AS patient_id, p.full_name AS patient_name,
       s.id AS service_id, s.name AS service_name, it.quantity, it.patient_amount, it.insurance_amount
     FROM invoice_items it
     JOIN invoices i ON i.id = it.invoice_id
@@ -61,7 +67,9 @@ function incomeLines(db: Db, therapistId: number, from: string, to: string): Inc
     JOIN patients p ON p.id = a.patient_id
     JOIN services s ON s.id = it.service_id
     WHERE a.therapist_id = ? AND i.status = 'paid' AND a.date BETWEEN ? AND ?
-    ORDER BY a.date, i.id, it.id`).all(therapistId, from, to) as IncomeLine[];
+    ORDER BY a.date, i.id, it.id`,
+    )
+    .all(therapistId, from, to) as IncomeLine[];
 }
 
 const zero = (): Amounts => ({ therapist_amount: 0, therapist_from_cash: 0, therapist_from_insurance: 0, patient: 0, insurance: 0 });

@@ -9,9 +9,13 @@ export interface PaidService {
 
 /** Units of each service the patient has paid for in visits with this therapist. */
 export function paidServiceUnits(db: Db, therapistId: number, patientId: number): Map<number, PaidService> {
-  const rows = db.prepare(`SELECT s.id, s.name, SUM(it.quantity) AS quantity FROM invoice_items it
+  const rows = db
+    .prepare(
+      `SELECT s.id, s.name, SUM(it.quantity) AS quantity FROM invoice_items it
     JOIN invoices i ON i.id = it.invoice_id JOIN appointments a ON a.id = i.appointment_id JOIN services s ON s.id = it.service_id
-    WHERE a.patient_id = ? AND a.therapist_id = ? AND i.status = 'paid' GROUP BY s.id`).all(patientId, therapistId) as Array<{ id: number } & PaidService>;
+    WHERE a.patient_id = ? AND a.therapist_id = ? AND i.status = 'paid' GROUP BY s.id`,
+    )
+    .all(patientId, therapistId) as Array<{ id: number } & PaidService>;
   return new Map(rows.map((row) => [row.id, { name: row.name, quantity: row.quantity }]));
 }
 
@@ -41,9 +45,12 @@ export interface PatientInvoice {
 
 /** The patient's invoices for visits with this therapist, the latest first, each with its lines. */
 export function patientInvoices(db: Db, therapistId: number, patientId: number): PatientInvoice[] {
-  const rows = db.prepare(`SELECT i.id, i.invoice_number, i.status, a.date, a.id AS appointment_id FROM invoices i
+  const rows = db
+    .prepare(
+      `SELECT i.id, i.invoice_number, i.status, a.date, a.id AS appointment_id FROM invoices i
     JOIN appointments a ON a.id = i.appointment_id
-    WHERE a.patient_id = ? AND a.therapist_id = ? ORDER BY a.date DESC, i.id DESC`)
+    WHERE a.patient_id = ? AND a.therapist_id = ? ORDER BY a.date DESC, i.id DESC`,
+    )
     .all(patientId, therapistId) as Array<Omit<PatientInvoice, 'lines'>>;
   const items = db.prepare(`SELECT s.id AS service_id, s.name AS service, it.quantity,
       it.patient_amount, it.insurance_amount FROM invoice_items it JOIN services s ON s.id = it.service_id

@@ -8,10 +8,7 @@ export interface CalendarDate {
   day: number;
 }
 
-export const monthNames = [
-  'فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور',
-  'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند',
-] as const;
+export const monthNames = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'] as const;
 
 const daysBeforeGregorianMonth = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
 
@@ -20,8 +17,7 @@ const mod = (a: number, b: number): number => ((a % b) + b) % b;
 
 export function fromGregorian(gy: number, gm: number, gd: number): CalendarDate {
   const gy2 = gm > 2 ? gy + 1 : gy;
-  let days = 355666 + 365 * gy + div(gy2 + 3, 4) - div(gy2 + 99, 100) + div(gy2 + 399, 400) + gd
-    + daysBeforeGregorianMonth[gm - 1];
+  let days = 355666 + 365 * gy + div(gy2 + 3, 4) - div(gy2 + 99, 100) + div(gy2 + 399, 400) + gd + daysBeforeGregorianMonth[gm - 1];
   let jy = -1595 + 33 * div(days, 12053);
   days = mod(days, 12053);
   jy += 4 * div(days, 1461);
@@ -48,8 +44,7 @@ export function toGregorian(jy: number, jm: number, jd: number): CalendarDate {
     gy = 621;
     y = jy;
   }
-  let days = 365 * y + 8 * div(y, 33) + div(mod(y, 33) + 3, 4) + 78 + jd
-    + (jm < 7 ? (jm - 1) * 31 : (jm - 7) * 30 + 186);
+  let days = 365 * y + 8 * div(y, 33) + div(mod(y, 33) + 3, 4) + 78 + jd + (jm < 7 ? (jm - 1) * 31 : (jm - 7) * 30 + 186);
   gy += 400 * div(days, 146097);
   days = mod(days, 146097);
   if (days > 36524) {

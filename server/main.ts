@@ -26,9 +26,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 // A password of one's own stays out of the log; only the built-in demo password is shown.
-const demoPasswordNote = settings.demoPassword === defaultSettings.demoPassword
-  ? `${settings.demoPassword}   (ZILOK_DEMO_PASSWORD, used when the data folder is first created)`
-  : 'the one set in ZILOK_DEMO_PASSWORD when the data folder was first created';
+const demoPasswordNote =
+  settings.demoPassword === defaultSettings.demoPassword
+    ? `${settings.demoPassword}   (ZILOK_DEMO_PASSWORD, used when the data folder is first created)`
+    : 'the one set in ZILOK_DEMO_PASSWORD when the data folder was first created';
 const webBuilt = fs.existsSync(path.join(settings.webDir, 'index.html'));
 const therapists = demoTherapists.map((t) => `${t.username} (${t.salaryType})`).join(', ');
 console.log(`Zilok development clinic server

@@ -39,10 +39,9 @@ function limb(x: number, y: number, length: number, angle: number): string {
 
 export function exerciseSvg(category: string): string {
   const pose = ownEntry(poses, category) ?? poses.other;
-  const limbs = [
-    limb(120, 105, 42, pose.arms[0]), limb(120, 105, 42, pose.arms[1]),
-    limb(120, 150, 55, pose.legs[0]), limb(120, 150, 55, pose.legs[1]),
-  ].join('');
+  const limbs = [limb(120, 105, 42, pose.arms[0]), limb(120, 105, 42, pose.arms[1]), limb(120, 150, 55, pose.legs[0]), limb(120, 150, 55, pose.legs[1])].join(
+    '',
+  );
   return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
 <rect width="240" height="240" rx="28" fill="${pose.colour}" fill-opacity="0.14"/>
 <circle cx="120" cy="215" r="60" fill="${pose.colour}" fill-opacity="0.10"/>

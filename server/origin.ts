@@ -12,7 +12,9 @@ const wildcardHosts = new Set(['0.0.0.0', '::', '']);
 /** A wildcard address is no address to link to: the machine's first outside IPv4 address stands for it. */
 function reachableHost(host: string): string {
   if (!wildcardHosts.has(host)) return host;
-  const outside = Object.values(os.networkInterfaces()).flat().find((entry) => entry?.family === 'IPv4' && !entry.internal);
+  const outside = Object.values(os.networkInterfaces())
+    .flat()
+    .find((entry) => entry?.family === 'IPv4' && !entry.internal);
   return outside?.address ?? '127.0.0.1';
 }
 

@@ -20,11 +20,13 @@ interface Answer {
 
 function get(port: number, localAddress: string): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    http.get({ host: '127.0.0.1', port, path: '/rest-api/nothing/', localAddress, agent: false }, (response) => {
-      let body = '';
-      response.on('data', (chunk) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body }));
-    }).on('error', reject);
+    http
+      .get({ host: '127.0.0.1', port, path: '/rest-api/nothing/', localAddress, agent: false }, (response) => {
+        let body = '';
+        response.on('data', (chunk) => (body += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body }));
+      })
+      .on('error', reject);
   });
 }
 
@@ -40,8 +42,11 @@ const openConnections = (app: FastifyInstance): Promise<number> =>
   new Promise((resolve, reject) => app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))));
 
 function expectShed(answer: Answer): void {
-  expect({ status: answer.status, retryAfter: answer.headers['retry-after'], body: JSON.parse(answer.body) })
-    .toEqual({ status: 503, retryAfter: '1', body: { error: messages.busy } });
+  expect({ status: answer.status, retryAfter: answer.headers['retry-after'], body: JSON.parse(answer.body) }).toEqual({
+    status: 503,
+    retryAfter: '1',
+    body: { error: messages.busy },
+  });
   expect(answer.headers['content-security-policy']).toBeDefined();
 }
 
@@ -68,7 +73,9 @@ describe('a flood of connections from many addresses, each under its own cap', (
 async function hogEventLoop(ms: number, times: number): Promise<void> {
   for (let round = 0; round < times; round += 1) {
     const until = performance.now() + ms;
-    while (performance.now() < until) { /* busy, as a loop behind its work */ }
+    while (performance.now() < until) {
+      /* busy, as a loop behind its work */
+    }
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
 }
@@ -99,17 +106,23 @@ describe('a database whose write lock another program holds', () => {
     const { access } = await signIn(app, 'therapist');
     const [{ id: planId }] = rows<{ id: number }>(app, 'SELECT id FROM treatment_plans WHERE therapist_id = ? LIMIT 1', userId(app, 'therapist'));
     const plan = (await call(app, 'GET', `/therapist/plans/${planId}/`, access)).body;
-    const edit = () => app.inject({
-      method: 'PUT', url: `/rest-api/therapist/plans/${planId}/`, headers: { authorization: `Bearer ${access}` },
-      payload: { ...plan, notes: 'یادداشت تازه' },
-    });
+    const edit = () =>
+      app.inject({
+        method: 'PUT',
+        url: `/rest-api/therapist/plans/${planId}/`,
+        headers: { authorization: `Bearer ${access}` },
+        payload: { ...plan, notes: 'یادداشت تازه' },
+      });
 
     const other = new Database(path.join(app.zilok.settings.dataDir, databaseFileName));
     other.exec('BEGIN IMMEDIATE');
     try {
       const refused = await edit();
-      expect({ status: refused.statusCode, retryAfter: refused.headers['retry-after'], body: refused.json() })
-        .toEqual({ status: 503, retryAfter: '1', body: { error: messages.busy } });
+      expect({ status: refused.statusCode, retryAfter: refused.headers['retry-after'], body: refused.json() }).toEqual({
+        status: 503,
+        retryAfter: '1',
+        body: { error: messages.busy },
+      });
       expect((await call(app, 'GET', `/therapist/plans/${planId}/`, access)).body.notes).toBe(plan.notes);
     } finally {
       other.exec('ROLLBACK');

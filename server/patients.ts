@@ -31,7 +31,8 @@ const ownPatientCondition = `(EXISTS (SELECT 1 FROM appointments a WHERE a.patie
 
 /** The therapist's own patient; 404 for anyone else's. */
 export function ownPatient(context: AppContext, therapistId: number, patientId: number): PatientRow {
-  const row = context.db.prepare(`SELECT p.* FROM patients p WHERE p.id = @patient AND ${ownPatientCondition}`)
+  const row = context.db
+    .prepare(`SELECT p.* FROM patients p WHERE p.id = @patient AND ${ownPatientCondition}`)
     .get({ patient: patientId, therapist: therapistId }) as PatientRow | undefined;
   if (!row) throw new ApiError(404, messages.patientNotFound);
   return row;
@@ -49,9 +50,13 @@ export interface PatientSummary {
 
 /** The therapist's patients with their last appointment, the latest seen first. */
 export function therapistPatients(context: AppContext, therapistId: number): PatientSummary[] {
-  return context.db.prepare(`SELECT p.id, p.full_name, p.national_id, p.phone, p.insurance,
+  return context.db
+    .prepare(
+      `SELECT p.id, p.full_name, p.national_id, p.phone, p.insurance,
       (SELECT a.date FROM appointments a WHERE a.patient_id = p.id AND a.therapist_id = @therapist ORDER BY a.date DESC, a.time DESC LIMIT 1) AS last_appointment_date,
       (SELECT a.status FROM appointments a WHERE a.patient_id = p.id AND a.therapist_id = @therapist ORDER BY a.date DESC, a.time DESC LIMIT 1) AS last_appointment_status
     FROM patients p WHERE ${ownPatientCondition}
-    ORDER BY last_appointment_date DESC, p.full_name`).all({ therapist: therapistId }) as PatientSummary[];
+    ORDER BY last_appointment_date DESC, p.full_name`,
+    )
+    .all({ therapist: therapistId }) as PatientSummary[];
 }

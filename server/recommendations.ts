@@ -16,8 +16,11 @@ export interface Recommendation {
 
 /** The patient's suggestions, the most urgent first. */
 export function patientRecommendations(db: Db, patientId: number): Recommendation[] {
-  return db.prepare(`SELECT id, priority, type, confidence_score, title, description, rationale, evidence_summary, status
+  return db
+    .prepare(
+      `SELECT id, priority, type, confidence_score, title, description, rationale, evidence_summary, status
     FROM recommendations WHERE patient_id = ?
-    ORDER BY CASE priority WHEN 'critical' THEN 0 WHEN 'high' THEN 1 WHEN 'medium' THEN 2 ELSE 3 END, id`)
+    ORDER BY CASE priority WHEN 'critical' THEN 0 WHEN 'high' THEN 1 WHEN 'medium' THEN 2 ELSE 3 END, id`,
+    )
     .all(patientId) as Recommendation[];
 }

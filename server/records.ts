@@ -22,12 +22,16 @@ interface PlanRow {
 }
 
 export function planView(context: AppContext, planId: number) {
-  const row = context.db.prepare(`SELECT t.id, t.patient_id, p.full_name AS patient_name, t.therapist_id,
+  const row = context.db
+    .prepare(
+      `SELECT t.id, t.patient_id, p.full_name AS patient_name, t.therapist_id,
       u.first_name || ' ' || u.last_name AS therapist, t.diagnosis, t.therapy_type, t.plan_status, t.total_sessions,
       (SELECT COUNT(*) FROM soap_notes s WHERE s.treatment_plan_id = t.id) AS sessions_completed,
       t.start_date, t.end_date, t.notes
     FROM treatment_plans t JOIN patients p ON p.id = t.patient_id JOIN users u ON u.id = t.therapist_id
-    WHERE t.id = ?`).get(planId) as PlanRow;
+    WHERE t.id = ?`,
+    )
+    .get(planId) as PlanRow;
   return {
     ...row,
     therapy_type_display: labelOf(therapyTypeLabels, row.therapy_type),
@@ -50,14 +54,22 @@ interface SoapRow {
 }
 
 export function soapServices(context: AppContext, soapId: number): Array<{ id: number; name: string; quantity: number }> {
-  return context.db.prepare(`SELECT s.id, s.name, ss.quantity FROM soap_services ss JOIN services s ON s.id = ss.service_id
-    WHERE ss.soap_id = ? ORDER BY s.id`).all(soapId) as Array<{ id: number; name: string; quantity: number }>;
+  return context.db
+    .prepare(
+      `SELECT s.id, s.name, ss.quantity FROM soap_services ss JOIN services s ON s.id = ss.service_id
+    WHERE ss.soap_id = ? ORDER BY s.id`,
+    )
+    .all(soapId) as Array<{ id: number; name: string; quantity: number }>;
 }
 
 export function soapView(context: AppContext, soapId: number) {
-  const row = context.db.prepare(`SELECT n.id, n.patient_id, n.treatment_plan_id, n.appointment_id, n.visit_date, n.subjective,
+  const row = context.db
+    .prepare(
+      `SELECT n.id, n.patient_id, n.treatment_plan_id, n.appointment_id, n.visit_date, n.subjective,
       n.objective, n.assessment, n.plan, n.pain_score, u.first_name || ' ' || u.last_name AS therapist
-    FROM soap_notes n JOIN users u ON u.id = n.therapist_id WHERE n.id = ?`).get(soapId) as SoapRow;
+    FROM soap_notes n JOIN users u ON u.id = n.therapist_id WHERE n.id = ?`,
+    )
+    .get(soapId) as SoapRow;
   const services = soapServices(context, soapId);
   return {
     ...row,
@@ -89,9 +101,13 @@ interface PrescriptionRow {
 }
 
 export function exerciseView(context: AppContext, prescriptionId: number) {
-  const row = context.db.prepare(`SELECT pe.id, pe.exercise_id, e.name, e.description, e.instructions AS bank_instructions,
+  const row = context.db
+    .prepare(
+      `SELECT pe.id, pe.exercise_id, e.name, e.description, e.instructions AS bank_instructions,
       pe.sets, pe.reps, pe.frequency_per_day, pe.days_per_week AS days, pe.notes, pe.prescribed_on
-    FROM prescribed_exercises pe JOIN exercises e ON e.id = pe.exercise_id WHERE pe.id = ?`).get(prescriptionId) as PrescriptionRow;
+    FROM prescribed_exercises pe JOIN exercises e ON e.id = pe.exercise_id WHERE pe.id = ?`,
+    )
+    .get(prescriptionId) as PrescriptionRow;
   const { bank_instructions: bankInstructions, days, ...rest } = row;
   return {
     ...rest,

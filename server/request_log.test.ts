@@ -9,7 +9,11 @@ describe('the server log', () => {
     const lines: string[] = [];
     const app = await freshServer({ log: (line) => lines.push(line) });
     const { access, refresh } = await signIn(app, 'therapist');
-    const [{ id: patient }] = rows<{ id: number }>(app, 'SELECT patient_id AS id FROM treatment_plans WHERE therapist_id = ? LIMIT 1', userId(app, 'therapist'));
+    const [{ id: patient }] = rows<{ id: number }>(
+      app,
+      'SELECT patient_id AS id FROM treatment_plans WHERE therapist_id = ? LIMIT 1',
+      userId(app, 'therapist'),
+    );
     app.zilok.db.exec('DROP TABLE recommendations');
 
     const failed = await call(app, 'GET', `/therapist/patients/${patient}/`, access);
@@ -43,7 +47,9 @@ describe('the server log', () => {
     const route = / warn req-\w+ POST \/rest-api\/auth\/login\/ 401 from 10\.4\.0\.7: /;
     expect(lines).toHaveLength(3);
     expect(lines.map((line) => line.replace(/^\S+/, '').replace(route, ''))).toEqual([
-      `failed sign-in as ${named}`, `failed sign-in as ${named}`, `sign-ins as ${named} are locked`,
+      `failed sign-in as ${named}`,
+      `failed sign-in as ${named}`,
+      `sign-ins as ${named} are locked`,
     ]);
     lines.forEach((line) => expect(line).toMatch(route));
     expect(lines.join('')).not.toMatch(/secret-guess|\u202E|\n/);

@@ -26,25 +26,42 @@ interface Field {
   optional?: boolean;
 }
 
-const orNull = (type: string | string[], optional: boolean | undefined): string | string[] =>
-  (optional ? [type, 'null'].flat() : type);
+const orNull = (type: string | string[], optional: boolean | undefined): string | string[] => (optional ? [type, 'null'].flat() : type);
 
-export const text = (refusal: string, maxLength: number, field: Field = {}): Schema =>
-  ({ type: orNull('string', field.optional), maxLength, 'x-refusal': refusal });
+export const text = (refusal: string, maxLength: number, field: Field = {}): Schema => ({
+  type: orNull('string', field.optional),
+  maxLength,
+  'x-refusal': refusal,
+});
 
-export const integer = (refusal: string, bounds: { min: number; max?: number }, field: Field = {}): Schema =>
-  ({ type: orNull('integer', field.optional), minimum: bounds.min, ...(bounds.max === undefined ? {} : { maximum: bounds.max }), 'x-refusal': refusal });
+export const integer = (refusal: string, bounds: { min: number; max?: number }, field: Field = {}): Schema => ({
+  type: orNull('integer', field.optional),
+  minimum: bounds.min,
+  ...(bounds.max === undefined ? {} : { maximum: bounds.max }),
+  'x-refusal': refusal,
+});
 
-export const number = (refusal: string, bounds: { min: number; max: number }, field: Field = {}): Schema =>
-  ({ type: orNull('number', field.optional), minimum: bounds.min, maximum: bounds.max, 'x-refusal': refusal });
+export const number = (refusal: string, bounds: { min: number; max: number }, field: Field = {}): Schema => ({
+  type: orNull('number', field.optional),
+  minimum: bounds.min,
+  maximum: bounds.max,
+  'x-refusal': refusal,
+});
 
 /** One of the given texts. */
-export const choice = (refusal: string, values: string[], field: Field = {}): Schema =>
-  ({ type: orNull('string', field.optional), enum: field.optional ? [...values, null] : values, 'x-refusal': refusal });
+export const choice = (refusal: string, values: string[], field: Field = {}): Schema => ({
+  type: orNull('string', field.optional),
+  enum: field.optional ? [...values, null] : values,
+  'x-refusal': refusal,
+});
 
 /** An object of the given fields, which may carry further keys; `required` in the order of their refusals. */
-export const object = (refusal: string, properties: Record<string, Schema>, required: string[] = []): Schema =>
-  ({ type: 'object', properties, required, 'x-refusal': refusal });
+export const object = (refusal: string, properties: Record<string, Schema>, required: string[] = []): Schema => ({
+  type: 'object',
+  properties,
+  required,
+  'x-refusal': refusal,
+});
 
 /** A list of at most `maxItems` entries; `tooLong` is the refusal of a longer one. */
 export const list = (refusal: string, items: Schema, options: { maxItems: number; tooLong?: string } & Field): Schema => ({

@@ -77,8 +77,13 @@ export function tokenHash(token: string): string {
 /** A new token; `signedInAt` is when its session began (now, for a sign-in). */
 export function issueToken(db: Db, userId: number, kind: TokenKind, ttlSeconds: number, now: number, signedInAt: number = now): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (token_hash, user_id, kind, expires_at, signed_in_at) VALUES (?, ?, ?, ?, ?)')
-    .run(tokenHash(token), userId, kind, now + ttlSeconds * 1000, signedInAt);
+  db.prepare('INSERT INTO tokens (token_hash, user_id, kind, expires_at, signed_in_at) VALUES (?, ?, ?, ?, ?)').run(
+    tokenHash(token),
+    userId,
+    kind,
+    now + ttlSeconds * 1000,
+    signedInAt,
+  );
   return token;
 }
 
@@ -90,21 +95,19 @@ export interface TokenSession {
 
 /** The owner of a live token of the given kind and the start of its session, or undefined. */
 export function tokenSession(db: Db, token: string, kind: TokenKind, now: number): TokenSession | undefined {
-  const row = db.prepare(
-    'SELECT user_id, COALESCE(signed_in_at, 0) AS signed_in_at FROM tokens WHERE token_hash = ? AND kind = ? AND expires_at > ? AND used_at IS NULL',
-  ).get(tokenHash(token), kind, now) as { user_id: number; signed_in_at: number } | undefined;
+  const row = db
+    .prepare('SELECT user_id, COALESCE(signed_in_at, 0) AS signed_in_at FROM tokens WHERE token_hash = ? AND kind = ? AND expires_at > ? AND used_at IS NULL')
+    .get(tokenHash(token), kind, now) as { user_id: number; signed_in_at: number } | undefined;
   return row && { userId: row.user_id, signedInAt: row.signed_in_at };
 }
 
-export const tokenOwner = (db: Db, token: string, kind: TokenKind, now: number): number | undefined =>
-  tokenSession(db, token, kind, now)?.userId;
+export const tokenOwner = (db: Db, token: string, kind: TokenKind, now: number): number | undefined => tokenSession(db, token, kind, now)?.userId;
 
 /** Marks a one-time token as used; gives its owner only to the first caller. */
 export function consumeToken(db: Db, token: string, kind: TokenKind, now: number): number | undefined {
   const owner = tokenOwner(db, token, kind, now);
   if (owner === undefined) return undefined;
-  const result = db.prepare('UPDATE tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
-    .run(now, tokenHash(token));
+  const result = db.prepare('UPDATE tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL').run(now, tokenHash(token));
   return result.changes === 1 ? owner : undefined;
 }
 

@@ -56,20 +56,53 @@ const range = (from: number, to: number): number[] => Array.from({ length: to - 
 
 export const demoTherapists: TherapistSeed[] = [
   {
-    username: 'therapist', firstName: 'سارا', lastName: 'احمدی', salaryType: 'performance', monthlySalary: 0,
-    cashPercent: 40, insurancePercent: 30, showRateDetails: true, patients: range(0, 21), newPatients: [19, 20, 21],
-    appointmentsPerDay: [3, 5], openSoapNotes: 3,
-    rates: [{ service: 5, cash: 45, insurance: 35 }, { service: 8, cash: 50, insurance: 40 }, { service: 10, cash: 55, insurance: 45 }],
+    username: 'therapist',
+    firstName: 'سارا',
+    lastName: 'احمدی',
+    salaryType: 'performance',
+    monthlySalary: 0,
+    cashPercent: 40,
+    insurancePercent: 30,
+    showRateDetails: true,
+    patients: range(0, 21),
+    newPatients: [19, 20, 21],
+    appointmentsPerDay: [3, 5],
+    openSoapNotes: 3,
+    rates: [
+      { service: 5, cash: 45, insurance: 35 },
+      { service: 8, cash: 50, insurance: 40 },
+      { service: 10, cash: 55, insurance: 45 },
+    ],
   },
   {
-    username: 'therapist2', firstName: 'علی', lastName: 'رضایی', salaryType: 'fixed', monthlySalary: 18000000,
-    cashPercent: 0, insurancePercent: 0, showRateDetails: false, patients: range(22, 31), newPatients: [31],
-    appointmentsPerDay: [2, 3], openSoapNotes: 1, rates: [],
+    username: 'therapist2',
+    firstName: 'علی',
+    lastName: 'رضایی',
+    salaryType: 'fixed',
+    monthlySalary: 18000000,
+    cashPercent: 0,
+    insurancePercent: 0,
+    showRateDetails: false,
+    patients: range(22, 31),
+    newPatients: [31],
+    appointmentsPerDay: [2, 3],
+    openSoapNotes: 1,
+    rates: [],
   },
   {
-    username: 'therapist3', firstName: 'مریم', lastName: 'کریمی', salaryType: 'mixed', monthlySalary: 9000000,
-    cashPercent: 20, insurancePercent: 15, showRateDetails: false, patients: range(32, 35), newPatients: [],
-    appointmentsPerDay: [1, 2], openSoapNotes: 0, rates: [],
+    username: 'therapist3',
+    firstName: 'مریم',
+    lastName: 'کریمی',
+    salaryType: 'mixed',
+    monthlySalary: 9000000,
+    cashPercent: 20,
+    insurancePercent: 15,
+    showRateDetails: false,
+    patients: range(32, 35),
+    newPatients: [],
+    appointmentsPerDay: [1, 2],
+    openSoapNotes: 0,
+    rates: [],
   },
 ];
 
@@ -97,9 +130,11 @@ function nationalId(random: Random): string {
 
 function insertUser(db: Db, settings: Settings, username: string, password: string, role: string, firstName: string, lastName: string): number {
   const { salt, hash, cost } = hashPassword(password, settings.passwordCost);
-  return Number(db.prepare(
-    'INSERT INTO users (username, password_salt, password_hash, password_cost, role, first_name, last_name) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(username, salt, hash, costText(cost), role, firstName, lastName).lastInsertRowid);
+  return Number(
+    db
+      .prepare('INSERT INTO users (username, password_salt, password_hash, password_cost, role, first_name, last_name) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(username, salt, hash, costText(cost), role, firstName, lastName).lastInsertRowid,
+  );
 }
 
 function seedPatients(db: Db, random: Random, today: string, patientUserId: number): number[] {
@@ -111,27 +146,29 @@ function seedPatients(db: Db, random: Random, today: string, patientUserId: numb
     const contact = data.patientNames[(index + 7) % data.patientNames.length];
     const age = between(random, 18, 72);
     const insurer = pick(random, data.insurers);
-    return Number(insert.run(
-      index === 0 ? patientUserId : null,
-      name.fullName,
-      nationalId(random),
-      `0912${String(between(random, 0, 9999999)).padStart(7, '0')}`,
-      insurer.name,
-      'فیزیوتراپی',
-      pick(random, data.doctors),
-      pick(random, data.referrers),
-      random() < 0.65 ? 'متأهل' : 'مجرد',
-      addDays(today, -(age * 365 + between(random, 0, 364))),
-      contact.fullName,
-      `0935${String(between(random, 0, 9999999)).padStart(7, '0')}`,
-      `تهران، خیابان ${pick(random, data.streets)}، پلاک ${between(random, 1, 220)}`,
-      pick(random, data.medicalConditions),
-      pick(random, data.surgeries),
-      pick(random, data.allergies),
-      pick(random, data.medications),
-      random() < 0.4 ? 'یک دوره فیزیوتراپی در سال گذشته' : '',
-      random() < 0.3 ? 'بیمار نوبت\u200cهای عصر را ترجیح می\u200cدهد.' : '',
-    ).lastInsertRowid);
+    return Number(
+      insert.run(
+        index === 0 ? patientUserId : null,
+        name.fullName,
+        nationalId(random),
+        `0912${String(between(random, 0, 9999999)).padStart(7, '0')}`,
+        insurer.name,
+        'فیزیوتراپی',
+        pick(random, data.doctors),
+        pick(random, data.referrers),
+        random() < 0.65 ? 'متأهل' : 'مجرد',
+        addDays(today, -(age * 365 + between(random, 0, 364))),
+        contact.fullName,
+        `0935${String(between(random, 0, 9999999)).padStart(7, '0')}`,
+        `تهران، خیابان ${pick(random, data.streets)}، پلاک ${between(random, 1, 220)}`,
+        pick(random, data.medicalConditions),
+        pick(random, data.surgeries),
+        pick(random, data.allergies),
+        pick(random, data.medications),
+        random() < 0.4 ? 'یک دوره فیزیوتراپی در سال گذشته' : '',
+        random() < 0.3 ? 'بیمار نوبت\u200cهای عصر را ترجیح می\u200cدهد.' : '',
+      ).lastInsertRowid,
+    );
   });
 }
 
@@ -174,9 +211,7 @@ function invoiceStatus(random: Random, age: number): string {
 
 function seedInvoices(db: Db, random: Random, today: string, appointments: SeededAppointment[], insuranceShare: (patient: number) => number): void {
   const insertInvoice = db.prepare('INSERT INTO invoices (invoice_number, appointment_id, status) VALUES (?, ?, ?)');
-  const insertItem = db.prepare(
-    'INSERT INTO invoice_items (invoice_id, service_id, quantity, patient_amount, insurance_amount) VALUES (?, ?, ?, ?, ?)',
-  );
+  const insertItem = db.prepare('INSERT INTO invoice_items (invoice_id, service_id, quantity, patient_amount, insurance_amount) VALUES (?, ?, ?, ?, ?)');
   const seen = new Set<number>();
   for (const appointment of appointments.filter((a) => a.status === 'done')) {
     const serviceIds = new Set<number>(seen.has(appointment.patient) ? [] : [1]);
@@ -214,7 +249,15 @@ function planShapes(random: Random): string[] {
   return ['active'];
 }
 
-function seedPlansAndNotes(db: Db, random: Random, today: string, therapistId: number, seed: TherapistSeed, patientIds: number[], appointments: SeededAppointment[]): void {
+function seedPlansAndNotes(
+  db: Db,
+  random: Random,
+  today: string,
+  therapistId: number,
+  seed: TherapistSeed,
+  patientIds: number[],
+  appointments: SeededAppointment[],
+): void {
   const insertPlan = db.prepare(`INSERT INTO treatment_plans (patient_id, therapist_id, diagnosis, therapy_type, plan_status,
     total_sessions, start_date, end_date, notes) VALUES (?, ?, ?, ?, ?, 0, ?, NULL, ?)`);
   const insertNote = db.prepare(`INSERT INTO soap_notes (patient_id, therapist_id, treatment_plan_id, appointment_id, visit_date,
@@ -223,7 +266,12 @@ function seedPlansAndNotes(db: Db, random: Random, today: string, therapistId: n
   const finishPlan = db.prepare('UPDATE treatment_plans SET total_sessions = ?, end_date = ? WHERE id = ?');
 
   const done = appointments.filter((a) => a.status === 'done');
-  const openNotes = new Set(done.filter((a) => !seed.newPatients.includes(a.patient)).slice(-seed.openSoapNotes).map((a) => a.id));
+  const openNotes = new Set(
+    done
+      .filter((a) => !seed.newPatients.includes(a.patient))
+      .slice(-seed.openSoapNotes)
+      .map((a) => a.id),
+  );
   for (const patient of seed.patients.filter((p) => !seed.newPatients.includes(p))) {
     const visits = done.filter((a) => a.patient === patient);
     if (visits.length === 0) continue;
@@ -233,8 +281,17 @@ function seedPlansAndNotes(db: Db, random: Random, today: string, therapistId: n
     const plans: SeededPlan[] = shapes.map((status, i) => {
       const part = visits.slice(i * split, (i + 1) * split);
       const from = part[0]?.date ?? visits[visits.length - 1].date;
-      const id = Number(insertPlan.run(patientIds[patient], therapistId, diagnosis.text, pick(random, therapyTypes), status, from,
-        random() < 0.5 ? 'تمرکز بر کاهش درد و بازگشت به فعالیت روزمره.' : '').lastInsertRowid);
+      const id = Number(
+        insertPlan.run(
+          patientIds[patient],
+          therapistId,
+          diagnosis.text,
+          pick(random, therapyTypes),
+          status,
+          from,
+          random() < 0.5 ? 'تمرکز بر کاهش درد و بازگشت به فعالیت روزمره.' : '',
+        ).lastInsertRowid,
+      );
       return { id, status, from, to: part[part.length - 1]?.date ?? from, notes: 0 };
     });
     visits.forEach((visit, index) => {
@@ -242,9 +299,20 @@ function seedPlansAndNotes(db: Db, random: Random, today: string, therapistId: n
       const plan = [...plans].reverse().find((p) => p.from <= visit.date) ?? plans[0];
       plan.notes += 1;
       const pain = random() < 0.08 ? null : Math.max(1, Math.min(10, 8 - Math.floor(index / 3) + between(random, -1, 1)));
-      const noteId = Number(insertNote.run(patientIds[patient], therapistId, plan.id, visit.id, visit.date,
-        pick(random, data.subjectives)(diagnosis.area), pick(random, data.objectives)(diagnosis.area),
-        pick(random, data.assessments), pick(random, data.plans), pain).lastInsertRowid);
+      const noteId = Number(
+        insertNote.run(
+          patientIds[patient],
+          therapistId,
+          plan.id,
+          visit.id,
+          visit.date,
+          pick(random, data.subjectives)(diagnosis.area),
+          pick(random, data.objectives)(diagnosis.area),
+          pick(random, data.assessments),
+          pick(random, data.plans),
+          pain,
+        ).lastInsertRowid,
+      );
       visit.paidServices.forEach((serviceId) => insertService.run(noteId, serviceId));
     });
     for (const plan of plans) {
@@ -257,21 +325,35 @@ function seedPlansAndNotes(db: Db, random: Random, today: string, therapistId: n
 
 function seedExercises(db: Db): number[] {
   const insert = db.prepare('INSERT INTO exercises (name, description, instructions, category, image) VALUES (?, ?, ?, ?, ?)');
-  return data.exerciseBank.map((exercise, index) => Number(insert.run(exercise.name, exercise.description, exercise.instructions,
-    exercise.category, exercise.picture ? `exercise-${index + 1}.svg` : null).lastInsertRowid));
+  return data.exerciseBank.map((exercise, index) =>
+    Number(
+      insert.run(exercise.name, exercise.description, exercise.instructions, exercise.category, exercise.picture ? `exercise-${index + 1}.svg` : null)
+        .lastInsertRowid,
+    ),
+  );
 }
 
 function seedPrescriptions(db: Db, random: Random, today: string, therapistId: number, seed: TherapistSeed, patientIds: number[], exerciseIds: number[]): void {
   const insert = db.prepare(`INSERT INTO prescribed_exercises (patient_id, therapist_id, exercise_id, sets, reps, frequency_per_day,
     days_per_week, notes, prescribed_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  seed.patients.filter((p) => !seed.newPatients.includes(p) && random() < 0.55).forEach((patient) => {
-    const chosen = shuffled(random, exerciseIds).slice(0, between(random, 2, 3));
-    for (const exerciseId of chosen) {
-      insert.run(patientIds[patient], therapistId, exerciseId, between(random, 2, 4), pick(random, ['10', '12', '15', '8-12']),
-        between(random, 1, 2), pick(random, ['1,2,3,4,5,6,7', '1,3,5', '2,4,6']),
-        random() < 0.5 ? 'حرکت را آرام و بدون درد انجام دهید.' : '', addDays(today, -between(random, 3, 40)));
-    }
-  });
+  seed.patients
+    .filter((p) => !seed.newPatients.includes(p) && random() < 0.55)
+    .forEach((patient) => {
+      const chosen = shuffled(random, exerciseIds).slice(0, between(random, 2, 3));
+      for (const exerciseId of chosen) {
+        insert.run(
+          patientIds[patient],
+          therapistId,
+          exerciseId,
+          between(random, 2, 4),
+          pick(random, ['10', '12', '15', '8-12']),
+          between(random, 1, 2),
+          pick(random, ['1,2,3,4,5,6,7', '1,3,5', '2,4,6']),
+          random() < 0.5 ? 'حرکت را آرام و بدون درد انجام دهید.' : '',
+          addDays(today, -between(random, 3, 40)),
+        );
+      }
+    });
 }
 
 function seedRecommendations(db: Db, random: Random, patientIds: number[]): void {
@@ -283,8 +365,17 @@ function seedRecommendations(db: Db, random: Random, patientIds: number[]): void
     for (let j = 0; j < count; j += 1) {
       const template = data.recommendationTemplates[(index + j) % data.recommendationTemplates.length];
       const confidence = random() < 0.15 ? null : Math.round((0.55 + random() * 0.43) * 1000) / 1000;
-      insert.run(patientId, template.priority, template.type, confidence, template.title, template.description,
-        template.rationale, template.evidence, pick(random, ['pending', 'pending', 'accepted', 'dismissed']));
+      insert.run(
+        patientId,
+        template.priority,
+        template.type,
+        confidence,
+        template.title,
+        template.description,
+        template.rationale,
+        template.evidence,
+        pick(random, ['pending', 'pending', 'accepted', 'dismissed']),
+      );
     }
   });
 }
@@ -295,8 +386,7 @@ function seedAttendance(db: Db, random: Random, today: string, therapistId: numb
   for (let offset = -60; offset < 0; offset += 1) {
     const date = addDays(today, offset);
     if (weekdayOf(date) === 5 || random() < 0.1) continue;
-    insert.run(therapistId, date, clock(between(random, 7, 8), between(random, 0, 59)),
-      clock(between(random, 15, 18), between(random, 0, 59)), 'manual');
+    insert.run(therapistId, date, clock(between(random, 7, 8), between(random, 0, 59)), clock(between(random, 15, 18), between(random, 0, 59)), 'manual');
   }
 }
 
@@ -305,7 +395,11 @@ export function seedDemoData(db: Db, settings: Settings, today: string): void {
   const random = seededRandom(1404);
   db.transaction(() => {
     db.prepare('INSERT INTO clinic (id, name, latitude, longitude, radius_m) VALUES (1, ?, ?, ?, ?)').run(
-      clinicName, settings.clinic?.latitude ?? null, settings.clinic?.longitude ?? null, settings.clinic?.radiusM ?? null);
+      clinicName,
+      settings.clinic?.latitude ?? null,
+      settings.clinic?.longitude ?? null,
+      settings.clinic?.radiusM ?? null,
+    );
     const serviceInsert = db.prepare('INSERT INTO services (name, price) VALUES (?, ?)');
     data.services.forEach((service) => serviceInsert.run(service.name, service.price));
 
@@ -323,9 +417,10 @@ export function seedDemoData(db: Db, settings: Settings, today: string): void {
 
     for (const seed of demoTherapists) {
       const therapistId = insertUser(db, settings, seed.username, settings.demoPassword, 'therapist', seed.firstName, seed.lastName);
-      db.prepare(`INSERT INTO therapists (user_id, salary_type, monthly_salary, cash_percent, insurance_percent, show_rate_details)
-        VALUES (?, ?, ?, ?, ?, ?)`).run(therapistId, seed.salaryType, seed.monthlySalary, seed.cashPercent, seed.insurancePercent,
-        seed.showRateDetails ? 1 : 0);
+      db.prepare(
+        `INSERT INTO therapists (user_id, salary_type, monthly_salary, cash_percent, insurance_percent, show_rate_details)
+        VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(therapistId, seed.salaryType, seed.monthlySalary, seed.cashPercent, seed.insurancePercent, seed.showRateDetails ? 1 : 0);
       const rateInsert = db.prepare('INSERT INTO therapist_service_rates (therapist_id, service_id, cash_percent, insurance_percent) VALUES (?, ?, ?, ?)');
       seed.rates.forEach((rate) => rateInsert.run(therapistId, rate.service, rate.cash, rate.insurance));
 

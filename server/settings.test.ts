@@ -9,7 +9,7 @@ import { settingsFromEnv } from './settings';
 import { tempDir } from './test_support';
 
 describe('settings from the environment', () => {
-  it('takes the clinic\'s time zone, Asia/Tehran unless set, and refuses an unknown one', () => {
+  it("takes the clinic's time zone, Asia/Tehran unless set, and refuses an unknown one", () => {
     expect(settingsFromEnv({}).timeZone).toBe('Asia/Tehran');
     expect(settingsFromEnv({ ZILOK_TIME_ZONE: 'Europe/Berlin' }).timeZone).toBe('Europe/Berlin');
     expect(() => settingsFromEnv({ ZILOK_TIME_ZONE: 'Mars/Olympus' })).toThrow(/ZILOK_TIME_ZONE/);
@@ -24,7 +24,8 @@ describe('ZILOK_CLOCK_START', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(now()).toBeGreaterThan(first);
     expect(Math.abs(settingsFromEnv({}).now() - Date.now())).toBeLessThan(1000);
-    for (const value of ['tomorrow', '1405-12-29', '2027-13-40T00:00:00Z']) expect(() => settingsFromEnv({ ZILOK_CLOCK_START: value })).toThrow(/ZILOK_CLOCK_START/);
+    for (const value of ['tomorrow', '1405-12-29', '2027-13-40T00:00:00Z'])
+      expect(() => settingsFromEnv({ ZILOK_CLOCK_START: value })).toThrow(/ZILOK_CLOCK_START/);
   });
 });
 
@@ -42,7 +43,10 @@ describe('numeric settings', () => {
 
   it('take whole token lifetimes up to a year and the limits of open connections and lag', () => {
     const settings = settingsFromEnv({
-      ZILOK_ACCESS_TTL_SECONDS: '600', ZILOK_REFRESH_TTL_SECONDS: '31536000', ZILOK_MAX_CONNECTIONS: '200', ZILOK_MAX_EVENT_LOOP_DELAY_MS: '500',
+      ZILOK_ACCESS_TTL_SECONDS: '600',
+      ZILOK_REFRESH_TTL_SECONDS: '31536000',
+      ZILOK_MAX_CONNECTIONS: '200',
+      ZILOK_MAX_EVENT_LOOP_DELAY_MS: '500',
     });
     expect(settings).toMatchObject({ accessTtlSeconds: 600, refreshTtlSeconds: 31_536_000, connections: { openConnections: 200, eventLoopDelayMs: 500 } });
   });
@@ -69,8 +73,10 @@ describe('data and web folders', () => {
     const dir = path.join(tempDir(), 'nested', 'data');
     const app = await buildServer({ dataDir: dir, log: () => {} });
     try {
-      const modes = [dir, ...fs.readdirSync(dir).map((name) => path.join(dir, name))]
-        .map((file) => [path.basename(file), (fs.statSync(file).mode & 0o777).toString(8)]);
+      const modes = [dir, ...fs.readdirSync(dir).map((name) => path.join(dir, name))].map((file) => [
+        path.basename(file),
+        (fs.statSync(file).mode & 0o777).toString(8),
+      ]);
       expect(modes).toContainEqual(['zilok.sqlite', '600']);
       expect(modes.filter(([, mode]) => !['700', '600'].includes(mode))).toEqual([]);
     } finally {

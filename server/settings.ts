@@ -78,7 +78,10 @@ function numberFrom(env: Env, name: string, fallback: number, isValid: (n: numbe
 const positive = (n: number): boolean => n > 0;
 
 /** A whole number from 1 to `max`. */
-const wholeUpTo = (max: number) => (n: number): boolean => Number.isInteger(n) && n >= 1 && n <= max;
+const wholeUpTo =
+  (max: number) =>
+  (n: number): boolean =>
+    Number.isInteger(n) && n >= 1 && n <= max;
 
 /** Token lifetimes are whole seconds up to a year; longer ones would outlive every sensible session and overflow the stored expiry. */
 const lifetime = wholeUpTo(365 * 24 * 3600);
@@ -140,7 +143,8 @@ function clockFrom(env: Env): () => number {
   const raw = env.ZILOK_CLOCK_START?.trim();
   if (!raw) return defaultSettings.now;
   const start = Date.parse(raw);
-  if (!Number.isFinite(start) || !/^\d{4}-\d{2}-\d{2}T/.test(raw)) throw new Error(`ZILOK_CLOCK_START must be an instant such as 2026-11-05T06:00:00Z, not ${raw}`);
+  if (!Number.isFinite(start) || !/^\d{4}-\d{2}-\d{2}T/.test(raw))
+    throw new Error(`ZILOK_CLOCK_START must be an instant such as 2026-11-05T06:00:00Z, not ${raw}`);
   const offset = start - Date.now();
   return () => Date.now() + offset;
 }

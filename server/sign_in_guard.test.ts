@@ -72,7 +72,7 @@ describe('the memory of failed sign-ins', () => {
     expect(guard.counterCount).toBeLessThanOrEqual(defaultSignInLimits.trackedCounters);
   });
 
-  it('forgets locks on names no account has before it would forget an account\'s', () => {
+  it("forgets locks on names no account has before it would forget an account's", () => {
     const guard = new FailedSignIns({ ...limits, failuresPerAccount: 2, failuresPerAddress: 1000, trackedCounters: 5 }, () => 1_000_000);
     for (let i = 0; i < 2; i += 1) guard.begin('therapist', '10.1.0.1').failed();
     for (let n = 0; n < 20; n += 1) {
@@ -88,12 +88,16 @@ describe('password hashes', () => {
   it('made at the earlier cost are made anew at the next sign-in', async () => {
     const app = await freshServer(realCost);
     const salt = randomBytes(16);
-    app.zilok.db.prepare('UPDATE users SET password_salt = ?, password_hash = ?, password_cost = NULL WHERE username = ?')
+    app.zilok.db
+      .prepare('UPDATE users SET password_salt = ?, password_hash = ?, password_cost = NULL WHERE username = ?')
       .run(salt, scryptSync(demoPassword, salt, 64, { N: 2 ** 14, r: 8, p: 1 }), 'therapist');
     expect((await attempt(app, 'therapist', demoPassword)).status).toBe(200);
 
-    const [stored] = rows<{ password_salt: Buffer; password_hash: Buffer; password_cost: string }>(app,
-      'SELECT password_salt, password_hash, password_cost FROM users WHERE username = ?', 'therapist');
+    const [stored] = rows<{ password_salt: Buffer; password_hash: Buffer; password_cost: string }>(
+      app,
+      'SELECT password_salt, password_hash, password_cost FROM users WHERE username = ?',
+      'therapist',
+    );
     expect(stored.password_cost).toBe('16384,8,5');
     expect(stored.password_salt.equals(salt)).toBe(false);
     expect(stored.password_hash.equals(scryptSync(demoPassword, stored.password_salt, 64, { N: 2 ** 14, r: 8, p: 5 }))).toBe(true);
@@ -102,7 +106,10 @@ describe('password hashes', () => {
   });
 
   it('wait in a bounded queue: sign-ins beyond it are refused with 503 and a Persian sentence', async () => {
-    const app = await freshServer({ ...realCost, signIn: { ...limits, failuresPerAccount: 100, failuresPerAddress: 100, parallelHashes: 1, waitingHashes: 2 } });
+    const app = await freshServer({
+      ...realCost,
+      signIn: { ...limits, failuresPerAccount: 100, failuresPerAddress: 100, parallelHashes: 1, waitingHashes: 2 },
+    });
     const replies = await Promise.all(Array.from({ length: 6 }, (_, i) => attempt(app, 'therapist', demoPassword, `10.0.1.${i}`)));
     const statuses = replies.map((reply) => reply.status).sort();
     expect(statuses).toEqual([200, 200, 200, 503, 503, 503]);
@@ -116,8 +123,7 @@ describe('a burst of simultaneous sign-ins', () => {
     ['many accounts of one address', (i: number) => (i === 32 ? 'therapist' : `guess-${i}`), limits.failuresPerAddress],
   ])('at %s checks no more passwords than the limit, and refuses the right one sent within it', async (_, username, limit) => {
     const app = await freshServer({ ...realCost, signIn: limits });
-    const replies = await Promise.all(Array.from({ length: 33 }, (_, i) =>
-      attempt(app, username(i), i === 32 ? demoPassword : `wrong-${i}`, '10.0.2.1')));
+    const replies = await Promise.all(Array.from({ length: 33 }, (_, i) => attempt(app, username(i), i === 32 ? demoPassword : `wrong-${i}`, '10.0.2.1')));
     const checked = replies.filter((reply) => reply.status === 401).length;
     expect(checked).toBe(limit);
     expect(replies.filter((reply) => reply.status === 429)).toHaveLength(33 - limit);

@@ -33,8 +33,7 @@ const texts = {
   busy: 'سرور در حال حاضر درخواست\u200cهای ورود زیادی دارد. چند لحظه دیگر دوباره تلاش کنید.',
 };
 
-const tooManyFailures = (minutes: number): string =>
-  `تلاش\u200cهای ناموفق ورود بیش از حد مجاز است. ${minutes} دقیقه دیگر دوباره تلاش کنید.`;
+const tooManyFailures = (minutes: number): string => `تلاش\u200cهای ناموفق ورود بیش از حد مجاز است. ${minutes} دقیقه دیگر دوباره تلاش کنید.`;
 
 /** One sign-in attempt being checked; it must end in `failed()` or `succeeded()`, or be `abandoned()`. */
 export interface SignInAttempt {
@@ -58,7 +57,10 @@ export class FailedSignIns {
   private readonly failures = new Map<string, Counter>();
   private readonly checking = new Map<string, number>();
 
-  constructor(private readonly limits: SignInLimits, private readonly now: () => number) {}
+  constructor(
+    private readonly limits: SignInLimits,
+    private readonly now: () => number,
+  ) {}
 
   /** Counts the attempt at once; throws 429 (with the seconds to wait) while the account or the
    * address has used up its attempts, those in flight included. */
@@ -100,7 +102,10 @@ export class FailedSignIns {
 
   private recordFailure(account: string, origin: string, unknownName: boolean): Locked[] {
     const locked: Locked[] = [];
-    for (const [key, kind] of [[account, 'account'], [origin, 'address']] as const) {
+    for (const [key, kind] of [
+      [account, 'account'],
+      [origin, 'address'],
+    ] as const) {
       const times = [...this.recent(key), this.now()];
       // Set anew, so that the map's order runs from the least to the most recently failed key.
       this.failures.delete(key);

@@ -27,7 +27,9 @@ export function dataFolderFailure(error: unknown, dataDir: string): unknown {
   if (['EACCES', 'EPERM', 'EROFS', 'SQLITE_CANTOPEN', 'SQLITE_PERM'].includes(code) || code.startsWith('SQLITE_READONLY')) return readOnly(dataDir);
   if (code === 'ENOTDIR' || code === 'EEXIST') return notAFolder(dataDir);
   if (code === 'ENOENT') {
-    return new StartupFailure(`the data folder ${dataDir} cannot be made or hold files there (a system folder such as /proc?); set ZILOK_DATA_DIR to a folder on a disk`);
+    return new StartupFailure(
+      `the data folder ${dataDir} cannot be made or hold files there (a system folder such as /proc?); set ZILOK_DATA_DIR to a folder on a disk`,
+    );
   }
   if (code === 'EISDIR') return new StartupFailure(`${file} is a folder, not a database file; move it away or set ZILOK_DATA_DIR to another folder`);
   return error;

@@ -3,9 +3,8 @@
 const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
 const arabicDigits = '٠١٢٣٤٥٦٧٨٩';
 
-export const asciiDigits = (text: string): string => text
-  .replace(/[۰-۹]/g, (d) => String(persianDigits.indexOf(d)))
-  .replace(/[٠-٩]/g, (d) => String(arabicDigits.indexOf(d)));
+export const asciiDigits = (text: string): string =>
+  text.replace(/[۰-۹]/g, (d) => String(persianDigits.indexOf(d))).replace(/[٠-٩]/g, (d) => String(arabicDigits.indexOf(d)));
 
 /** Folds Persian and Arabic digits and letter forms so either spelling finds a patient. */
 export function searchKey(text: string): string {

@@ -18,28 +18,53 @@ interface SoapFixture {
 }
 
 function remainingUnits(app: FastifyInstance, therapist: number, patient: number): Map<number, number> {
-  const paid = rows<{ service_id: number; n: number }>(app, `SELECT it.service_id, SUM(it.quantity) AS n FROM invoice_items it
+  const paid = rows<{ service_id: number; n: number }>(
+    app,
+    `SELECT it.service_id, SUM(it.quantity) AS n FROM invoice_items it
     JOIN invoices i ON i.id = it.invoice_id JOIN appointments a ON a.id = i.appointment_id
-    WHERE a.patient_id = ? AND a.therapist_id = ? AND i.status = 'paid' GROUP BY it.service_id`, patient, therapist);
-  const used = new Map(rows<{ service_id: number; n: number }>(app, `SELECT ss.service_id, SUM(ss.quantity) AS n FROM soap_services ss
-    JOIN soap_notes s ON s.id = ss.soap_id WHERE s.patient_id = ? AND s.therapist_id = ? GROUP BY ss.service_id`, patient, therapist)
-    .map((r) => [r.service_id, r.n]));
+    WHERE a.patient_id = ? AND a.therapist_id = ? AND i.status = 'paid' GROUP BY it.service_id`,
+    patient,
+    therapist,
+  );
+  const used = new Map(
+    rows<{ service_id: number; n: number }>(
+      app,
+      `SELECT ss.service_id, SUM(ss.quantity) AS n FROM soap_services ss
+    JOIN soap_notes s ON s.id = ss.soap_id WHERE s.patient_id = ? AND s.therapist_id = ? GROUP BY ss.service_id`,
+      patient,
+      therapist,
+    ).map((r) => [r.service_id, r.n]),
+  );
   return new Map(paid.map((r) => [r.service_id, r.n - (used.get(r.service_id) ?? 0)]));
 }
 
 /** A new done visit of the patient, so that each caller has one without a note. */
 function doneVisitWithoutNote(app: FastifyInstance, therapist: number, patient: number): number {
-  return Number(app.zilok.db.prepare(`INSERT INTO appointments (patient_id, therapist_id, date, time, cabin, status)
-    VALUES (?, ?, date('now', '-1 day'), '10:00', '1', 'done')`).run(patient, therapist).lastInsertRowid);
+  return Number(
+    app.zilok.db
+      .prepare(
+        `INSERT INTO appointments (patient_id, therapist_id, date, time, cabin, status)
+    VALUES (?, ?, date('now', '-1 day'), '10:00', '1', 'done')`,
+      )
+      .run(patient, therapist).lastInsertRowid,
+  );
 }
 
 function soapFixture(app: FastifyInstance): SoapFixture {
   const therapist = userId(app, 'therapist');
-  const withPlans = rows<{ patient_id: number; id: number }>(app,
-    'SELECT patient_id, MAX(id) AS id FROM treatment_plans WHERE therapist_id = ? GROUP BY patient_id ORDER BY patient_id', therapist);
+  const withPlans = rows<{ patient_id: number; id: number }>(
+    app,
+    'SELECT patient_id, MAX(id) AS id FROM treatment_plans WHERE therapist_id = ? GROUP BY patient_id ORDER BY patient_id',
+    therapist,
+  );
   for (const { patient_id: patient, id: plan } of withPlans) {
     const units = [...remainingUnits(app, therapist, patient)].filter(([, n]) => n > 0);
-    const scheduled = rows<{ id: number }>(app, "SELECT id FROM appointments WHERE patient_id = ? AND therapist_id = ? AND status = 'scheduled' LIMIT 1", patient, therapist);
+    const scheduled = rows<{ id: number }>(
+      app,
+      "SELECT id FROM appointments WHERE patient_id = ? AND therapist_id = ? AND status = 'scheduled' LIMIT 1",
+      patient,
+      therapist,
+    );
     if (units.length === 0 || scheduled.length === 0) continue;
     const other = withPlans.find((p) => p.patient_id !== patient) as { patient_id: number; id: number };
     const paid = remainingUnits(app, therapist, patient);
@@ -52,7 +77,10 @@ function soapFixture(app: FastifyInstance): SoapFixture {
       otherAppointment: rows<{ id: number }>(app, "SELECT id FROM appointments WHERE patient_id = ? AND status = 'done' LIMIT 1", other.patient_id)[0].id,
       service: units[0][0],
       remaining: units[0][1],
-      unpaidService: rows<{ id: number }>(app, 'SELECT id FROM services ORDER BY id').map((s) => s.id).find((id) => !paid.has(id)) ?? 9999,
+      unpaidService:
+        rows<{ id: number }>(app, 'SELECT id FROM services ORDER BY id')
+          .map((s) => s.id)
+          .find((id) => !paid.has(id)) ?? 9999,
     };
   }
   throw new Error('no patient fits the SOAP fixture');
@@ -71,7 +99,14 @@ describe('SOAP note bodies that are refused', () => {
   });
 
   const valid = (): Record<string, unknown> => ({
-    treatment_plan_id: f.plan, appointment_id: f.appointment, subjective: 'S', objective: 'O', assessment: 'A', plan: 'P', pain_score: 4, service_ids: [],
+    treatment_plan_id: f.plan,
+    appointment_id: f.appointment,
+    subjective: 'S',
+    objective: 'O',
+    assessment: 'A',
+    plan: 'P',
+    pain_score: 4,
+    service_ids: [],
   });
 
   it.each<[string, (body: Record<string, unknown>) => unknown, string?]>([
@@ -106,8 +141,14 @@ describe('SOAP notes that are saved', () => {
     const { access } = await signIn(app, 'therapist');
     const f = soapFixture(app);
     const body = {
-      treatment_plan_id: f.plan, appointment_id: f.appointment, subjective: '  درد کمتر  ', objective: '', assessment: '', plan: '',
-      pain_score: 6.5, service_ids: Array(f.remaining).fill(f.service),
+      treatment_plan_id: f.plan,
+      appointment_id: f.appointment,
+      subjective: '  درد کمتر  ',
+      objective: '',
+      assessment: '',
+      plan: '',
+      pain_score: 6.5,
+      service_ids: Array(f.remaining).fill(f.service),
     };
     const created = await call(app, 'POST', `/therapist/patients/${f.patient}/soap/create/`, access, body);
     expect(created.status).toBe(201);
@@ -117,13 +158,17 @@ describe('SOAP notes that are saved', () => {
     expect(detail.body).toMatchObject({ subjective: 'درد کمتر', pain_score: 7, service_ids: Array(f.remaining).fill(f.service) });
 
     const nextVisit = doneVisitWithoutNote(app, userId(app, 'therapist'), f.patient);
-    const more = await call(app, 'POST', `/therapist/patients/${f.patient}/soap/create/`, access,
-      { ...body, appointment_id: nextVisit, service_ids: [f.service] });
+    const more = await call(app, 'POST', `/therapist/patients/${f.patient}/soap/create/`, access, {
+      ...body,
+      appointment_id: nextVisit,
+      service_ids: [f.service],
+    });
     expect(more.status).toBe(400);
     expect(more.body.error).toContain('بیش از مقدار پرداخت');
 
     const choices = await call(app, 'GET', `/therapist/patients/${f.patient}/soap/services/?exclude_soap_id=${id}`, access);
-    const offered = (choices.body.appointments as Array<{ services: Array<{ id: number; quantity: number }> }>).flatMap((a) => a.services)
+    const offered = (choices.body.appointments as Array<{ services: Array<{ id: number; quantity: number }> }>)
+      .flatMap((a) => a.services)
       .find((s) => s.id === f.service) as { quantity: number };
     const used = (choices.body.used_service_quantities as Record<string, number>)[String(f.service)] ?? 0;
     expect(offered.quantity - used).toBe(f.remaining);
@@ -165,9 +210,14 @@ describe('one SOAP note per visit', () => {
     expect(rows(app, 'SELECT COUNT(*) AS n FROM soap_notes WHERE appointment_id = ?', f.appointment)).toEqual([{ n: 1 }]);
     expect(await sessions()).toBe((counted as number) + 1);
     // The database itself holds the rule too.
-    expect(() => app.zilok.db.prepare(`INSERT INTO soap_notes (patient_id, therapist_id, treatment_plan_id, appointment_id, visit_date,
-      subjective, objective, assessment, plan) VALUES (?, ?, ?, ?, '2026-01-01', '', '', '', '')`)
-      .run(f.patient, userId(app, 'therapist'), f.plan, f.appointment)).toThrow(/UNIQUE/);
+    expect(() =>
+      app.zilok.db
+        .prepare(
+          `INSERT INTO soap_notes (patient_id, therapist_id, treatment_plan_id, appointment_id, visit_date,
+      subjective, objective, assessment, plan) VALUES (?, ?, ?, ?, '2026-01-01', '', '', '', '')`,
+        )
+        .run(f.patient, userId(app, 'therapist'), f.plan, f.appointment),
+    ).toThrow(/UNIQUE/);
   });
 });
 
@@ -203,13 +253,23 @@ describe('treatment plan updates', () => {
 
   it('saves the fields with 200 and leaves the completed sessions alone', async () => {
     const before = (await call(app, 'GET', `/therapist/plans/${planId}/`, token)).body.sessions_completed;
-    const reply = await call(app, 'PUT', `/therapist/plans/${planId}/`, token,
-      { ...valid, diagnosis: '  آرتروز زانو \n', plan_status: 'completed', therapy_type: 'occupational_therapy', notes: ' یادداشت ' });
+    const reply = await call(app, 'PUT', `/therapist/plans/${planId}/`, token, {
+      ...valid,
+      diagnosis: '  آرتروز زانو \n',
+      plan_status: 'completed',
+      therapy_type: 'occupational_therapy',
+      notes: ' یادداشت ',
+    });
     expect(reply.status).toBe(200);
     const after = await call(app, 'GET', `/therapist/plans/${planId}/`, token);
     expect(after.body).toMatchObject({
-      diagnosis: 'آرتروز زانو', plan_status: 'completed', plan_status_display: 'تکمیل\u200cشده', therapy_type: 'occupational_therapy',
-      total_sessions: 12, notes: 'یادداشت', sessions_completed: before,
+      diagnosis: 'آرتروز زانو',
+      plan_status: 'completed',
+      plan_status_display: 'تکمیل\u200cشده',
+      therapy_type: 'occupational_therapy',
+      total_sessions: 12,
+      notes: 'یادداشت',
+      sessions_completed: before,
     });
   });
 });
@@ -252,7 +312,7 @@ describe('attendance', () => {
     expect(isPersianSentence(reply.body.error)).toBe(true);
   });
 
-  it('takes today and the check-in time from the clinic\'s time zone, not the host\'s', async () => {
+  it("takes today and the check-in time from the clinic's time zone, not the host's", async () => {
     const hostZone = process.env.TZ;
     process.env.TZ = 'America/New_York';
     try {
@@ -262,7 +322,8 @@ describe('attendance', () => {
       const checkIn = await call(app, 'POST', '/therapist/attendance/check-in/', access, metresNorth(0));
       expect(checkIn.body.time).toBe('07:01');
       expect((await call(app, 'GET', '/therapist/attendance/status/', access)).body).toMatchObject({
-        today: { date: '2026-12-20', check_in_time: '07:01' }, now_time: '07:01',
+        today: { date: '2026-12-20', check_in_time: '07:01' },
+        now_time: '07:01',
       });
 
       now = Date.parse('2026-12-20T20:45:00Z'); // a quarter past midnight in Tehran: a new day
@@ -309,8 +370,10 @@ describe('exercise prescriptions', () => {
     ['more than 50 exercises at once', { exercises: Array.from({ length: 51 }, (_, i) => ({ ...item, exercise_id: i + 1 })), replace: false }],
     ['notes over 1000 characters', { exercises: [{ ...item, notes: 'ن'.repeat(1001) }], replace: false }],
     // Repetitions given as numbers pass the same check as their texts.
-    ...[-5, 0, 2.75, 1e308, '-5', '0', '2.75', '1e308', '15-8', ' ', 'a'.repeat(31), true].map((reps): [string, unknown] =>
-      [`the repetitions ${JSON.stringify(reps)}`, { exercises: [{ ...item, reps }], replace: false }]),
+    ...[-5, 0, 2.75, 1e308, '-5', '0', '2.75', '1e308', '15-8', ' ', 'a'.repeat(31), true].map((reps): [string, unknown] => [
+      `the repetitions ${JSON.stringify(reps)}`,
+      { exercises: [{ ...item, reps }], replace: false },
+    ]),
   ])('refuses %s', async (_case, body) => {
     const before = prescriptions();
     const reply = await call(app, 'POST', `/therapist/patients/${patient}/exercises/prescribe/`, token, body);
@@ -322,8 +385,13 @@ describe('exercise prescriptions', () => {
   it('adds the exercises in order and answers with a message', async () => {
     app.zilok.db.prepare('DELETE FROM prescribed_exercises WHERE patient_id = ? AND exercise_id IN (2, 3)').run(patient);
     const before = prescriptions();
-    const reply = await call(app, 'POST', `/therapist/patients/${patient}/exercises/prescribe/`, token,
-      { exercises: [{ ...item, exercise_id: 3, reps: '12-15' }, { ...item, exercise_id: 2, days_per_week: '5,1,3' }], replace: false });
+    const reply = await call(app, 'POST', `/therapist/patients/${patient}/exercises/prescribe/`, token, {
+      exercises: [
+        { ...item, exercise_id: 3, reps: '12-15' },
+        { ...item, exercise_id: 2, days_per_week: '5,1,3' },
+      ],
+      replace: false,
+    });
     expect(reply.status).toBe(201);
     expect(isPersianSentence(reply.body.message)).toBe(true);
     expect(prescriptions()).toBe(before + 2);
@@ -334,20 +402,27 @@ describe('exercise prescriptions', () => {
   });
 });
 
-describe('growth of a patient\'s prescriptions', () => {
+describe("growth of a patient's prescriptions", () => {
   const item = { sets: 3, reps: '10', frequency_per_day: 1, days_per_week: '1,2,3,4,5,6,7', notes: '' };
 
   async function prescribingServer() {
     const app = await freshServer();
     const token = (await signIn(app, 'therapist')).access;
-    const patient = rows<{ patient_id: number }>(app, 'SELECT patient_id FROM appointments WHERE therapist_id = ? LIMIT 1', userId(app, 'therapist'))[0].patient_id;
+    const patient = rows<{ patient_id: number }>(app, 'SELECT patient_id FROM appointments WHERE therapist_id = ? LIMIT 1', userId(app, 'therapist'))[0]
+      .patient_id;
     const prescribe = (exercises: unknown[]) => call(app, 'POST', `/therapist/patients/${patient}/exercises/prescribe/`, token, { exercises, replace: false });
     const record = () => app.inject({ method: 'GET', url: `/rest-api/therapist/patients/${patient}/`, headers: { authorization: `Bearer ${token}` } });
     return { app, patient, prescribe, record };
   }
 
   it.each<[unknown, string]>([
-    ['12', '12'], [12, '12'], ['8-12', '8-12'], ['۱۲', '۱۲'], ['30 ثانیه', '30 ثانیه'], ['تا خستگی', 'تا خستگی'], [undefined, '10'],
+    ['12', '12'],
+    [12, '12'],
+    ['8-12', '8-12'],
+    ['۱۲', '۱۲'],
+    ['30 ثانیه', '30 ثانیه'],
+    ['تا خستگی', 'تا خستگی'],
+    [undefined, '10'],
   ])('keeps the repetitions %j as %j', async (reps, stored) => {
     const { app, patient, prescribe } = await prescribingServer();
     expect((await prescribe([{ ...item, exercise_id: 1, reps }])).status).toBe(201);

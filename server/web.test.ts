@@ -165,7 +165,11 @@ describe('security headers', () => {
     const [{ image }] = rows<{ image: string }>(app, 'SELECT image FROM exercises LIMIT 1');
     const picture = await app.inject({ method: 'GET', url: `/media/exercises/${image}` });
     expect(picture.statusCode).toBe(200);
-    expect(picture.headers).toMatchObject({ 'cross-origin-resource-policy': 'cross-origin', 'cache-control': 'no-cache', etag: expect.stringMatching(/^"[\w-]+"$/) });
+    expect(picture.headers).toMatchObject({
+      'cross-origin-resource-policy': 'cross-origin',
+      'cache-control': 'no-cache',
+      etag: expect.stringMatching(/^"[\w-]+"$/),
+    });
     const again = await app.inject({ method: 'GET', url: `/media/exercises/${image}`, headers: { 'if-none-match': String(picture.headers.etag) } });
     expect(again.statusCode).toBe(304);
     expect(again.body).toBe('');

@@ -144,7 +144,9 @@ export function clientErrorAnswer(pictureOrigin?: () => string) {
     const answer = (error.code === undefined ? undefined : ownEntry(clientErrorAnswers, error.code)) ?? badRequestAnswer;
     const body = JSON.stringify({ error: answer.message });
     const headers = { ...refusalHeaders(pictureOrigin), 'Content-Length': String(Buffer.byteLength(body)), Connection: 'close' };
-    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+    const head = Object.entries(headers)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
     socket.end(`HTTP/1.1 ${answer.status} ${answer.reason}\r\n${head}\r\n${body}`);
   };
 }

@@ -141,7 +141,10 @@ export async function main(): Promise<void> {
   const signedOut = await startsSignedOut().catch(() => false);
   void MagicLinkHandler.init();
   // Push messaging starts on its own and nothing waits for it: its code stays out of the start chunk.
-  void import('./services/fcm_service').then(({ FcmService }) => FcmService.init(), () => {});
+  void import('./services/fcm_service').then(
+    ({ FcmService }) => FcmService.init(),
+    () => {},
+  );
   createRoot(document.getElementById('root')!).render(<TherapistApp signedOut={signedOut} />);
   // Once the page's own files are in: the worker's downloads do not compete with the start.
   if (document.readyState === 'complete') registerServiceWorker();

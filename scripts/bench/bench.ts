@@ -218,7 +218,11 @@ async function bareClient(browser: Browser, url: string, reads: string[], profil
   const elapsed = await page.evaluate(
     async ({ reads, password }) => {
       const start = performance.now();
-      const login = await fetch('/rest-api/auth/login/', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'therapist', password }) });
+      const login = await fetch('/rest-api/auth/login/', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: 'therapist', password }),
+      });
       const { access } = (await login.json()) as { access: string };
       const headers = { Authorization: `Bearer ${access}` };
       await Promise.all(reads.map(async (path) => (await fetch(path, { headers })).json()));
@@ -288,11 +292,29 @@ async function main() {
     const lines = [
       row('Figure', 'This app', 'Sign-in UI on a bare page', 'Bare Ionic page', 'App ÷ sign-in UI', 'App ÷ bare', 'Goal'),
       row('---', '---', '---', '---', '---', '---', '---'),
-      row('JS at start, gzip', kB(app.scriptGzip), kB(ui.scriptGzip), kB(bare.scriptGzip), ratio(app.scriptGzip, ui.scriptGzip), ratio(app.scriptGzip, bare.scriptGzip), '≤ 1.05 × bare'),
+      row(
+        'JS at start, gzip',
+        kB(app.scriptGzip),
+        kB(ui.scriptGzip),
+        kB(bare.scriptGzip),
+        ratio(app.scriptGzip, ui.scriptGzip),
+        ratio(app.scriptGzip, bare.scriptGzip),
+        '≤ 1.05 × bare',
+      ),
     ];
     for (const profile of [phone, slow3g]) {
       const [a, u, b] = [app.cold[profile.name], ui.cold[profile.name], bare.cold[profile.name]];
-      lines.push(row(`cold start to the sign-in button, ${profile.name}`, ms(a), ms(u), ms(b), ratio(a, u), ratio(a, b), `≤ 1.05 × sign-in UI, ${everyRun(app.coldRuns[profile.name], ui.coldRuns[profile.name], 1.05)}`));
+      lines.push(
+        row(
+          `cold start to the sign-in button, ${profile.name}`,
+          ms(a),
+          ms(u),
+          ms(b),
+          ratio(a, u),
+          ratio(a, b),
+          `≤ 1.05 × sign-in UI, ${everyRun(app.coldRuns[profile.name], ui.coldRuns[profile.name], 1.05)}`,
+        ),
+      );
     }
     for (const profile of [phone, slow3g]) {
       const [a, u, b] = [app.shift[profile.name], ui.shift[profile.name], bare.shift[profile.name]];
@@ -300,9 +322,22 @@ async function main() {
     }
     for (const profile of [phone, slow3g]) {
       const [a, u, b] = [app.warm[profile.name], ui.warm[profile.name], bare.warm[profile.name]];
-      lines.push(row(`repeat start (service worker / HTTP cache), ${profile.name}`, ms(a), ms(u), ms(b), ratio(a, u), ratio(a, b), `≤ 1.25 × bare, ${everyRun(app.warmRuns[profile.name], bare.warmRuns[profile.name], 1.25)}`));
+      lines.push(
+        row(
+          `repeat start (service worker / HTTP cache), ${profile.name}`,
+          ms(a),
+          ms(u),
+          ms(b),
+          ratio(a, u),
+          ratio(a, b),
+          `≤ 1.25 × bare, ${everyRun(app.warmRuns[profile.name], bare.warmRuns[profile.name], 1.25)}`,
+        ),
+      );
     }
-    for (const [label, figures] of [['CPU 1×', fast], ['CPU 4×', slow]] as const) {
+    for (const [label, figures] of [
+      ['CPU 1×', fast],
+      ['CPU 4×', slow],
+    ] as const) {
       const floor = figures.waves * phone.latencyMs;
       const met = figures.readyMs <= 1.1 * figures.bareMs;
       lines.push(
@@ -317,7 +352,17 @@ async function main() {
         ),
       );
       lines.push(row(`  against ${figures.waves} round trips (${ms(floor)})`, '—', '—', '—', '—', ratio(figures.readyMs, floor), '—'));
-      lines.push(row(`  the sign-in answer alone (round trip and password hashing), ${label}`, ms(figures.loginMs), '—', '50 ms', '—', ratio(figures.loginMs, phone.latencyMs), '—'));
+      lines.push(
+        row(
+          `  the sign-in answer alone (round trip and password hashing), ${label}`,
+          ms(figures.loginMs),
+          '—',
+          '50 ms',
+          '—',
+          ratio(figures.loginMs, phone.latencyMs),
+          '—',
+        ),
+      );
       lines.push(row(`  script between the sign-in answer and home's first request, ${label}`, ms(figures.gapMs), '—', '—', '—', '—', '—'));
     }
     console.log(lines.join('\n'));
@@ -330,7 +375,9 @@ async function main() {
 
   // The screens' own benches, whichever exist.
   const benchDir = join(root, 'scripts/bench');
-  for (const file of readdirSync(benchDir).filter((name) => name.endsWith('.bench.ts')).sort()) {
+  for (const file of readdirSync(benchDir)
+    .filter((name) => name.endsWith('.bench.ts'))
+    .sort()) {
     console.log(`\n== ${file}`);
     spawnSync(process.execPath, ['--import', 'tsx', join(benchDir, file)], { cwd: root, stdio: 'inherit' });
   }

@@ -21,7 +21,19 @@ const BANK_SIZES = [1000, 5000];
 const BOARD_SIZE = 5000;
 
 const names = ['پل باسن', 'کشش همسترینگ', 'ایستادن روی یک پا', 'چرخش شانه', 'اسکات دیواری', 'تنفس دیافراگمی', 'پلانک', 'کشش گربه و شتر'];
-const categories = ['stretching', 'strengthening', 'balance', 'coordination', 'range_of_motion', 'postural', 'breathing', 'manual_therapy', 'proprioception', 'functional', 'other'];
+const categories = [
+  'stretching',
+  'strengthening',
+  'balance',
+  'coordination',
+  'range_of_motion',
+  'postural',
+  'breathing',
+  'manual_therapy',
+  'proprioception',
+  'functional',
+  'other',
+];
 
 /** Today in the clinic's zone, as the board stores and asks for it. */
 const clinicToday = () => new Intl.DateTimeFormat('en-CA', { timeZone: CLINIC_TIME_ZONE }).format(new Date());
@@ -38,7 +50,14 @@ function growBank(server: DevServer, size: number) {
     const images = (db.prepare('SELECT image FROM exercises WHERE image IS NOT NULL').all() as { image: string }[]).map((row) => row.image);
     const insert = db.prepare('INSERT INTO exercises (name, description, instructions, category, image) VALUES (?, ?, ?, ?, ?)');
     db.transaction(() => {
-      for (let i = count; i < size; i++) insert.run(`${names[i % names.length]} ${i + 1}`, 'تمرین برای بازگشت دامنه حرکتی و قدرت', 'ده بار تکرار کنید', categories[i % categories.length], images[i % images.length] ?? null);
+      for (let i = count; i < size; i++)
+        insert.run(
+          `${names[i % names.length]} ${i + 1}`,
+          'تمرین برای بازگشت دامنه حرکتی و قدرت',
+          'ده بار تکرار کنید',
+          categories[i % categories.length],
+          images[i % images.length] ?? null,
+        );
     })();
   } finally {
     db.close();
@@ -61,7 +80,9 @@ function fillToday(server: DevServer, size: number) {
   const db = openDatabase(server);
   try {
     const { id: therapistId } = db.prepare("SELECT id FROM users WHERE username = 'therapist'").get() as { id: number };
-    const patients = (db.prepare('SELECT DISTINCT patient_id AS id FROM appointments WHERE therapist_id = ?').all(therapistId) as { id: number }[]).map((row) => row.id);
+    const patients = (db.prepare('SELECT DISTINCT patient_id AS id FROM appointments WHERE therapist_id = ?').all(therapistId) as { id: number }[]).map(
+      (row) => row.id,
+    );
     const insert = db.prepare('INSERT INTO appointments (patient_id, therapist_id, date, time, cabin, status) VALUES (?, ?, ?, ?, ?, ?)');
     const statuses = ['scheduled', 'done', 'cancelled', 'missed'];
     const today = clinicToday();
@@ -78,7 +99,10 @@ function fillToday(server: DevServer, size: number) {
 }
 
 /** A signed-in phone on the home screen, every answer 50 ms late, the CPU slowed down from now on. */
-async function slowPhone(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string): Promise<{ page: Page; context: BrowserContext; slowDown: () => Promise<void> }> {
+async function slowPhone(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  url: string,
+): Promise<{ page: Page; context: BrowserContext; slowDown: () => Promise<void> }> {
   const { page, context } = await phone(browser);
   await page.route(/\/rest-api\//, (route) => setTimeout(() => void route.continue().catch(() => {}), LATENCY_MS));
   // tsx names the functions inside page.evaluate with a helper that only exists on this side.
@@ -128,7 +152,10 @@ async function tapAndTime(page: Page, controlSelector: string, text: string, car
 
 /** From home to the first demo patient's exercises tab, at full speed. */
 async function toExercisesTab(page: Page) {
-  await page.getByRole('button', { name: /بیماران من/ }).first().click();
+  await page
+    .getByRole('button', { name: /بیماران من/ })
+    .first()
+    .click();
   const top = page.locator('.ion-page:not(.ion-page-hidden)').last();
   await top.locator('.patient-card').first().click();
   await page.locator('ion-title', { hasText: 'پرونده' }).waitFor();

@@ -89,7 +89,9 @@ function bigRecord(count: number, name: string) {
 async function serve(page: Page, record: unknown) {
   const body = JSON.stringify(record);
   const later = (fulfil: () => Promise<void>) => setTimeout(() => void fulfil().catch(() => {}), LATENCY_MS);
-  await page.route(/\/rest-api\/therapist\/my-patients\//, (route) => later(() => route.fulfill({ json: { patients: [{ id: 1, full_name: 'بیمار آزمون' }] } })));
+  await page.route(/\/rest-api\/therapist\/my-patients\//, (route) =>
+    later(() => route.fulfill({ json: { patients: [{ id: 1, full_name: 'بیمار آزمون' }] } })),
+  );
   await page.route(/\/rest-api\/therapist\/patients\/\d+\/$/, (route) => later(() => route.fulfill({ status: 200, contentType: 'application/json', body })));
 }
 
@@ -123,7 +125,9 @@ function tapAndTime(page: Page, tap: Tap, shown: Shown) {
     ({ tap, shown }) =>
       new Promise<{ ms: number; longestTaskMs: number }>((resolve) => {
         const top = () => Array.from(document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')).at(-1)!;
-        const target = Array.from((tap.anywhere ? document : top()).querySelectorAll<HTMLElement>(tap.selector)).find((e) => tap.text === undefined || e.textContent?.includes(tap.text))!;
+        const target = Array.from((tap.anywhere ? document : top()).querySelectorAll<HTMLElement>(tap.selector)).find(
+          (e) => tap.text === undefined || e.textContent?.includes(tap.text),
+        )!;
         const isShown = () => {
           const panel = top().querySelector('[role=tabpanel]');
           if (shown.panel !== undefined && panel?.getAttribute('aria-label') !== shown.panel) return false;
@@ -173,13 +177,29 @@ function scrolledTabs(record: ReturnType<typeof bigRecord>) {
   return [
     {
       label: 'برنامه درمانی',
-      rows: record.treatment_plans.map((p) => [p.diagnosis, p.plan_status_display, `${p.therapy_type_display} • ${p.therapist}`, `${p.sessions_completed}/${p.total_sessions} جلسه`, `${p.start_date} تا ${p.end_date}`, 'ویرایش']),
+      rows: record.treatment_plans.map((p) => [
+        p.diagnosis,
+        p.plan_status_display,
+        `${p.therapy_type_display} • ${p.therapist}`,
+        `${p.sessions_completed}/${p.total_sessions} جلسه`,
+        `${p.start_date} تا ${p.end_date}`,
+        'ویرایش',
+      ]),
       estimateSize: 172,
       overscan: 2,
     },
     {
       label: 'SOAP',
-      rows: record.soap_notes.map((n) => [`ویزیت ${n.visit_date}`, `درد: ${n.pain_score}/10`, n.subjective, n.objective, n.assessment, n.plan, 'خدمات: لیزر', `ویرایش ${n.therapist}`]),
+      rows: record.soap_notes.map((n) => [
+        `ویزیت ${n.visit_date}`,
+        `درد: ${n.pain_score}/10`,
+        n.subjective,
+        n.objective,
+        n.assessment,
+        n.plan,
+        'خدمات: لیزر',
+        `ویرایش ${n.therapist}`,
+      ]),
       estimateSize: 500,
       overscan: 1,
     },
@@ -192,7 +212,10 @@ async function scrollTabs(page: Page, bareList: BareList, browser: Awaited<Retur
   for (const tab of scrolledTabs(record)) {
     await tapAndTime(page, { selector: 'ion-segment-button', text: tab.label }, { selector: '[role=listitem] .detail-card', panel: tab.label });
     await page.waitForTimeout(300);
-    figures[tab.label] = { app: await scrollAndTime(page), bare: await bareList.scroll(browser, { rows: tab.rows, estimateSize: tab.estimateSize, overscan: tab.overscan, gap: 10 }, CPU_SLOWDOWN) };
+    figures[tab.label] = {
+      app: await scrollAndTime(page),
+      bare: await bareList.scroll(browser, { rows: tab.rows, estimateSize: tab.estimateSize, overscan: tab.overscan, gap: 10 }, CPU_SLOWDOWN),
+    };
     await page.evaluate(async () => {
       const content = Array.from(document.querySelectorAll<HTMLIonContentElement>('ion-nav > .ion-page:not(.ion-page-hidden) ion-content')).at(-1)!;
       (await content.getScrollElement()).scrollTop = 0;
@@ -228,11 +251,15 @@ async function main() {
       await context.close();
     }
     console.log(`patient file, ${ENTRIES} entries in each tab:`);
-    console.log(`  tap to profile shown       ${ms(median(opens.map((o) => o.ms)))} (longest task ${ms(median(opens.map((o) => o.longestTaskMs)))}), goal ≤ 1000 ms`);
+    console.log(
+      `  tap to profile shown       ${ms(median(opens.map((o) => o.ms)))} (longest task ${ms(median(opens.map((o) => o.longestTaskMs)))}), goal ≤ 1000 ms`,
+    );
     for (const label of TABS) {
       const times = turns.map((t) => t[label]);
       const met = times.every((time) => time <= 100);
-      console.log(`  turn to ${label.padEnd(14)} ${ms(median(times))} (runs ${times.map(ms).join(', ')}), goal ≤ 100 ms in every run: ${met ? 'met' : 'NOT met'}`);
+      console.log(
+        `  turn to ${label.padEnd(14)} ${ms(median(times))} (runs ${times.map(ms).join(', ')}), goal ≤ 100 ms in every run: ${met ? 'met' : 'NOT met'}`,
+      );
     }
 
     for (const { label } of scrolledTabs(record)) {
@@ -259,8 +286,12 @@ async function main() {
       await context.close();
     }
     console.log(`a patient named by one unbroken ${LONG_WORD / 1000} kB word:`);
-    console.log(`  tap to patient file shown  ${ms(median(files.map((o) => o.ms)))} (longest task ${ms(median(files.map((o) => o.longestTaskMs)))}), goal ≤ 1000 ms`);
-    console.log(`  tap to records shown       ${ms(median(records.map((o) => o.ms)))} (longest task ${ms(median(records.map((o) => o.longestTaskMs)))}), goal ≤ 1000 ms`);
+    console.log(
+      `  tap to patient file shown  ${ms(median(files.map((o) => o.ms)))} (longest task ${ms(median(files.map((o) => o.longestTaskMs)))}), goal ≤ 1000 ms`,
+    );
+    console.log(
+      `  tap to records shown       ${ms(median(records.map((o) => o.ms)))} (longest task ${ms(median(records.map((o) => o.longestTaskMs)))}), goal ≤ 1000 ms`,
+    );
   } finally {
     await browser.close();
     await Promise.all([server.stop(), bareList.close()]);

@@ -159,7 +159,12 @@ function recordLines(mode: 'soap' | 'plan', count: number): string[][] {
   return Array.from({ length: count }, (_, i) => record(i + 1)).flatMap(({ profile, soap_notes, treatment_plans }) =>
     mode === 'soap'
       ? soap_notes.map((note) => [profile.full_name, `ویزیت ${JalaliDate.fromServerDate(note.visit_date)}`, note.subjective, String(note.pain_score)])
-      : treatment_plans.map((plan) => [profile.full_name, `${plan.diagnosis} • ${plan.sessions_completed}/${plan.total_sessions} جلسه`, `شروع: ${JalaliDate.fromServerDate(plan.start_date)}`, plan.plan_status_display]),
+      : treatment_plans.map((plan) => [
+          profile.full_name,
+          `${plan.diagnosis} • ${plan.sessions_completed}/${plan.total_sessions} جلسه`,
+          `شروع: ${JalaliDate.fromServerDate(plan.start_date)}`,
+          plan.plan_status_display,
+        ]),
   );
 }
 

@@ -38,8 +38,13 @@ async function serve(config: { dataDir: string; webDir: string; signIn: Record<s
   const { startServer } = await import('../../server/app');
   const { defaultSignInLimits } = await import('../../server/sign_in_guard');
   const server = await startServer({
-    host: '127.0.0.1', port: 0, dataDir: config.dataDir, webDir: config.webDir, demoPassword: password,
-    signIn: { ...defaultSignInLimits, ...config.signIn }, log: () => {},
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: config.dataDir,
+    webDir: config.webDir,
+    demoPassword: password,
+    signIn: { ...defaultSignInLimits, ...config.signIn },
+    log: () => {},
   });
   console.log(`LISTENING ${server.url}`);
 }
@@ -70,7 +75,9 @@ function startChild(args: string[], ready: RegExp): Promise<{ line: string; done
 
 async function signIn(url: string, username: string, secret: string): Promise<Response> {
   return fetch(`${url}/rest-api/auth/login/`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username, password: secret }),
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password: secret }),
   });
 }
 
@@ -82,9 +89,10 @@ async function probeTimes(url: string, access: string): Promise<number[]> {
   for (let i = 0; i < probes && performance.now() < until; i += 1) {
     const started = performance.now();
     const signal = AbortSignal.timeout(probeSeconds * 1000);
-    const request = i % 2 === 0
-      ? fetch(`${url}/assets/app.js`, { signal })
-      : fetch(`${url}/rest-api/therapist/pending-tasks/`, { headers: { authorization: `Bearer ${access}` }, signal });
+    const request =
+      i % 2 === 0
+        ? fetch(`${url}/assets/app.js`, { signal })
+        : fetch(`${url}/rest-api/therapist/pending-tasks/`, { headers: { authorization: `Bearer ${access}` }, signal });
     // A probe cut off by the time limit counts with the time it waited.
     await request.then((response) => response.arrayBuffer()).catch(() => undefined);
     times.push(performance.now() - started);
@@ -116,7 +124,9 @@ async function measure(run: Run): Promise<void> {
     const answered = [...statuses].map(([status, count]) => `${count}×${status}`).join(', ');
     console.log(`\n${run.label}`);
     console.log(`  other requests, quiet:       median ${median(quiet).toFixed(1)} ms, p95 ${p95(quiet).toFixed(1)} ms`);
-    console.log(`  other requests, under flood: median ${median(loaded).toFixed(1)} ms, p95 ${p95(loaded).toFixed(1)} ms (${loaded.length} in ${seconds.toFixed(1)} s)`);
+    console.log(
+      `  other requests, under flood: median ${median(loaded).toFixed(1)} ms, p95 ${p95(loaded).toFixed(1)} ms (${loaded.length} in ${seconds.toFixed(1)} s)`,
+    );
     console.log(`  slow-down factor: median ${(median(loaded) / median(quiet)).toFixed(1)}×, p95 ${(p95(loaded) / p95(quiet)).toFixed(1)}×`);
     console.log(`  sign-in answers during the flood: ${answered}`);
   } finally {

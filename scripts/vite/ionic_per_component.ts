@@ -43,7 +43,10 @@ function readImports(code: string): Map<string, Binding> {
   const imports = new Map<string, Binding>();
   for (const [, defaultName, named, source] of code.matchAll(/^import (?:(\w+)(?:, )?)?(?:\{([^}]*)\})? from '([^']+)';$/gm)) {
     if (defaultName) imports.set(defaultName, { source, imported: 'default' });
-    for (const part of (named ?? '').split(',').map((p) => p.trim()).filter(Boolean)) {
+    for (const part of (named ?? '')
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean)) {
       const [imported, local = imported] = part.split(' as ').map((p) => p.trim());
       imports.set(local, { source, imported });
     }
@@ -63,9 +66,7 @@ function readLibrary(): Library {
   const file = createRequire(import.meta.url).resolve(library);
   const code = readFileSync(file, 'utf8');
   const imports = readImports(code);
-  const exported = new Set(
-    [...code.matchAll(/^export \{([^}]*)\};$/gm)].flatMap(([, names]) => names.split(',').map((n) => n.trim().split(' as ').pop()!)),
-  );
+  const exported = new Set([...code.matchAll(/^export \{([^}]*)\};$/gm)].flatMap(([, names]) => names.split(',').map((n) => n.trim().split(' as ').pop()!)));
   const topLevel = new Set([...code.matchAll(/^(?:const|let|class|function) (\w+)/gm)].map(([, name]) => name));
 
   const moved = new Map<string, string>();
@@ -116,7 +117,10 @@ function rewriteImports(lib: Library, code: string): string {
   return code.replace(/import \{([^}]*)\} from '@ionic\/react';/g, (statement, names: string) => {
     const kept: string[] = [];
     const own: string[] = [];
-    for (const part of names.split(',').map((p) => p.trim()).filter(Boolean)) {
+    for (const part of names
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean)) {
       const name = part.split(' as ')[0].trim();
       if (lib.moved.has(name) || lib.routing.has(name)) own.push(`import { ${part} } from '${prefix}${name}';`);
       else kept.push(part);

@@ -47,11 +47,15 @@ function attendanceStatus(context: AppContext, therapistId: number) {
 }
 
 /** The position sent with a check-in or check-out; the method is always the manual one. */
-const positionBody = object(texts.badPosition, {
-  latitude: number(texts.badPosition, { min: -90, max: 90 }),
-  longitude: number(texts.badPosition, { min: -180, max: 180 }),
-  method: choice(texts.badMethod, ['manual'], { optional: true }),
-}, ['latitude', 'longitude']);
+const positionBody = object(
+  texts.badPosition,
+  {
+    latitude: number(texts.badPosition, { min: -90, max: 90 }),
+    longitude: number(texts.badPosition, { min: -180, max: 180 }),
+    method: choice(texts.badMethod, ['manual'], { optional: true }),
+  },
+  ['latitude', 'longitude'],
+);
 
 /** Refuses positions outside the clinic's radius; the app checks too, but the server decides. */
 function checkedPosition(context: AppContext, body: unknown): Position {
@@ -60,7 +64,9 @@ function checkedPosition(context: AppContext, body: unknown): Position {
   if (!clinic) throw badRequest(texts.noClinicLocation);
   const distance = distanceM(latitude, longitude, clinic.latitude, clinic.longitude);
   if (distance > clinic.radiusM) {
-    throw badRequest(`شما در محدوده کلینیک نیستید (فاصله: ${Math.round(distance)} متر، حد مجاز: ${Math.round(clinic.radiusM)} متر). ثبت حضور فقط داخل کلینیک ممکن است.`);
+    throw badRequest(
+      `شما در محدوده کلینیک نیستید (فاصله: ${Math.round(distance)} متر، حد مجاز: ${Math.round(clinic.radiusM)} متر). ثبت حضور فقط داخل کلینیک ممکن است.`,
+    );
   }
   return { latitude, longitude };
 }

@@ -5,8 +5,17 @@ import { type AppContext, bearerToken, signedInUser, type SessionUser } from '..
 import { ApiError, badRequest, RetryLater } from '../http';
 import { logRequestWarning, quotedForLog } from '../request_log';
 import {
-  consumeToken, decoyPassword, type Hasher, isSameCost, issueToken, type PasswordHash, purgeExpiredTokens, rehashPassword, tokenOwner,
-  tokenSession, verifyPassword,
+  consumeToken,
+  decoyPassword,
+  type Hasher,
+  isSameCost,
+  issueToken,
+  type PasswordHash,
+  purgeExpiredTokens,
+  rehashPassword,
+  tokenOwner,
+  tokenSession,
+  verifyPassword,
 } from '../security';
 import { object, text } from '../schemas';
 import { FailedSignIns, HashQueue, type Locked } from '../sign_in_guard';
@@ -21,10 +30,14 @@ const texts = {
 };
 
 const bodies = {
-  login: object(texts.missingCredentials, {
-    username: text(texts.missingCredentials, 150),
-    password: text(texts.missingCredentials, 1024),
-  }, ['username', 'password']),
+  login: object(
+    texts.missingCredentials,
+    {
+      username: text(texts.missingCredentials, 150),
+      password: text(texts.missingCredentials, 1024),
+    },
+    ['username', 'password'],
+  ),
   refresh: object(texts.badRefresh, { refresh: text(texts.badRefresh, 200) }, ['refresh']),
   magicLogin: object(texts.badMagic, { magic_token: text(texts.badMagic, 200) }, ['magic_token']),
 };
@@ -110,7 +123,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     const owner = session?.userId;
     // A caller that also presents an access token must be the refresh token's owner.
     const presented = bearerToken(request);
-    const presenter = presented === undefined ? owner : tokenOwner(context.db, presented, 'access', now) ?? owner;
+    const presenter = presented === undefined ? owner : (tokenOwner(context.db, presented, 'access', now) ?? owner);
     if (!session || presenter !== owner) throw new ApiError(401, texts.badRefresh);
     return {
       access: issueToken(context.db, session.userId, 'access', context.settings.accessTtlSeconds, now, session.signedInAt),

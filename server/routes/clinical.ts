@@ -89,13 +89,18 @@ interface SoapInput extends Omit<SoapNote, 'appointmentId' | 'visitDate'> {
 const sectionNames = ['subjective', 'objective', 'assessment', 'plan'] as const;
 
 /** A note's body; a new note names its visit, an edit may leave it out to keep its own. */
-const soapBody = (isNew: boolean): Schema => object(messages.badBody, {
-  treatment_plan_id: integer(texts.choosePlan, { min: 1 }),
-  appointment_id: integer(texts.chooseAppointment, { min: 1 }, { optional: !isNew }),
-  ...Object.fromEntries(sectionNames.map((name) => [name, text(texts.badSection, 10000, { optional: true })])),
-  pain_score: number(texts.badPain, { min: 0, max: 10 }, { optional: true }),
-  service_ids: list(texts.badServices, integer(texts.badServices, { min: 1 }), { maxItems: 100, optional: true }),
-}, ['treatment_plan_id', ...(isNew ? ['appointment_id'] : [])]);
+const soapBody = (isNew: boolean): Schema =>
+  object(
+    messages.badBody,
+    {
+      treatment_plan_id: integer(texts.choosePlan, { min: 1 }),
+      appointment_id: integer(texts.chooseAppointment, { min: 1 }, { optional: !isNew }),
+      ...Object.fromEntries(sectionNames.map((name) => [name, text(texts.badSection, 10000, { optional: true })])),
+      pain_score: number(texts.badPain, { min: 0, max: 10 }, { optional: true }),
+      service_ids: list(texts.badServices, integer(texts.badServices, { min: 1 }), { maxItems: 100, optional: true }),
+    },
+    ['treatment_plan_id', ...(isNew ? ['appointment_id'] : [])],
+  );
 
 interface SoapBody extends Partial<Record<(typeof sectionNames)[number], string | null>> {
   treatment_plan_id: number;
@@ -182,8 +187,7 @@ function updateSoap(context: AppContext, therapistId: number, patientId: number,
   const input = soapInput(body);
   checkPlanOfPatient(context, therapistId, patientId, input.treatmentPlanId);
   const appointmentId = input.appointmentId ?? existing.appointment_id;
-  const visitDate = input.appointmentId === undefined ? existing.visit_date
-    : doneAppointmentDate(context, therapistId, patientId, input.appointmentId);
+  const visitDate = input.appointmentId === undefined ? existing.visit_date : doneAppointmentDate(context, therapistId, patientId, input.appointmentId);
   if (appointmentId !== null) checkVisitFree(context, appointmentId, soapId);
   checkServiceBalance(context, therapistId, patientId, input.serviceCounts, soapId);
   writeNote(() => updateSoapNote(context.db, soapId, { ...input, appointmentId, visitDate }));
@@ -198,13 +202,17 @@ function ownPlanId(context: AppContext, therapistId: number, request: FastifyReq
   return planId;
 }
 
-const planBody = object(messages.badBody, {
-  diagnosis: text(texts.badDiagnosis, 1000),
-  therapy_type: choice(texts.badTherapyType, Object.keys(therapyTypeLabels)),
-  plan_status: choice(texts.badPlanStatus, Object.keys(planStatusLabels)),
-  total_sessions: integer(texts.badTotalSessions, { min: 1, max: 500 }),
-  notes: text(texts.badNotes, 10000, { optional: true }),
-}, ['diagnosis', 'therapy_type', 'plan_status', 'total_sessions']);
+const planBody = object(
+  messages.badBody,
+  {
+    diagnosis: text(texts.badDiagnosis, 1000),
+    therapy_type: choice(texts.badTherapyType, Object.keys(therapyTypeLabels)),
+    plan_status: choice(texts.badPlanStatus, Object.keys(planStatusLabels)),
+    total_sessions: integer(texts.badTotalSessions, { min: 1, max: 500 }),
+    notes: text(texts.badNotes, 10000, { optional: true }),
+  },
+  ['diagnosis', 'therapy_type', 'plan_status', 'total_sessions'],
+);
 
 interface PlanBody {
   diagnosis: string;
@@ -240,19 +248,27 @@ function exerciseBank(context: AppContext) {
   };
 }
 
-const prescriptionItem = object(messages.badBody, {
-  exercise_id: integer(texts.unknownExercise, { min: 1 }),
-  sets: integer(texts.badSets, { min: 1, max: 20 }),
-  reps: { ...text(texts.badReps, limits.repsLength, { optional: true }), type: ['string', 'number', 'null'] },
-  frequency_per_day: integer(texts.badFrequency, { min: 1, max: 10 }),
-  days_per_week: text(texts.badDays, 30, { optional: true }),
-  notes: text(texts.badNotes, limits.notesLength, { optional: true }),
-}, ['exercise_id', 'sets', 'frequency_per_day']);
+const prescriptionItem = object(
+  messages.badBody,
+  {
+    exercise_id: integer(texts.unknownExercise, { min: 1 }),
+    sets: integer(texts.badSets, { min: 1, max: 20 }),
+    reps: { ...text(texts.badReps, limits.repsLength, { optional: true }), type: ['string', 'number', 'null'] },
+    frequency_per_day: integer(texts.badFrequency, { min: 1, max: 10 }),
+    days_per_week: text(texts.badDays, 30, { optional: true }),
+    notes: text(texts.badNotes, limits.notesLength, { optional: true }),
+  },
+  ['exercise_id', 'sets', 'frequency_per_day'],
+);
 
-const prescribeBody = object(messages.badBody, {
-  exercises: list(texts.noExercises, prescriptionItem, { maxItems: limits.exercisesPerRequest, tooLong: texts.tooManyInRequest }),
-  replace: { type: 'boolean', 'x-refusal': texts.badReplace },
-}, ['exercises']);
+const prescribeBody = object(
+  messages.badBody,
+  {
+    exercises: list(texts.noExercises, prescriptionItem, { maxItems: limits.exercisesPerRequest, tooLong: texts.tooManyInRequest }),
+    replace: { type: 'boolean', 'x-refusal': texts.badReplace },
+  },
+  ['exercises'],
+);
 
 interface PrescriptionItem {
   exercise_id: number;
@@ -271,7 +287,10 @@ interface PrescribeBody {
 function daysOf(sent: string | null | undefined): string {
   const days = (sent ?? '1,2,3,4,5,6,7').replace(/\s/g, '').split(',');
   if (!days.every((day) => /^[1-7]$/.test(day)) || new Set(days).size !== days.length) throw badRequest(texts.badDays);
-  return days.map(Number).sort((a, b) => a - b).join(',');
+  return days
+    .map(Number)
+    .sort((a, b) => a - b)
+    .join(',');
 }
 
 /** Repetitions are free text ("12", "8-12", "30 ثانیه", "تا خستگی"), but a count in it is a whole
@@ -357,11 +376,13 @@ export function registerClinicalRoutes(app: FastifyInstance, context: AppContext
     return createSoap(context, therapistOf(request).id, patientIdOf(request), request.body as SoapBody);
   });
   app.post('/patients/:patientId/soap/:soapId/update/', { preValidation: noteFirst, schema: { body: soapBody(false) } }, async (request) =>
-    updateSoap(context, therapistOf(request).id, patientIdOf(request), soapIdOf(request), request.body as SoapBody));
+    updateSoap(context, therapistOf(request).id, patientIdOf(request), soapIdOf(request), request.body as SoapBody),
+  );
 
   app.get('/plans/:planId/', async (request) => planView(context, ownPlanId(context, therapistOf(request).id, request)));
   app.put('/plans/:planId/', { preValidation: planFirst, schema: { body: planBody } }, async (request) =>
-    editPlan(context, ownPlanId(context, therapistOf(request).id, request), request.body as PlanBody));
+    editPlan(context, ownPlanId(context, therapistOf(request).id, request), request.body as PlanBody),
+  );
 
   app.get('/exercise-bank/', async () => exerciseBank(context));
   app.post('/patients/:patientId/exercises/prescribe/', { preValidation: patientFirst, schema: { body: prescribeBody } }, async (request, reply) => {

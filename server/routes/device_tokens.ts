@@ -46,10 +46,14 @@ function registrationCounter(now: () => number): (userId: number) => void {
 /** Enough of the token's sha256 to tell a phone's registrations apart in the log. */
 const fingerprint = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex').slice(0, 12);
 
-const body = object(texts.badDeviceToken, {
-  token: text(texts.badDeviceToken, deviceTokenLimits.tokenLength),
-  platform: text(texts.badPlatform, 20, { optional: true }),
-}, ['token']);
+const body = object(
+  texts.badDeviceToken,
+  {
+    token: text(texts.badDeviceToken, deviceTokenLimits.tokenLength),
+    platform: text(texts.badPlatform, 20, { optional: true }),
+  },
+  ['token'],
+);
 
 export function registerDeviceTokenRoute(app: FastifyInstance, context: AppContext): void {
   const countRegistration = registrationCounter(() => context.settings.now());
@@ -58,7 +62,12 @@ export function registerDeviceTokenRoute(app: FastifyInstance, context: AppConte
     // The session is checked before the body, as for the therapist's writes.
     scope.addHook('onRequest', async (request) => void sessions.set(request, signedInSession(context, request)));
     const sessionOf = (request: FastifyRequest) => sessions.get(request) ?? signedInSession(context, request);
-    registerIdempotentWrites(scope, context.db, () => context.settings.now(), (request) => sessionOf(request).user.id);
+    registerIdempotentWrites(
+      scope,
+      context.db,
+      () => context.settings.now(),
+      (request) => sessionOf(request).user.id,
+    );
     scope.post('/patient/device-token/', { schema: { body } }, async (request) => registerDeviceToken(sessionOf(request), request.body as DeviceTokenBody));
   });
 

@@ -45,8 +45,7 @@ function monthlyIncome(context: AppContext, therapistId: number, year: number, m
   const pay = therapistPay(context.db, therapistId);
   const { totals } = incomeReport(context.db, therapistId, from, to);
   const commission = totals.therapist_amount;
-  const earnings = pay.salary_type === 'performance' ? commission
-    : pay.salary_type === 'mixed' ? pay.monthly_salary + commission : pay.monthly_salary;
+  const earnings = pay.salary_type === 'performance' ? commission : pay.salary_type === 'mixed' ? pay.monthly_salary + commission : pay.monthly_salary;
   return {
     month: monthKey(year, month),
     label: monthLabel(year, month),
@@ -104,6 +103,5 @@ export function registerHomeRoutes(app: FastifyInstance, context: AppContext): v
     return monthlyIncome(context, therapistOf(request).id, year, month);
   });
 
-  app.get('/income-breakdown/', async (request) =>
-    incomeBreakdown(context, therapistOf(request).id, breakdownRange(context, request.query)));
+  app.get('/income-breakdown/', async (request) => incomeBreakdown(context, therapistOf(request).id, breakdownRange(context, request.query)));
 }

@@ -18,8 +18,7 @@ import { searchKey } from '../text';
 function myPatients(context: AppContext, therapistId: number, search: string) {
   const rows = therapistPatients(context, therapistId);
   const key = searchKey(search);
-  const patients = key === '' ? rows : rows.filter((row) =>
-    [row.full_name, row.national_id, row.phone].some((field) => searchKey(field).includes(key)));
+  const patients = key === '' ? rows : rows.filter((row) => [row.full_name, row.national_id, row.phone].some((field) => searchKey(field).includes(key)));
   return { patients, count: patients.length };
 }
 

@@ -42,9 +42,7 @@ export const nativeDrafts: DraftStorage = {
     await SecureStorage.removeItem(NATIVE_PREFIX + key);
   },
   async keys() {
-    return (await SecureStorage.keys())
-      .filter((key) => key.startsWith(NATIVE_PREFIX))
-      .map((key) => key.slice(NATIVE_PREFIX.length));
+    return (await SecureStorage.keys()).filter((key) => key.startsWith(NATIVE_PREFIX)).map((key) => key.slice(NATIVE_PREFIX.length));
   },
 };
 

@@ -18,10 +18,12 @@ export function onDemand<T extends object>(load: () => Promise<T>, methods: Meth
     return loaded;
   };
   _everyLoad.push(implementation);
-  const call = (name: keyof T) => async (...args: unknown[]) => {
-    const facility = await implementation();
-    return (facility[name] as (...args: unknown[]) => unknown).apply(facility, args);
-  };
+  const call =
+    (name: keyof T) =>
+    async (...args: unknown[]) => {
+      const facility = await implementation();
+      return (facility[name] as (...args: unknown[]) => unknown).apply(facility, args);
+    };
   return Object.fromEntries(Object.keys(methods).map((name) => [name, call(name as keyof T)])) as T;
 }
 

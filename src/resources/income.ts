@@ -59,9 +59,7 @@ export function incomeFigures(income: JsonMap | undefined): IncomeFigures {
     cashPercent,
     insurancePercent,
     cash: sharesGiven ? first([FROM_CASH, ...CASH_TOTAL_KEYS]) : (first(CASH_TOTAL_KEYS) * cashPercent) / 100,
-    insurance: sharesGiven
-      ? first([FROM_INSURANCE, ...INSURANCE_TOTAL_KEYS])
-      : (first(INSURANCE_TOTAL_KEYS) * insurancePercent) / 100,
+    insurance: sharesGiven ? first([FROM_INSURANCE, ...INSURANCE_TOTAL_KEYS]) : (first(INSURANCE_TOTAL_KEYS) * insurancePercent) / 100,
     earnings: first(EARNINGS_KEYS),
   };
 }

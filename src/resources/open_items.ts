@@ -96,7 +96,7 @@ async function fetchOpenItems(_choice: undefined, _ensureShown: () => void, _tim
   const answers = reads?.takeOpenItems() ?? sendOpenItemsReads();
   const [tasks, board, patients] = await Promise.allSettled([answers.tasks, answers.board, answers.patients]);
   for (const answer of [tasks, board, patients]) if (answer.status === 'rejected') throw answer.reason;
-  const value = <T,>(answer: PromiseSettledResult<T>) => (answer as PromiseFulfilledResult<T>).value;
+  const value = <T>(answer: PromiseSettledResult<T>) => (answer as PromiseFulfilledResult<T>).value;
   return readOpenItems(value(tasks), value(board), value(patients));
 }
 

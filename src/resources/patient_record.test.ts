@@ -48,7 +48,12 @@ describe('record element readers', () => {
   });
 
   it('wrong types read as text, lists that are not lists as none', () => {
-    expect(readSoapNote({ id: '5', pain_score: 'زیاد', services: { name: 'x' }, subjective: 3 })).toMatchObject({ id: undefined, pain: 'زیاد', services: [], subjective: '3' });
+    expect(readSoapNote({ id: '5', pain_score: 'زیاد', services: { name: 'x' }, subjective: 3 })).toMatchObject({
+      id: undefined,
+      pain: 'زیاد',
+      services: [],
+      subjective: '3',
+    });
     expect(readSoapNote({ services: [{ name: 'لیزر' }, 'TENS'] }).services).toEqual(['لیزر ×']);
     expect(readExercise({ frequency_per_day: '2' }).frequencyPerDay).toBe('2');
     expect(readExercise({ frequency_per_day: 'روزانه' }).frequencyPerDay).toBeUndefined();

@@ -118,7 +118,9 @@ export function offeredServices(appointments: SoapAppointment[]): SoapService[] 
 
 /** The plan choices of the patient record; plans without a numeric id cannot be chosen. */
 export function planChoices(plans: JsonMap[]): SoapPlanChoice[] {
-  return plans.map(readTreatmentPlan).flatMap(({ id, diagnosis, statusDisplay }) => (id === undefined ? [] : [{ id, label: `${diagnosis || 'بدون تشخیص'} (${statusDisplay})` }]));
+  return plans
+    .map(readTreatmentPlan)
+    .flatMap(({ id, diagnosis, statusDisplay }) => (id === undefined ? [] : [{ id, label: `${diagnosis || 'بدون تشخیص'} (${statusDisplay})` }]));
 }
 
 /**

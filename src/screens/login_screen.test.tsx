@@ -48,7 +48,6 @@ async function startApp() {
 /** Waits until the stack shows a single page, so no transition is cut off by the next step or the test's end. */
 const pageTransitionsDone = () => waitFor(() => expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(1));
 
-
 async function fillIn(username: string, password: string) {
   const user = userEvent.setup();
   if (username) await user.type(screen.getByLabelText('نام کاربری'), username);
@@ -136,9 +135,17 @@ describe('signing in', () => {
   it.each<[string, Route, string]>([
     ["the server's error text", () => jsonResponse(400, { error: 'نام کاربری یا رمز عبور اشتباه است' }), 'نام کاربری یا رمز عبور اشتباه است'],
     ['the fallback text when the answer has none', () => jsonResponse(401, { detail: 'x' }), 'خطا در ورود'],
-    ["the fallback and the status for a framework's English text", () => jsonResponse(500, { statusCode: 500, error: 'Internal Server Error' }), 'خطا در ورود (خطا: 500)'],
+    [
+      "the fallback and the status for a framework's English text",
+      () => jsonResponse(500, { statusCode: 500, error: 'Internal Server Error' }),
+      'خطا در ورود (خطا: 500)',
+    ],
     ['the text of a 200 that says "error"', () => jsonResponse(200, { error: 'حساب شما غیرفعال است' }), 'حساب شما غیرفعال است'],
-    ['the transport failure', () => Promise.reject(new TypeError('Failed to fetch')), 'ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.'],
+    [
+      'the transport failure',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'ارتباط با سرور برقرار نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.',
+    ],
   ])('a refusal shows %s, keeps the fields and enables the button again', async (_case, route, text) => {
     answerLogin = route;
     await startApp();
@@ -217,14 +224,22 @@ describe('remember me', () => {
   it.each([
     ['ticked on a fresh install', async () => {}, true],
     ['unticked as stored', () => fake.preferences.set('remember_me', false), false],
-    ['ticked again after sign-out', async () => {
-      await fake.preferences.set('remember_me', false);
-      await ApiService.logout();
-    }, true],
-    ['ticked when the stored value cannot be read', async () => {
-      const get = fake.preferences.get.bind(fake.preferences);
-      fake.preferences.get = ((key) => (key === 'remember_me' ? Promise.reject(new Error('store unavailable')) : get(key))) as typeof get;
-    }, true],
+    [
+      'ticked again after sign-out',
+      async () => {
+        await fake.preferences.set('remember_me', false);
+        await ApiService.logout();
+      },
+      true,
+    ],
+    [
+      'ticked when the stored value cannot be read',
+      async () => {
+        const get = fake.preferences.get.bind(fake.preferences);
+        fake.preferences.get = ((key) => (key === 'remember_me' ? Promise.reject(new Error('store unavailable')) : get(key))) as typeof get;
+      },
+      true,
+    ],
   ])('the box starts %s', async (_case, prepare, ticked) => {
     await prepare();
     await startApp();

@@ -27,14 +27,16 @@ const json = (res: ServerResponse, status: number, body: unknown, contentType = 
 };
 
 /** Answers 401 to the stale token and 200 with `{ok: <path>}` to the fresh one. */
-const refreshingServer = (refreshDelayMs = 0): Handler => async (req, res) => {
-  if (req.url.endsWith('/auth/refresh/')) {
-    await new Promise((r) => setTimeout(r, refreshDelayMs));
-    return json(res, 200, { access: 'fresh', refresh: 'ignored-new-refresh' });
-  }
-  if (req.authorization !== 'Bearer fresh') return json(res, 401, { error: 'expired' });
-  json(res, req.method === 'POST' ? 201 : 200, { ok: req.url });
-};
+const refreshingServer =
+  (refreshDelayMs = 0): Handler =>
+  async (req, res) => {
+    if (req.url.endsWith('/auth/refresh/')) {
+      await new Promise((r) => setTimeout(r, refreshDelayMs));
+      return json(res, 200, { access: 'fresh', refresh: 'ignored-new-refresh' });
+    }
+    if (req.authorization !== 'Bearer fresh') return json(res, 401, { error: 'expired' });
+    json(res, req.method === 'POST' ? 201 : 200, { ok: req.url });
+  };
 
 beforeAll(async () => {
   server = createServer((req: IncomingMessage, res) => {
@@ -62,7 +64,11 @@ async function signedIn(access = 'stale', refresh = 'r1') {
   await ApiService.saveTokens(access, refresh);
 }
 
-const failure = (promise: Promise<unknown>) => promise.then(() => 'no failure', (e: Error) => e.message);
+const failure = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'no failure',
+    (e: Error) => e.message,
+  );
 
 describe('headers', () => {
   it('sends the bearer token only when one is held', async () => {
@@ -224,7 +230,10 @@ describe('time limit', () => {
     const server = fakeHttp(never);
     installFakePlatform(server.http);
     let outcome = 'pending';
-    void call().then(() => (outcome = 'answered'), (e: Error) => (outcome = e.message));
+    void call().then(
+      () => (outcome = 'answered'),
+      (e: Error) => (outcome = e.message),
+    );
 
     await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
     expect(outcome).toBe('pending');
@@ -240,7 +249,10 @@ describe('time limit', () => {
     installFakePlatform(fakeHttp((r) => (r.path === '/auth/refresh/' ? never() : slow401())).http);
     await signedIn();
     let outcome = 'pending';
-    void ApiService.post('/therapist/patients/3/soap/create/', {}).then(() => (outcome = 'answered'), (e: Error) => (outcome = e.message));
+    void ApiService.post('/therapist/patients/3/soap/create/', {}).then(
+      () => (outcome = 'answered'),
+      (e: Error) => (outcome = e.message),
+    );
 
     await vi.advanceTimersByTimeAsync(CHAIN_TIME_LIMIT_MS - 1);
     expect(outcome).toBe('pending');
@@ -275,7 +287,11 @@ describe('accepted statuses and error texts', () => {
 
   it.each([
     ['the server error text', { error: 'نوبت پیدا نشد' }, 'نوبت پیدا نشد'],
-    ['a framework\'s English text as the fallback and the status', { statusCode: 400, error: 'Bad Request', message: 'body must be object' }, 'خطا در ذخیره (خطا: 400)'],
+    [
+      "a framework's English text as the fallback and the status",
+      { statusCode: 400, error: 'Bad Request', message: 'body must be object' },
+      'خطا در ذخیره (خطا: 400)',
+    ],
     ['a non-text error, which has no Persian letter, as the fallback and the status', { error: 42 }, 'خطا در ذخیره (خطا: 400)'],
     ['a Persian text with Latin letters and digits in it as it is', { error: 'سرویس ICD-10 در دسترس نیست' }, 'سرویس ICD-10 در دسترس نیست'],
     ['a null error as the fallback', { error: null }, 'خطا در ذخیره'],
@@ -344,7 +360,10 @@ describe('sign-in', () => {
     expect(await ApiService.login('sara', ' p w ')).toEqual({ access: 'a', refresh: 'r', role: 'therapist' });
     expect(seen[0].authorization).toBeUndefined();
     expect(JSON.parse(seen[0].body)).toEqual({ username: 'sara', password: ' p w ' });
-    expect([...fake.secrets.values]).toEqual([['access_token', 'a'], ['refresh_token', 'r']]);
+    expect([...fake.secrets.values]).toEqual([
+      ['access_token', 'a'],
+      ['refresh_token', 'r'],
+    ]);
   });
 
   it.each([
@@ -478,7 +497,11 @@ describe('endpoint catalogue', () => {
     ['income of a month', () => ApiService.fetchIncome('j1403-5'), '/therapist/income/?month=j1403-5'],
     ['income with an empty month', () => ApiService.fetchIncome(''), '/therapist/income/?month='],
     ['income without a month', () => ApiService.fetchIncome(), '/therapist/income/'],
-    ['breakdown in the order month, from, to', () => ApiService.fetchIncomeBreakdown({ to: 'j1403-03', from: 'j1403-01', month: 'j1403-02' }), '/therapist/income-breakdown/?month=j1403-02&from=j1403-01&to=j1403-03'],
+    [
+      'breakdown in the order month, from, to',
+      () => ApiService.fetchIncomeBreakdown({ to: 'j1403-03', from: 'j1403-01', month: 'j1403-02' }),
+      '/therapist/income-breakdown/?month=j1403-02&from=j1403-01&to=j1403-03',
+    ],
     ['breakdown skips empty parts', () => ApiService.fetchIncomeBreakdown({ from: 'j1403-01', month: '' }), '/therapist/income-breakdown/?from=j1403-01'],
     ['breakdown without parts', () => ApiService.fetchIncomeBreakdown({}), '/therapist/income-breakdown/'],
     ['attendance status', () => ApiService.attendanceStatus(), '/therapist/attendance/status/'],
@@ -488,7 +511,7 @@ describe('endpoint catalogue', () => {
     ['patients', () => ApiService.getMyPatients(), '/therapist/my-patients/'],
     ['patients with a blank search', () => ApiService.getMyPatients('   '), '/therapist/my-patients/'],
     ['patients with a Persian search', () => ApiService.getMyPatients(' علی رضا '), '/therapist/my-patients/?search=%D8%B9%D9%84%DB%8C+%D8%B1%D8%B6%D8%A7'],
-    ['patients with reserved characters', () => ApiService.getMyPatients("a&b=c!*'()~._-"), "/therapist/my-patients/?search=a%26b%3Dc%21%2A%27%28%29~._-"],
+    ['patients with reserved characters', () => ApiService.getMyPatients("a&b=c!*'()~._-"), '/therapist/my-patients/?search=a%26b%3Dc%21%2A%27%28%29~._-'],
     ['patient record', () => ApiService.getPatientRecord(12), '/therapist/patients/12/'],
     ['plan detail', () => ApiService.getPlanDetail(4), '/therapist/plans/4/'],
     ['SOAP detail', () => ApiService.getSoapDetail(12, 9), '/therapist/patients/12/soap/9/'],
@@ -501,10 +524,22 @@ describe('endpoint catalogue', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string, string, unknown]>([
-    ['check-in', () => ApiService.attendanceAction('check-in', 35.7, 51.4), 'POST', '/therapist/attendance/check-in/', { latitude: 35.7, longitude: 51.4, method: 'manual' }],
+    [
+      'check-in',
+      () => ApiService.attendanceAction('check-in', 35.7, 51.4),
+      'POST',
+      '/therapist/attendance/check-in/',
+      { latitude: 35.7, longitude: 51.4, method: 'manual' },
+    ],
     ['create SOAP', () => ApiService.createSoap(3, { s: 'x' }), 'POST', '/therapist/patients/3/soap/create/', { s: 'x' }],
     ['update SOAP', () => ApiService.updateSoap(3, 8, { s: 'y' }), 'POST', '/therapist/patients/3/soap/8/update/', { s: 'y' }],
-    ['prescribe', () => ApiService.prescribeExercises(3, [{ exercise_id: 1 }]), 'POST', '/therapist/patients/3/exercises/prescribe/', { exercises: [{ exercise_id: 1 }], replace: false }],
+    [
+      'prescribe',
+      () => ApiService.prescribeExercises(3, [{ exercise_id: 1 }]),
+      'POST',
+      '/therapist/patients/3/exercises/prescribe/',
+      { exercises: [{ exercise_id: 1 }], replace: false },
+    ],
     ['update plan', () => ApiService.updatePlan(5, { status: 'active' }), 'PUT', '/therapist/plans/5/', { status: 'active' }],
   ])('%s', async (_name, call, method, path, body) => {
     await call();

@@ -270,7 +270,11 @@ export class ApiService {
   }
 
   static fetchIncomeBreakdown({ from, month, to }: { from?: string; month?: string; to?: string }) {
-    const parts = [['month', month], ['from', from], ['to', to]]
+    const parts = [
+      ['month', month],
+      ['from', from],
+      ['to', to],
+    ]
       .filter(([, value]) => value)
       .map(([key, value]) => `${key}=${value}`);
     return ApiService._getMap(`/therapist/income-breakdown/${parts.length ? `?${parts.join('&')}` : ''}`);

@@ -20,10 +20,7 @@ import { asMap, JsonMap } from './json';
  * swallowed: a draft is a safety net and never stops a form.
  */
 
-export type DraftKey =
-  | { form: 'soap'; patientId: number; soapId?: number }
-  | { form: 'plan'; planId: number }
-  | { form: 'prescription'; patientId: number };
+export type DraftKey = { form: 'soap'; patientId: number; soapId?: number } | { form: 'plan'; planId: number } | { form: 'prescription'; patientId: number };
 
 /**
  * The version a form's draft starts at. A form whose values change shape raises its own, so that a

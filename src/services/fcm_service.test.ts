@@ -59,7 +59,10 @@ describe('foreground messages', () => {
     ]);
   });
 
-  it.each([['absent', undefined], ['null', null]])('an appointment id that is %s gives the current second', async (_, appointmentId) => {
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+  ])('an appointment id that is %s gives the current second', async (_, appointmentId) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-12-20T05:00:00.999Z'));
     fake.push.receive(reminder(appointmentId));
@@ -127,10 +130,13 @@ describe('device token', () => {
   it.each([
     ['a sign-in', () => ApiService.login('dr', 'pw')],
     ['a sign-in link', () => ApiService.therapistMagicLogin('magic')],
-    ['a start with a stored token', async () => {
-      await fake.secrets.set('access_token', 'signed-in');
-      await ApiService.hasToken();
-    }],
+    [
+      'a start with a stored token',
+      async () => {
+        await fake.secrets.set('access_token', 'signed-in');
+        await ApiService.hasToken();
+      },
+    ],
   ])('goes out again, signed, after %s', async (_, beginSession) => {
     await FcmService.init();
     fake.push.refreshToken('latest-token');

@@ -34,14 +34,24 @@ describe('JalaliDate', () => {
   });
 
   it.each([
-    [1399, true], [1403, true], [1408, true],
-    [1400, false], [1401, false], [1402, false], [1404, false],
+    [1399, true],
+    [1403, true],
+    [1408, true],
+    [1400, false],
+    [1401, false],
+    [1402, false],
+    [1404, false],
   ])('isLeapJalali(%i) is %s', (year, leap) => {
     expect(JalaliDate.isLeapJalali(year)).toBe(leap);
   });
 
   it.each([
-    [1403, 12, 30], [1402, 12, 29], [1403, 1, 31], [1403, 7, 30], [1403, 0, 31], [1402, 13, 29],
+    [1403, 12, 30],
+    [1402, 12, 29],
+    [1403, 1, 31],
+    [1403, 7, 30],
+    [1403, 0, 31],
+    [1402, 13, 29],
   ])('monthLength(%i, %i) is %i', (year, month, length) => {
     expect(JalaliDate.monthLength(year, month)).toBe(length);
   });

@@ -14,15 +14,11 @@ const isLeapGregorian = (gy: number) => (gy % 4 === 0 && gy % 100 !== 0) || gy %
 
 /** The arithmetic Jalali calendar (33-year cycle) and the Jalali forms the app shows. */
 export class JalaliDate {
-  static readonly monthNames = [
-    'فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور',
-    'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند',
-  ] as const;
+  static readonly monthNames = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'] as const;
 
   static fromGregorian(gy: number, gm: number, gd: number): Ymd {
     const gy2 = gm >= 3 ? gy + 1 : gy;
-    let days =
-      355666 + 365 * gy + div(gy2 + 3, 4) - div(gy2 + 99, 100) + div(gy2 + 399, 400) + gd + GREGORIAN_DAYS_BEFORE_MONTH[gm - 1];
+    let days = 355666 + 365 * gy + div(gy2 + 3, 4) - div(gy2 + 99, 100) + div(gy2 + 399, 400) + gd + GREGORIAN_DAYS_BEFORE_MONTH[gm - 1];
     let jy = -1595 + 33 * div(days, 12053);
     days = mod(days, 12053);
     jy += 4 * div(days, 1461);

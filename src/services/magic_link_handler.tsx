@@ -57,6 +57,10 @@ export class MagicLinkHandler {
     if (link.includes(SCHEME_PREFIX)) return link.slice(link.lastIndexOf(SCHEME_PREFIX) + SCHEME_PREFIX.length).trim();
     const prefix = WEB_PREFIXES.find((p) => link.includes(p));
     if (!prefix) return undefined;
-    return link.slice(link.lastIndexOf(prefix) + prefix.length).trim().split('?')[0].split('/')[0];
+    return link
+      .slice(link.lastIndexOf(prefix) + prefix.length)
+      .trim()
+      .split('?')[0]
+      .split('/')[0];
   }
 }

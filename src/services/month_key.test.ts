@@ -46,8 +46,18 @@ describe('month keys', () => {
   it('on 25 December the month sheet ends with Azar, the month in which December began', () => {
     const entries = _monthSheetEntries(now);
     expect(entries.map((e) => e.value)).toEqual([
-      'j1402-10', 'j1402-11', 'j1402-12', 'j1403-1', 'j1403-2', 'j1403-3',
-      'j1403-4', 'j1403-5', 'j1403-6', 'j1403-7', 'j1403-8', 'j1403-9',
+      'j1402-10',
+      'j1402-11',
+      'j1402-12',
+      'j1403-1',
+      'j1403-2',
+      'j1403-3',
+      'j1403-4',
+      'j1403-5',
+      'j1403-6',
+      'j1403-7',
+      'j1403-8',
+      'j1403-9',
     ]);
     expect(entries[11].label).toBe(`${name(9)} 1403`);
   });

@@ -60,7 +60,7 @@ describe('ThemeService', () => {
     expect(calls).toBe(2);
   });
 
-  it('chooses the style sheet\'s palette on <html>, Ionic\'s dark palette with the dark one, and writes no colour inline', () => {
+  it("chooses the style sheet's palette on <html>, Ionic's dark palette with the dark one, and writes no colour inline", () => {
     const root = document.documentElement;
     applyTheme('dark');
     expect(root.dataset.theme).toBe('dark');

@@ -6,7 +6,9 @@ import { PlaceholderScreen } from './placeholder_screen';
  * `vi.mock('./soap_form/therapist_soap_form_screen', () => import('../../test/form_stand_ins'))`.
  */
 export function TherapistSoapFormScreen({ patientId, soapId }: { patientId: number; soapId?: number }) {
-  return <PlaceholderScreen name="TherapistSoapFormScreen" title="یادداشت SOAP" args={{ patientId, soapId }} actions={[{ label: 'ذخیره یادداشت', result: true }]} />;
+  return (
+    <PlaceholderScreen name="TherapistSoapFormScreen" title="یادداشت SOAP" args={{ patientId, soapId }} actions={[{ label: 'ذخیره یادداشت', result: true }]} />
+  );
 }
 
 export function TherapistPlanEditScreen({ planId }: { planId: number }) {
@@ -14,5 +16,7 @@ export function TherapistPlanEditScreen({ planId }: { planId: number }) {
 }
 
 export function ExercisePrescribeScreen({ patientId, patientName }: { patientId: number; patientName: string }) {
-  return <PlaceholderScreen name="ExercisePrescribeScreen" title="تجویز تمرین" args={{ patientId, patientName }} actions={[{ label: 'ثبت تجویز', result: true }]} />;
+  return (
+    <PlaceholderScreen name="ExercisePrescribeScreen" title="تجویز تمرین" args={{ patientId, patientName }} actions={[{ label: 'ثبت تجویز', result: true }]} />
+  );
 }

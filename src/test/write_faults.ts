@@ -8,7 +8,11 @@ import { jsonResponse, SeenRequest } from './fake_http';
 export const WRITE_FAULTS: Array<[string, () => HttpResponse, string]> = [
   ['a 200 that says "error"', () => jsonResponse(200, { error: 'ذخیره نشد؛ دوباره تلاش کنید' }), 'ذخیره نشد؛ دوباره تلاش کنید'],
   ['a 201 whose "error" is English', () => jsonResponse(201, { error: 'database is locked' }), 'خطا در ذخیره (خطا: 201)'],
-  ["a framework's default 500", () => jsonResponse(500, { statusCode: 500, error: 'Internal Server Error', message: 'Cannot read properties of undefined' }), 'خطا در ذخیره (خطا: 500)'],
+  [
+    "a framework's default 500",
+    () => jsonResponse(500, { statusCode: 500, error: 'Internal Server Error', message: 'Cannot read properties of undefined' }),
+    'خطا در ذخیره (خطا: 500)',
+  ],
 ];
 
 /** The Idempotency-Key of each write sent, the token refresh left out. */

@@ -18,10 +18,7 @@ describe('text sizes in rem', () => {
 
   // Every style sheet of the app: text follows the root size (the browser's, the phone's text size).
   const styleSheets = (readdirSync('src', { recursive: true }) as string[]).filter((file) => file.endsWith('.css')).map((file) => join('src', file));
-  it.each(styleSheets)(
-    '%s has no text size left in px',
-    (file) => {
-      expect(pxToRem(readFileSync(file, 'utf8')).changed).toBe(0);
-    },
-  );
+  it.each(styleSheets)('%s has no text size left in px', (file) => {
+    expect(pxToRem(readFileSync(file, 'utf8')).changed).toBe(0);
+  });
 });

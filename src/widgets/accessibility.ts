@@ -76,7 +76,11 @@ function selectName(select: HTMLIonSelectElement | null): string | undefined {
 function hideAllBeside(overlay: Element): () => void {
   const hidden = [...(overlay.parentElement?.children ?? [])].filter(
     (sibling): sibling is HTMLElement =>
-      sibling !== overlay && sibling instanceof HTMLElement && sibling.localName !== 'template' && !sibling.inert && sibling.getAttribute('aria-hidden') !== 'true',
+      sibling !== overlay &&
+      sibling instanceof HTMLElement &&
+      sibling.localName !== 'template' &&
+      !sibling.inert &&
+      sibling.getAttribute('aria-hidden') !== 'true',
   );
   for (const element of hidden) {
     element.inert = true;

@@ -17,7 +17,17 @@ export function SessionEndedNote({ message, className = 'text-body-medium' }: { 
  * The button of a failed load: "تلاش مجدد", or, once the sign-in has ended, "ورود دوباره", which
  * leaves for the sign-in page. `compact`: the small text button of an error row inside a card.
  */
-export function ErrorAction({ message, onRetry, compact = false, withIcon = false }: { message: string; onRetry: () => void; compact?: boolean; withIcon?: boolean }) {
+export function ErrorAction({
+  message,
+  onRetry,
+  compact = false,
+  withIcon = false,
+}: {
+  message: string;
+  onRetry: () => void;
+  compact?: boolean;
+  withIcon?: boolean;
+}) {
   const ended = isSessionEnded(message);
   return (
     <IonButton

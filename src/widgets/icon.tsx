@@ -19,7 +19,9 @@ export function iconShape(icon: string): IconShape {
   const svg = decodeURIComponent(icon.replace(/^data:image\/svg\+xml;utf8,/, ''));
   const viewBox = /<svg[^>]*\bviewBox=(['"])(.*?)\1/.exec(svg)?.[2] ?? '0 0 512 512';
   const inner = svg.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
-  const parts = [...inner.matchAll(/<(\w+)((?:\s+[\w-]+=(?:'[^']*'|"[^"]*"))*)\s*\/?>/g)].map(([, tag, attributes], index) => createElement(tag, { key: index, ..._attributes(attributes) }));
+  const parts = [...inner.matchAll(/<(\w+)((?:\s+[\w-]+=(?:'[^']*'|"[^"]*"))*)\s*\/?>/g)].map(([, tag, attributes], index) =>
+    createElement(tag, { key: index, ..._attributes(attributes) }),
+  );
   return { viewBox, parts };
 }
 
@@ -31,7 +33,12 @@ export function iconShape(icon: string): IconShape {
  */
 export function Icon({ shape, className, flipRtl }: { shape: IconShape; className?: string; flipRtl?: boolean }) {
   return (
-    <svg className={`app-icon${flipRtl ? ' app-icon-flip' : ''}${className ? ` ${className}` : ''}`} viewBox={shape.viewBox} aria-hidden="true" focusable="false">
+    <svg
+      className={`app-icon${flipRtl ? ' app-icon-flip' : ''}${className ? ` ${className}` : ''}`}
+      viewBox={shape.viewBox}
+      aria-hidden="true"
+      focusable="false"
+    >
       {shape.parts}
     </svg>
   );

@@ -66,7 +66,9 @@ async function _show(message: string, tone: SnackTone, durationMs: number, actio
   // Messages take their turns in order; a turn ends once its toast is on its way up.
   const turn = _turns.then(() => _takeTurn(toast, ticket, tone === 'success' ? Math.min(SUCCESS_READ_MS, durationMs) : 0, stopFollowingFocus));
   _turns = turn.catch(() => {});
-  await (await turn).presented;
+  await (
+    await turn
+  ).presented;
 }
 
 /** Shows `toast` once the one on the screen has been read, unless a newer message has come for it. */

@@ -25,7 +25,8 @@ function contentAround(element: Element): HTMLIonContentElement | null {
   return null;
 }
 
-const insideToast = (toast: HTMLIonToastElement, element: Element | null) => element !== null && (toast.contains(element) || toast.shadowRoot?.contains(element) === true);
+const insideToast = (toast: HTMLIonToastElement, element: Element | null) =>
+  element !== null && (toast.contains(element) || toast.shadowRoot?.contains(element) === true);
 
 /**
  * While `toast` is shown, the focused control is never under it: each page gets room below its end

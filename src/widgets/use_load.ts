@@ -63,24 +63,27 @@ export function useLoad<T, A, S>(fetch: LoadFetch<T, A | undefined, S>, arg?: A)
   const [state, setState] = useState<Loadable<T>>({ loading: true, error: undefined, data: undefined });
   const newest = useRef(0);
 
-  const load = useCallback(async (source?: S) => {
-    const ticket = ++newest.current;
-    const wanted = () => stillShown() && ticket === newest.current;
-    const limit = loadTimeLimit();
-    const ensureShown = () => {
-      if (!wanted() || limit.isOver()) throw new NoLongerWanted();
-    };
-    setState((old) => ({ ...old, loading: true, error: undefined }));
-    try {
-      const data = await Promise.race([fetch(arg, ensureShown, limit.timeUp, source), limit.overrun]);
-      if (wanted()) setState({ loading: false, error: undefined, data });
-    } catch (error) {
-      if (!wanted() || (error instanceof NoLongerWanted && !limit.isOver())) return;
-      setState((old) => ({ ...old, loading: false, error: errorText(error instanceof NoLongerWanted ? new TimeoutError() : error) }));
-    } finally {
-      limit.clear();
-    }
-  }, [fetch, arg, stillShown]);
+  const load = useCallback(
+    async (source?: S) => {
+      const ticket = ++newest.current;
+      const wanted = () => stillShown() && ticket === newest.current;
+      const limit = loadTimeLimit();
+      const ensureShown = () => {
+        if (!wanted() || limit.isOver()) throw new NoLongerWanted();
+      };
+      setState((old) => ({ ...old, loading: true, error: undefined }));
+      try {
+        const data = await Promise.race([fetch(arg, ensureShown, limit.timeUp, source), limit.overrun]);
+        if (wanted()) setState({ loading: false, error: undefined, data });
+      } catch (error) {
+        if (!wanted() || (error instanceof NoLongerWanted && !limit.isOver())) return;
+        setState((old) => ({ ...old, loading: false, error: errorText(error instanceof NoLongerWanted ? new TimeoutError() : error) }));
+      } finally {
+        limit.clear();
+      }
+    },
+    [fetch, arg, stillShown],
+  );
 
   return [state, load];
 }

@@ -49,7 +49,14 @@ export async function scrollAndTime(page: Page): Promise<ScrollFigures> {
     frames.shift();
     frames.sort((a, b) => a - b);
     const mean = frames.reduce((s, f) => s + f, 0) / frames.length;
-    return { reachedEnd: performance.now() <= until, frames: frames.length, meanMs: mean, p95Ms: frames[Math.floor(frames.length * 0.95)], worstMs: frames.at(-1)!, over50: frames.filter((f) => f > 50).length };
+    return {
+      reachedEnd: performance.now() <= until,
+      frames: frames.length,
+      meanMs: mean,
+      p95Ms: frames[Math.floor(frames.length * 0.95)],
+      worstMs: frames.at(-1)!,
+      over50: frames.filter((f) => f > 50).length,
+    };
   });
 }
 
@@ -62,7 +69,21 @@ export interface BareList {
 
 export async function startBareList(): Promise<BareList> {
   const outDir = mkdtempSync(join(tmpdir(), 'zilok-bench-bare-list-'));
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--config', join(root, 'scripts/bench/bare_list/vite.config.ts'), '--outDir', outDir, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
+  execFileSync(
+    process.execPath,
+    [
+      join(root, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--logLevel',
+      'error',
+      '--config',
+      join(root, 'scripts/bench/bare_list/vite.config.ts'),
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
   const app = Fastify();
   await registerHeaders(app);
   await registerCompression(app);

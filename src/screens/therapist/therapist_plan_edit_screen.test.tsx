@@ -14,7 +14,15 @@ import { DRAFT_RESTORED } from '../../widgets/use_draft';
 import { readPlan } from '../../resources/plan';
 import { _planBody, _progress } from './therapist_plan_edit_screen';
 
-const PLAN = { id: 3, diagnosis: 'کمردرد مزمن', notes: 'جلسات صبح', therapy_type: 'occupational_therapy', plan_status: 'completed', total_sessions: 10, sessions_completed: 3 };
+const PLAN = {
+  id: 3,
+  diagnosis: 'کمردرد مزمن',
+  notes: 'جلسات صبح',
+  therapy_type: 'occupational_therapy',
+  plan_status: 'completed',
+  total_sessions: 10,
+  sessions_completed: 3,
+};
 
 describe('plan rules', () => {
   it.each([
@@ -56,7 +64,9 @@ describe('plan rules', () => {
   const values = { diagnosis: ' \n M54.5 کمردرد \n', notes: '  ', therapyType: 'x', planStatus: 'paused', sessions: '۱۲', sessionsCompleted: 4 };
 
   it('sends exactly five keys, texts trimmed, an empty note as empty text, the sessions in ASCII digits', () => {
-    expect(JSON.stringify(_planBody(values))).toBe(JSON.stringify({ diagnosis: 'M54.5 کمردرد', therapy_type: 'x', plan_status: 'paused', total_sessions: 12, notes: '' }));
+    expect(JSON.stringify(_planBody(values))).toBe(
+      JSON.stringify({ diagnosis: 'M54.5 کمردرد', therapy_type: 'x', plan_status: 'paused', total_sessions: 12, notes: '' }),
+    );
   });
 
   it.each(['', '  ', '12a', '1.5', 'دوازده'])('sends nothing while the sessions field holds %j', (sessions) => {
@@ -116,7 +126,13 @@ describe('TherapistPlanEditScreen', { timeout: 20_000 }, () => {
     expect(await result).toBe(true);
     expect(puts()).toHaveLength(1);
     expect(puts()[0].url).toMatch(/\/therapist\/plans\/3\/$/);
-    expect(puts()[0].json).toEqual({ diagnosis: 'کمردرد مزمن', therapy_type: 'occupational_therapy', plan_status: 'completed', total_sessions: 12, notes: 'جلسات صبح' });
+    expect(puts()[0].json).toEqual({
+      diagnosis: 'کمردرد مزمن',
+      therapy_type: 'occupational_therapy',
+      plan_status: 'completed',
+      total_sessions: 12,
+      notes: 'جلسات صبح',
+    });
     await waitFor(() => expect(snackText()).toBe('برنامه درمانی ذخیره شد ✅'));
   });
 

@@ -119,7 +119,14 @@ function _SessionsProgress({ fill, text }: { fill: number; text: string }) {
           {text}
         </span>
       </div>
-      <div className="plan-progress-track" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(fill * 100)} aria-label="پیشرفت جلسات">
+      <div
+        className="plan-progress-track"
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(fill * 100)}
+        aria-label="پیشرفت جلسات"
+      >
         <div className="plan-progress-fill" style={{ width: `${fill * 100}%` }} />
       </div>
     </div>
@@ -174,7 +181,13 @@ function _buildForm({ plan, sessionsChecked, sessionsField, saving, onChange, on
         {_options(PLAN_STATUSES, plan.planStatus)}
       </IonSelect>
 
-      <_SessionsField sessions={plan.sessions} completed={plan.sessionsCompleted} invalid={sessionsChecked && total === undefined} field={sessionsField} onChange={onChange} />
+      <_SessionsField
+        sessions={plan.sessions}
+        completed={plan.sessionsCompleted}
+        invalid={sessionsChecked && total === undefined}
+        field={sessionsField}
+        onChange={onChange}
+      />
       <_SessionsProgress fill={progress.fill} text={progress.text} />
 
       <IonTextarea
@@ -248,7 +261,22 @@ export function TherapistPlanEditScreen({ planId }: { planId: number }) {
       <PageHeader title="برنامه درمانی" />
       <IonContent>
         <DraftNotice draft={draft} />
-        {_loading || (values && !draft.ready) ? <LoadingView /> : _error !== undefined ? <ErrorView message={_error} onRetry={() => void _load()} look="circled" /> : values && <_buildForm plan={values} sessionsChecked={sessionsChecked} sessionsField={sessionsField} saving={_saving} onChange={change} onSave={() => void _save()} />}
+        {_loading || (values && !draft.ready) ? (
+          <LoadingView />
+        ) : _error !== undefined ? (
+          <ErrorView message={_error} onRetry={() => void _load()} look="circled" />
+        ) : (
+          values && (
+            <_buildForm
+              plan={values}
+              sessionsChecked={sessionsChecked}
+              sessionsField={sessionsField}
+              saving={_saving}
+              onChange={change}
+              onSave={() => void _save()}
+            />
+          )
+        )}
       </IonContent>
     </>
   );

@@ -18,14 +18,33 @@ phoneLayoutForSuite();
 
 describe('record entries', () => {
   it('a plan entry carries the patient, the Jalali start and the sessions; non-objects are skipped', () => {
-    const record = { profile: { full_name: 'رضا کریمی' }, treatment_plans: [{ id: 3.2, diagnosis: 'زانو', plan_status: 'active', start_date: '2024-03-20', sessions_completed: 2 }, 'x'] };
+    const record = {
+      profile: { full_name: 'رضا کریمی' },
+      treatment_plans: [{ id: 3.2, diagnosis: 'زانو', plan_status: 'active', start_date: '2024-03-20', sessions_completed: 2 }, 'x'],
+    };
     expect(_entriesOf(record, 8, false)).toEqual([
-      expect.objectContaining({ patient: 'رضا کریمی', patientId: 8, id: 3, date: '2024-03-20', dateJalali: '1403/01/01', diagnosis: 'زانو', status: 'active', statusDisplay: '', sessions: '2/0' }),
+      expect.objectContaining({
+        patient: 'رضا کریمی',
+        patientId: 8,
+        id: 3,
+        date: '2024-03-20',
+        dateJalali: '1403/01/01',
+        diagnosis: 'زانو',
+        status: 'active',
+        statusDisplay: '',
+        sessions: '2/0',
+      }),
     ]);
   });
 
   it('a SOAP entry keeps the pain as given and the S section as its snippet', () => {
-    const record = { profile: { full_name: 'رضا' }, soap_notes: [{ visit_date: '2024-11-20T09:00', pain_score: 0, subjective: 'بهتر' }, { id: 4, pain_score: null }] };
+    const record = {
+      profile: { full_name: 'رضا' },
+      soap_notes: [
+        { visit_date: '2024-11-20T09:00', pain_score: 0, subjective: 'بهتر' },
+        { id: 4, pain_score: null },
+      ],
+    };
     const [first, second] = _entriesOf(record, 8, true);
     expect(first).toMatchObject({ id: undefined, date: '2024-11-20T09:00', dateJalali: '1403/08/30', pain: '0', snippet: 'بهتر' });
     expect(second).toMatchObject({ id: 4, date: '', dateJalali: '', pain: undefined });
@@ -39,9 +58,21 @@ describe('record entries', () => {
   ])('the patient of %j is %j', (record, name) => expect(_entriesOf({ ...record, soap_notes: [{}] }, 1, true)[0].patient).toBe(name));
 
   it.each([
-    { name: 'one-digit months and days by the date they name', dates: ['2024-3-5', '2024-11-20', '2024-03-01', '2023-12-31'], sorted: ['2024-11-20', '2024-3-5', '2024-03-01', '2023-12-31'] },
-    { name: 'slashes and hyphens alike, a time ignored', dates: ['2024/2/9', '2024-02-10T08:00:00', '2024/02/09 18:00'], sorted: ['2024-02-10T08:00:00', '2024/2/9', '2024/02/09 18:00'] },
-    { name: 'entries without a readable date last, in gathering order', dates: ['', 'نامعلوم', '2024-03-01', '', '2025-1-1'], sorted: ['2025-1-1', '2024-03-01', '', 'نامعلوم', ''] },
+    {
+      name: 'one-digit months and days by the date they name',
+      dates: ['2024-3-5', '2024-11-20', '2024-03-01', '2023-12-31'],
+      sorted: ['2024-11-20', '2024-3-5', '2024-03-01', '2023-12-31'],
+    },
+    {
+      name: 'slashes and hyphens alike, a time ignored',
+      dates: ['2024/2/9', '2024-02-10T08:00:00', '2024/02/09 18:00'],
+      sorted: ['2024-02-10T08:00:00', '2024/2/9', '2024/02/09 18:00'],
+    },
+    {
+      name: 'entries without a readable date last, in gathering order',
+      dates: ['', 'نامعلوم', '2024-03-01', '', '2025-1-1'],
+      sorted: ['2025-1-1', '2024-03-01', '', 'نامعلوم', ''],
+    },
   ])('sorts newest first: $name', ({ dates, sorted }) => {
     const entries = dates.map((date, index) => ({ date, id: index }) as RecordEntry);
     expect(_sortEntries(entries).map((e) => e.date)).toEqual(sorted);
@@ -108,7 +139,10 @@ describe('TherapistRecordsScreen', () => {
   it('lists the plans of all patients newest first and skips summaries without an id', async () => {
     const { paths } = serve([{ id: 1 }, { full_name: 'بی‌شناسه' }, { id: 2 }], {
       1: { profile: { full_name: 'الف' }, treatment_plans: [{ id: 10, start_date: '2024-03-01', plan_status: 'active', plan_status_display: '' }, { id: 11 }] },
-      2: { profile: { full_name: 'ب' }, treatment_plans: [{ id: 20, diagnosis: 'شانه', start_date: '2024-11-20', plan_status: 'completed', plan_status_display: 'تکمیل' }] },
+      2: {
+        profile: { full_name: 'ب' },
+        treatment_plans: [{ id: 20, diagnosis: 'شانه', start_date: '2024-11-20', plan_status: 'completed', plan_status_display: 'تکمیل' }],
+      },
     });
     renderPage(() => <TherapistRecordsScreen mode="plan" />);
     expect(await screen.findByText('همه برنامه\u200cهای درمانی')).toBeInTheDocument();
@@ -181,7 +215,10 @@ describe('TherapistRecordsScreen', () => {
 
   it('asks for at most six records at once, all of them, in the order of the patient list', async () => {
     const patients = Array.from({ length: 25 }, (_, i) => ({ id: i + 1 }));
-    const { seen, paths } = serve(patients, Object.fromEntries(patients.map(({ id }) => [id, { soap_notes: [{ visit_date: `2024-01-${String(id).padStart(2, '0')}` }] }])));
+    const { seen, paths } = serve(
+      patients,
+      Object.fromEntries(patients.map(({ id }) => [id, { soap_notes: [{ visit_date: `2024-01-${String(id).padStart(2, '0')}` }] }])),
+    );
     renderPage(() => <TherapistRecordsScreen mode="soap" />);
     await waitFor(() => expect(cards()).toHaveLength(25));
     expect(seen.most).toBe(6);
@@ -189,7 +226,9 @@ describe('TherapistRecordsScreen', () => {
   });
 
   it('gathers again after a form closes, saved or not; a plan without an id opens nothing', async () => {
-    const { paths } = serve([{ id: 1 }], { 1: { treatment_plans: [{ id: 10, start_date: '2024-02-02' }, { start_date: '2024-01-01' }], soap_notes: [{ id: 5 }, {}] } });
+    const { paths } = serve([{ id: 1 }], {
+      1: { treatment_plans: [{ id: 10, start_date: '2024-02-02' }, { start_date: '2024-01-01' }], soap_notes: [{ id: 5 }, {}] },
+    });
     renderPage(() => <TherapistRecordsScreen mode="plan" />);
     await waitFor(() => expect(cards()).toHaveLength(2));
 

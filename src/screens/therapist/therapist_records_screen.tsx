@@ -226,14 +226,21 @@ export function TherapistRecordsScreen({ mode }: { mode: RecordsMode }) {
     if (stillShown()) await _load();
   };
 
-  const _buildEmpty = () => <EmptyView icon={_isSoap ? documentTextOutline : clipboardOutline} text={_isSoap ? 'هنوز یادداشت SOAP ثبت نشده است' : 'هنوز برنامه درمانی ثبت نشده است'} />;
+  const _buildEmpty = () => (
+    <EmptyView icon={_isSoap ? documentTextOutline : clipboardOutline} text={_isSoap ? 'هنوز یادداشت SOAP ثبت نشده است' : 'هنوز برنامه درمانی ثبت نشده است'} />
+  );
 
   const _buildList = () => (
     <>
       <PullToRefresh onRefresh={_load} />
       <div className="records-list">
         {_failed > 0 && <_FailedNotice failed={_failed} onRetry={_retry} />}
-        <VirtualList items={_items} estimateSize={_isSoap ? 110 : 84} gap={10} renderItem={(entry) => (_isSoap ? _soapCard : _planCard)(entry, () => void _openItem(entry))} />
+        <VirtualList
+          items={_items}
+          estimateSize={_isSoap ? 110 : 84}
+          gap={10}
+          renderItem={(entry) => (_isSoap ? _soapCard : _planCard)(entry, () => void _openItem(entry))}
+        />
       </div>
     </>
   );

@@ -15,9 +15,7 @@ export function _distanceM(lat1: number, lon1: number, lat2: number, lon2: numbe
 /** Why nothing was sent from outside the clinic, with the figures when the position was measured. */
 export function _outOfRangeMessage(distance: number | undefined, radius: number | undefined): string {
   const figures =
-    distance === undefined || radius === undefined
-      ? ''
-      : ' (فاصله: ' + roundHalfAway(distance) + ' متر، حد مجاز: ' + roundHalfAway(radius) + ' متر)';
+    distance === undefined || radius === undefined ? '' : ' (فاصله: ' + roundHalfAway(distance) + ' متر، حد مجاز: ' + roundHalfAway(radius) + ' متر)';
   return 'شما در محدوده کلینیک نیستید' + figures + '. ثبت حضور فقط داخل کلینیک ممکن است.';
 }
 

@@ -85,9 +85,30 @@ describe('_distanceM', () => {
 
 describe('the day as the server records it', () => {
   it.each([
-    { name: 'not yet in', status: statusOf(), line: 'امروز هنوز وارد نشده\u200cاید', labels: [ARRIVE, DEPART], enabled: [true, false], times: ['--:--', '--:--'] },
-    { name: 'in only', status: statusOf({ checkedIn: true }), line: 'در محل کار هستید — خروج ثبت نشده', labels: [ARRIVED, DEPART], enabled: [false, true], times: ['08:05', '--:--'] },
-    { name: 'in and out', status: statusOf({ checkedIn: true, checkedOut: true }), line: 'روز کاری کامل شد ✅', labels: [ARRIVED, DEPARTED], enabled: [false, false], times: ['08:05', '16:40'] },
+    {
+      name: 'not yet in',
+      status: statusOf(),
+      line: 'امروز هنوز وارد نشده\u200cاید',
+      labels: [ARRIVE, DEPART],
+      enabled: [true, false],
+      times: ['--:--', '--:--'],
+    },
+    {
+      name: 'in only',
+      status: statusOf({ checkedIn: true }),
+      line: 'در محل کار هستید — خروج ثبت نشده',
+      labels: [ARRIVED, DEPART],
+      enabled: [false, true],
+      times: ['08:05', '--:--'],
+    },
+    {
+      name: 'in and out',
+      status: statusOf({ checkedIn: true, checkedOut: true }),
+      line: 'روز کاری کامل شد ✅',
+      labels: [ARRIVED, DEPARTED],
+      enabled: [false, false],
+      times: ['08:05', '16:40'],
+    },
   ])('$name', async ({ status, line, labels, enabled, times }) => {
     statusCalls.mockResolvedValue(status);
     await showScreen();
@@ -150,9 +171,7 @@ describe('recording arrival and departure', () => {
     if (sent) {
       await waitFor(() => expect(action).toHaveBeenCalledTimes(1));
     } else {
-      expect(screen.getByRole('alert')).toHaveTextContent(
-        'شما در محدوده کلینیک نیستید (فاصله: 413 متر، حد مجاز: 300 متر). ثبت حضور فقط داخل کلینیک ممکن است.',
-      );
+      expect(screen.getByRole('alert')).toHaveTextContent('شما در محدوده کلینیک نیستید (فاصله: 413 متر، حد مجاز: 300 متر). ثبت حضور فقط داخل کلینیک ممکن است.');
       expect(action).not.toHaveBeenCalled();
     }
   });

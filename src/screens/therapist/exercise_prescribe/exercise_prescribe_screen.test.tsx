@@ -13,15 +13,7 @@ import { ApiService } from '../../../services/api_service';
 import { phoneLayoutForSuite } from '../../../test/layout';
 import { dialogButton, ionButton, openOnTop, pullToRefresh, snackText } from '../../../test/render_page';
 import { DRAFT_RESTORED } from '../../../widgets/use_draft';
-import {
-  _applyFilter,
-  _openEditForm,
-  _prescriptionItems,
-  _saveEditingForm,
-  _toggleSelect,
-  EMPTY_PRESCRIPTION,
-  Prescription,
-} from './prescription_state';
+import { _applyFilter, _openEditForm, _prescriptionItems, _saveEditingForm, _toggleSelect, EMPTY_PRESCRIPTION, Prescription } from './prescription_state';
 import { readBank } from '../../../resources/prescription';
 
 phoneLayoutForSuite();
@@ -86,10 +78,22 @@ describe('the selection', () => {
   it.each([
     ['unreadable numbers', { sets: 'پنج', frequency: 'دو' }, { sets: 3, frequency_per_day: 1 }],
     ['Persian digits', { sets: '۵', reps: '۱۲-۱۵', frequency: '۲', days: '۱،۳،۵' }, { sets: 5, reps: '12-15', frequency_per_day: 2, days_per_week: '1,3,5' }],
-    ['Arabic-Indic digits, both commas', { sets: ' ٤ ', reps: '١٠', frequency: '٣', days: '1،٣,۵' }, { sets: 4, reps: '10', frequency_per_day: 3, days_per_week: '1,3,5' }],
-    ['text that is no number', { sets: '۵ تا', reps: 'تا خستگی', frequency: '2x', days: 'شنبه، دوشنبه' }, { sets: 3, reps: 'تا خستگی', frequency_per_day: 1, days_per_week: 'شنبه, دوشنبه' }],
+    [
+      'Arabic-Indic digits, both commas',
+      { sets: ' ٤ ', reps: '١٠', frequency: '٣', days: '1،٣,۵' },
+      { sets: 4, reps: '10', frequency_per_day: 3, days_per_week: '1,3,5' },
+    ],
+    [
+      'text that is no number',
+      { sets: '۵ تا', reps: 'تا خستگی', frequency: '2x', days: 'شنبه، دوشنبه' },
+      { sets: 3, reps: 'تا خستگی', frequency_per_day: 1, days_per_week: 'شنبه, دوشنبه' },
+    ],
     ['empty texts', { sets: '', reps: '  ', frequency: '', days: '' }, { sets: 3, reps: '10', frequency_per_day: 1, days_per_week: '1,2,3,4,5,6,7' }],
-    ['values as typed, trimmed', { sets: ' 0 ', reps: '12-15', frequency: '-2', days: '1,3,5', notes: ' هر صبح ' }, { sets: 0, reps: '12-15', frequency_per_day: -2, days_per_week: '1,3,5', notes: 'هر صبح' }],
+    [
+      'values as typed, trimmed',
+      { sets: ' 0 ', reps: '12-15', frequency: '-2', days: '1,3,5', notes: ' هر صبح ' },
+      { sets: 0, reps: '12-15', frequency_per_day: -2, days_per_week: '1,3,5', notes: 'هر صبح' },
+    ],
   ])('confirming the form with %s', (_, fields, expected) => {
     const state = _saveEditingForm(withFields(_toggleSelect(EMPTY_PRESCRIPTION, A), fields));
     expect(state.editingId).toBeUndefined();
@@ -166,13 +170,19 @@ describe('ExercisePrescribeScreen', { timeout: 20_000 }, () => {
     expect(posts().map((r) => [r.path, r.json])).toEqual([
       [
         '/therapist/patients/9/exercises/prescribe/',
-        { exercises: [{ exercise_id: 1, ...DEFAULT_ITEM }, { exercise_id: 2, ...DEFAULT_ITEM, reps: '10-12' }], replace: false },
+        {
+          exercises: [
+            { exercise_id: 1, ...DEFAULT_ITEM },
+            { exercise_id: 2, ...DEFAULT_ITEM, reps: '10-12' },
+          ],
+          replace: false,
+        },
       ],
     ]);
     await waitFor(() => expect(snackText()).toBe('2 تمرین برای رضا محمدی تجویز شد ✅'));
   });
 
-  it('the focus goes to what takes the pressed button\'s place: the form once opened, its summary once confirmed', async () => {
+  it("the focus goes to what takes the pressed button's place: the form once opened, its summary once confirmed", async () => {
     await openScreen();
     fireEvent.click(header('Bridge پل'));
     await numField('Bridge پل', 0);
@@ -190,7 +200,18 @@ describe('ExercisePrescribeScreen', { timeout: 20_000 }, () => {
   it('category chips and the search narrow the list; no match says so', async () => {
     await openScreen();
     expect(Array.from(document.querySelectorAll('.rx-chip')).map((c) => c.textContent)).toEqual([
-      'همه', 'کششی', 'تقویتی', 'تعادلی', 'هماهنگی', 'دامنه حرکتی', 'پوسچر', 'تنفسی', 'تکنیک دستی', 'حس عمقی', 'عملکردی', 'سایر',
+      'همه',
+      'کششی',
+      'تقویتی',
+      'تعادلی',
+      'هماهنگی',
+      'دامنه حرکتی',
+      'پوسچر',
+      'تنفسی',
+      'تکنیک دستی',
+      'حس عمقی',
+      'عملکردی',
+      'سایر',
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'تعادلی' }));
     expect(document.querySelectorAll('.rx-card')).toHaveLength(1);

@@ -88,7 +88,11 @@ function _MenuCard({ title, subtitle, icon, color, badge = 0, badgeColor = color
   return (
     <button type="button" className="app-card home-menu-card" onClick={onTap}>
       <span className="home-menu-top">
-        <span className="home-menu-tile" style={{ background: `linear-gradient(135deg, ${color}, color-mix(in srgb, ${color} 70%, transparent))` }} aria-hidden="true">
+        <span
+          className="home-menu-tile"
+          style={{ background: `linear-gradient(135deg, ${color}, color-mix(in srgb, ${color} 70%, transparent))` }}
+          aria-hidden="true"
+        >
           <IonIcon icon={icon} />
         </span>
         {badge >= 1 && (

@@ -52,22 +52,20 @@ export function IncomeCard({ income: state }: { income: Income }) {
 
   return (
     <>
-      <_buildIncomeCard
-        state={state}
-        _showMonthSheet={openDialog('sheet')}
-        _showMonthPicker={openDialog('picker')}
-        _showRawIncome={openDialog('raw')}
-      />
+      <_buildIncomeCard state={state} _showMonthSheet={openDialog('sheet')} _showMonthPicker={openDialog('picker')} _showRawIncome={openDialog('raw')} />
       <PoliteAnnouncement text={newMonth} />
-      <AppModal sheet title="انتخاب ماه" isOpen={dialog === 'sheet'} onDidPresent={showSelectedRow} onDidDismiss={() => closeDialog('sheet')} className="income-sheet">
+      <AppModal
+        sheet
+        title="انتخاب ماه"
+        isOpen={dialog === 'sheet'}
+        onDidPresent={showSelectedRow}
+        onDidDismiss={() => closeDialog('sheet')}
+        className="income-sheet"
+      >
         <MonthSheet selectedMonth={state._selectedMonth} onChosen={_onMonthChosen} />
       </AppModal>
       <AppModal title={MONTH_PICKER_TITLE} isOpen={dialog === 'picker'} onDidDismiss={() => closeDialog('picker')} className="income-dialog">
-        <MonthPicker
-          startYear={_pickerStartYear(state._selectedMonth)}
-          onChosen={_onMonthChosen}
-          onCancel={() => setDialog(undefined)}
-        />
+        <MonthPicker startYear={_pickerStartYear(state._selectedMonth)} onChosen={_onMonthChosen} onCancel={() => setDialog(undefined)} />
       </AppModal>
       <AppModal title={RAW_TITLE} isOpen={dialog === 'raw'} onDidDismiss={() => closeDialog('raw')} className="income-dialog">
         <RawIncome income={state._rawIncome} onClose={() => setDialog(undefined)} />

@@ -51,7 +51,8 @@ async function showHome() {
 
 const notifIcon = (tip: string) => screen.getByRole('button', { name: new RegExp(`^${tip}:`) });
 const statValue = (label: string) => screen.getByText(label, { selector: '.home-stat span' }).parentElement!.querySelector('.home-stat-value')!.textContent;
-const menuBadge = (title: string) => screen.getByText(title, { selector: '.home-menu-title' }).closest('button')!.querySelector('.home-menu-badge')?.textContent;
+const menuBadge = (title: string) =>
+  screen.getByText(title, { selector: '.home-menu-title' }).closest('button')!.querySelector('.home-menu-badge')?.textContent;
 
 describe('open items on the home screen', () => {
   it.each([
@@ -161,7 +162,13 @@ describe('open items on the home screen', () => {
 describe('reads sent together', () => {
   /** Each of home's five reads answered when the test says. */
   function heldReads() {
-    const held = { profile: deferred<unknown>(), tasks: deferred<JsonMap>(), board: deferred<JsonMap>(), patients: deferred<JsonMap[]>(), income: deferred<JsonMap>() };
+    const held = {
+      profile: deferred<unknown>(),
+      tasks: deferred<JsonMap>(),
+      board: deferred<JsonMap>(),
+      patients: deferred<JsonMap[]>(),
+      income: deferred<JsonMap>(),
+    };
     for (const [name, answer] of Object.entries(held)) api[name as keyof typeof api].mockReturnValue(answer.promise);
     return held;
   }
@@ -252,7 +259,7 @@ describe('reads sent together', () => {
     { name: 'tasks and board', fail: ['tasks', 'board'], shown: 'tasks' },
     { name: 'board and patients', fail: ['board', 'patients'], shown: 'board' },
     { name: 'patients, with a board total that is no number', fail: ['patients'], shown: 'patients', board: { total: '3' } },
-  ])('of several failures ($name), the earliest request\'s shows, under the name and beside the income', async ({ fail, shown, board }) => {
+  ])("of several failures ($name), the earliest request's shows, under the name and beside the income", async ({ fail, shown, board }) => {
     const held = heldReads();
     renderPage(() => <TherapistHomeScreen />);
     await waitFor(() => expect(api.income).toHaveBeenCalled()); // the page is up and has asked

@@ -92,5 +92,17 @@ export function useTherapistHome(): TherapistHome {
 
   const _open = <N extends ScreenName>(name: N, props: ScreenProps<N>) => void pushScreen(name, props);
 
-  return { isDark, _tasksLoading: openItems.loading, _tasksError: openItems.error, counts, _loadTasks, _doctorName, income, _loadAll, _signOut, _openPending, _open };
+  return {
+    isDark,
+    _tasksLoading: openItems.loading,
+    _tasksError: openItems.error,
+    counts,
+    _loadTasks,
+    _doctorName,
+    income,
+    _loadAll,
+    _signOut,
+    _openPending,
+    _open,
+  };
 }

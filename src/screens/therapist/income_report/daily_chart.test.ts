@@ -84,7 +84,11 @@ describe('_DailyChartPainter', () => {
   const size = { width: 300, height: 185 };
 
   it('draws the grid, a bar per income day, the selected day bright, labels and the baseline', () => {
-    const rows = [{ date_jalali: '1 مرداد', therapist_amount: 100 }, { date_jalali: '2 مرداد', therapist_amount: '50' }, { date_jalali: '3 مرداد', therapist_amount: -10 }];
+    const rows = [
+      { date_jalali: '1 مرداد', therapist_amount: 100 },
+      { date_jalali: '2 مرداد', therapist_amount: '50' },
+      { date_jalali: '3 مرداد', therapist_amount: -10 },
+    ];
     const { canvas, drawn } = recordingCanvas();
     new _DailyChartPainter(rows, 1, 100, 1).paint(canvas, size);
     // h = 185 - 28 = 157; slot 100; bar 26 wide; baseline at 163; the highest bar is 153 tall.

@@ -96,7 +96,13 @@ export class _DailyChartPainter {
   }
 
   shouldRepaint(old: _DailyChartPainter): boolean {
-    return old.rows !== this.rows || old.selected !== this.selected || old.maxValue !== this.maxValue || old.labelColor !== this.labelColor || old.barColor !== this.barColor;
+    return (
+      old.rows !== this.rows ||
+      old.selected !== this.selected ||
+      old.maxValue !== this.maxValue ||
+      old.labelColor !== this.labelColor ||
+      old.barColor !== this.barColor
+    );
   }
 
   private line(canvas: ChartCanvas, y: number, width: number) {

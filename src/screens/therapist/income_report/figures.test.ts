@@ -21,11 +21,20 @@ describe('figures', () => {
 
   it.each<[JsonMap, { cash: number; insurance: number }]>([
     // No split from the server: the payments at the default commission of 40 and 30.
-    [{ therapist_from_cash: 0, therapist_from_insurance: 0, patient: 500000, insurance: 200000 }, { cash: 200000, insurance: 60000 }],
+    [
+      { therapist_from_cash: 0, therapist_from_insurance: 0, patient: 500000, insurance: 200000 },
+      { cash: 200000, insurance: 60000 },
+    ],
     [{ patient: '۵۰۰٬۰۰۰' }, { cash: 200000, insurance: 0 }],
     // Any split wins, even a one-sided one.
-    [{ therapist_from_insurance: 80000, patient: 500000, insurance: 200000 }, { cash: 0, insurance: 80000 }],
-    [{ therapist_from_cash: '1,000', therapist_from_insurance: 2000, patient: 9 }, { cash: 1000, insurance: 2000 }],
+    [
+      { therapist_from_insurance: 80000, patient: 500000, insurance: 200000 },
+      { cash: 0, insurance: 80000 },
+    ],
+    [
+      { therapist_from_cash: '1,000', therapist_from_insurance: 2000, patient: 9 },
+      { cash: 1000, insurance: 2000 },
+    ],
   ])('shares of %j are %j', (row, shares) => expect(_shares(row, { cash: 0.4, insurance: 0.3 })).toEqual(shares));
 
   it.each<[JsonMap, number]>([
@@ -40,7 +49,10 @@ describe('figures', () => {
   ])('the invoice count of %j is %d', (data, count) => expect(_invoiceCount(data)).toBe(count));
 
   it('a service has its own rate only under a known key other than "general"', () => {
-    const rateMap = new Map([['5', { cash: 0.45, insurance: 0.35 }], ['general', { cash: 1, insurance: 1 }]]);
+    const rateMap = new Map([
+      ['5', { cash: 0.45, insurance: 0.35 }],
+      ['general', { cash: 1, insurance: 1 }],
+    ]);
     expect(_effectiveRate({ rate_key: '5' }, rateMap)).toEqual({ cash: 0.45, insurance: 0.35 });
     expect(_effectiveRate({ rate_key: 5 }, rateMap)).toEqual({ cash: 0.45, insurance: 0.35 });
     expect(_effectiveRate({ rate_key: 'general' }, rateMap)).toBeUndefined();

@@ -169,9 +169,15 @@ describe('custom range', () => {
     expect(within(dialogRow('از ماه')).getByText('مرداد 1403')).toBeInTheDocument();
 
     const years = await pickMonth('از ماه', 1400, 'دی');
-    expect(Array.from(years.options, (o) => o.textContent).filter(Boolean)).toEqual(
-      ['سال 1404', 'سال 1403', 'سال 1402', 'سال 1401', 'سال 1400', 'سال 1399', 'سال 1398'],
-    );
+    expect(Array.from(years.options, (o) => o.textContent).filter(Boolean)).toEqual([
+      'سال 1404',
+      'سال 1403',
+      'سال 1402',
+      'سال 1401',
+      'سال 1400',
+      'سال 1399',
+      'سال 1398',
+    ]);
     fireEvent.click(screen.getAllByText('انصراف').at(-1)!);
     await waitFor(() => expect(screen.queryByRole('combobox', { name: 'سال' })).toBeNull());
     expect(within(dialogRow('از ماه')).getByText('مرداد 1403')).toBeInTheDocument();

@@ -31,8 +31,7 @@ export function _rangeOfKey(key: string): MonthRange | undefined {
   return year !== undefined && month !== undefined ? singleMonth(year, month) : undefined;
 }
 
-export const _isCustomRange = (range: MonthRange | undefined) =>
-  range !== undefined && (range.fromYear !== range.toYear || range.fromMonth !== range.toMonth);
+export const _isCustomRange = (range: MonthRange | undefined) => range !== undefined && (range.fromYear !== range.toYear || range.fromMonth !== range.toMonth);
 
 /** The month key to ask for when the range is a single month. */
 export const _monthParam = (range: MonthRange | undefined) =>

@@ -90,7 +90,11 @@ function _buildRangeBar({ range, today, _selectMonth, _showCustomRangePicker }: 
 function _buildTabs({ state }: { state: IncomeReport }) {
   const { _mode, setMode, tabId, panelId } = state;
   const _onTabKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    const next = tabOfKey(event, TABS.findIndex((tab) => tab.mode === _mode), TABS.length);
+    const next = tabOfKey(
+      event,
+      TABS.findIndex((tab) => tab.mode === _mode),
+      TABS.length,
+    );
     if (next === undefined) return;
     setMode(TABS[next].mode);
     state.tabsRef.current?.querySelectorAll<HTMLElement>('[role=tab]')[next]?.focus();
@@ -98,7 +102,16 @@ function _buildTabs({ state }: { state: IncomeReport }) {
   return (
     <div ref={state.tabsRef} className="report-tabs" role="tablist" onKeyDown={_onTabKey}>
       {TABS.map(({ mode, label, icon, accent }) => (
-        <_TabChip key={mode} id={tabId(mode)} controls={panelId} label={label} icon={icon} accent={accent} selected={_mode === mode} onTap={() => setMode(mode)} />
+        <_TabChip
+          key={mode}
+          id={tabId(mode)}
+          controls={panelId}
+          label={label}
+          icon={icon}
+          accent={accent}
+          selected={_mode === mode}
+          onTap={() => setMode(mode)}
+        />
       ))}
     </div>
   );

@@ -153,4 +153,3 @@ export function NoData() {
     </div>
   );
 }
-

@@ -16,12 +16,18 @@ const _SuggestionCard = memo(function _SuggestionCard({ map }: { map: JsonMap })
       <div className="detail-card-top">
         <StatusChip text={clip(suggestion.priorityDisplay)} role={_priorityRole(suggestion.priority)} />
         <span className="detail-ai-type text-body-small text-hint">{clip(suggestion.typeDisplay)}</span>
-        {suggestion.confidencePercent !== undefined && <span className="app-tint-text text-label-medium" style={_violet}>{`اطمینان ${suggestion.confidencePercent}٪`}</span>}
+        {suggestion.confidencePercent !== undefined && (
+          <span className="app-tint-text text-label-medium" style={_violet}>{`اطمینان ${suggestion.confidencePercent}٪`}</span>
+        )}
       </div>
       <h3 className="detail-card-title text-title-medium">{clip(suggestion.title)}</h3>
       {suggestion.description && <p className="detail-card-text">{clip(suggestion.description)}</p>}
       {suggestion.rationale && <p className="detail-line text-body-small text-hint">{clip(`استدلال: ${suggestion.rationale}`)}</p>}
-      {suggestion.evidenceSummary && <p className="detail-line app-tint-text text-body-small" style={_violet}>{clip(`شواهد: ${suggestion.evidenceSummary}`)}</p>}
+      {suggestion.evidenceSummary && (
+        <p className="detail-line app-tint-text text-body-small" style={_violet}>
+          {clip(`شواهد: ${suggestion.evidenceSummary}`)}
+        </p>
+      )}
       <p className="detail-line text-label-small text-hint">{clip(`وضعیت: ${suggestion.statusDisplay}`)}</p>
     </article>
   );

@@ -43,7 +43,10 @@ const _PlanCard = memo(function _PlanCard({ map, onSaved }: { map: JsonMap; onSa
         </p>
       )}
       {/* A plan without an id has no editor to open. */}
-      <_EditButton disabled={id === undefined} onClick={() => id !== undefined && void _openForm(() => pushScreen('TherapistPlanEditScreen', { planId: id }), onSaved)} />
+      <_EditButton
+        disabled={id === undefined}
+        onClick={() => id !== undefined && void _openForm(() => pushScreen('TherapistPlanEditScreen', { planId: id }), onSaved)}
+      />
     </article>
   );
 });

@@ -25,6 +25,6 @@ const SWIPE_PX = 50;
  */
 export function _swipedTab(index: number, dx: number, dy: number, rightToLeft: boolean): number | undefined {
   if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 2 * Math.abs(dy)) return undefined;
-  const next = index + ((dx > 0) === rightToLeft ? 1 : -1);
+  const next = index + (dx > 0 === rightToLeft ? 1 : -1);
   return next >= 0 && next < _tabs.length ? next : undefined;
 }

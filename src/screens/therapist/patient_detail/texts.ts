@@ -55,7 +55,12 @@ export function _planTypeLine({ therapyType, therapist }: TreatmentPlan): string
 /** The plan card's date line as labels and the dates they introduce, or none without a start date. */
 export function _planDates({ startDate, endDate }: TreatmentPlan): [label: string, date: string][] | undefined {
   if (!startDate) return undefined;
-  return endDate ? [['شروع: ', startDate], [' • پایان: ', endDate]] : [['شروع: ', startDate]];
+  return endDate
+    ? [
+        ['شروع: ', startDate],
+        [' • پایان: ', endDate],
+      ]
+    : [['شروع: ', startDate]];
 }
 
 /** The chips of an exercise card: sets, reps, then the frequency and the days when they are given. */

@@ -59,7 +59,13 @@ describe('patient file texts', () => {
     [{ start_date: '2025-01-01', end_date: '2025-03-01' }, 'شروع: 2025-01-01 • پایان: 2025-03-01'],
     [{ start_date: '2025-01-01' }, 'شروع: 2025-01-01'],
     [{ end_date: '2025-03-01' }, undefined],
-  ])('plan dates of %j', (plan, line) => expect(_planDates(readTreatmentPlan(plan))?.map(([label, date]) => label + date).join('')).toBe(line));
+  ])('plan dates of %j', (plan, line) =>
+    expect(
+      _planDates(readTreatmentPlan(plan))
+        ?.map(([label, date]) => label + date)
+        .join(''),
+    ).toBe(line),
+  );
 
   it.each([
     // from, dx, dy, right to left, to
@@ -79,24 +85,57 @@ describe('patient file texts', () => {
   ])('exercise chips of %j', (exercise, chips) => expect(_exerciseChips(readExercise(exercise))).toEqual(chips));
 });
 
-const RECORD_PLAN_5 = { id: 5, diagnosis: 'کمردرد', plan_status: 'paused', plan_status_display: 'معلق', sessions_completed: 12, total_sessions: 10, start_date: '2025-01-01' };
+const RECORD_PLAN_5 = {
+  id: 5,
+  diagnosis: 'کمردرد',
+  plan_status: 'paused',
+  plan_status_display: 'معلق',
+  sessions_completed: 12,
+  total_sessions: 10,
+  start_date: '2025-01-01',
+};
 
 const RECORD: JsonMap = {
   profile: { full_name: 'مینا نوری', national_id: '0012345678', age: 45, notes: 'بیمار همکار است' },
-  treatment_plans: [
-    { id: 4, diagnosis: '', plan_status: 'active', plan_status_display: 'فعال', total_sessions: 0 },
-    RECORD_PLAN_5,
-  ],
+  treatment_plans: [{ id: 4, diagnosis: '', plan_status: 'active', plan_status_display: 'فعال', total_sessions: 0 }, RECORD_PLAN_5],
   soap_notes: [
-    { id: 9.7, visit_date: '2025-02-02', pain_score: 0, subjective: 'درد کمتر', plan: '', services: [{ name: 'لیزر', quantity: 2 }, { name: 'TENS', quantity: 1 }], therapist: 'دکتر رضایی' },
+    {
+      id: 9.7,
+      visit_date: '2025-02-02',
+      pain_score: 0,
+      subjective: 'درد کمتر',
+      plan: '',
+      services: [
+        { name: 'لیزر', quantity: 2 },
+        { name: 'TENS', quantity: 1 },
+      ],
+      therapist: 'دکتر رضایی',
+    },
     { visit_date: '2025-01-20', pain_score: null, services: 'broken' },
   ],
   exercises: [],
   recommendations: [
-    { priority: 'critical', priority_display: 'بحرانی', type_display: 'هشدار', confidence_score: 0.875, title: 'ارزیابی مجدد', rationale: 'درد پایدار', status_display: 'در انتظار' },
+    {
+      priority: 'critical',
+      priority_display: 'بحرانی',
+      type_display: 'هشدار',
+      confidence_score: 0.875,
+      title: 'ارزیابی مجدد',
+      rationale: 'درد پایدار',
+      status_display: 'در انتظار',
+    },
     { priority: 'x', title: 'بدون امتیاز', confidence_score: '0.9' },
   ],
-  invoices: [{ id: 31, status: 'partial', status_display: 'پرداخت ناقص', date_jalali: '1403/11/14', items: [{ service: 'لیزر', quantity: 2 }, { service: 'ماساژ' }], total: 1250000 }],
+  invoices: [
+    {
+      id: 31,
+      status: 'partial',
+      status_display: 'پرداخت ناقص',
+      date_jalali: '1403/11/14',
+      items: [{ service: 'لیزر', quantity: 2 }, { service: 'ماساژ' }],
+      total: 1250000,
+    },
+  ],
 };
 
 function serve(records: unknown[]) {
@@ -111,7 +150,14 @@ function serve(records: unknown[]) {
 
 phoneLayoutForSuite();
 
-const TAB_LABELS: Record<string, string> = { profile: 'پروفایل', plans: 'برنامه درمانی', soap: 'SOAP', exercises: 'تمرینات', ai: 'هوش مصنوعی', invoices: 'فاکتورها' };
+const TAB_LABELS: Record<string, string> = {
+  profile: 'پروفایل',
+  plans: 'برنامه درمانی',
+  soap: 'SOAP',
+  exercises: 'تمرینات',
+  ai: 'هوش مصنوعی',
+  invoices: 'فاکتورها',
+};
 const tabButton = (key: string) => Array.from(document.querySelectorAll('ion-segment-button')).find((b) => b.textContent === TAB_LABELS[key])!;
 /** Chooses the tab and returns its panel, the only one drawn, once its list has drawn its cards. */
 async function tab(key: string): Promise<HTMLElement> {
@@ -130,7 +176,14 @@ describe('TherapistPatientDetailScreen', () => {
     expect(screen.getByText('کد ملی: 0012345678')).toBeInTheDocument();
     expect(screen.getByText('45 ساله')).toBeInTheDocument();
     expect(screen.getByText('بیمار همکار است')).toBeInTheDocument();
-    expect(Array.from(document.querySelectorAll('ion-segment-button')).map((b) => b.textContent)).toEqual(['پروفایل', 'برنامه درمانی', 'SOAP', 'تمرینات', 'هوش مصنوعی', 'فاکتورها']);
+    expect(Array.from(document.querySelectorAll('ion-segment-button')).map((b) => b.textContent)).toEqual([
+      'پروفایل',
+      'برنامه درمانی',
+      'SOAP',
+      'تمرینات',
+      'هوش مصنوعی',
+      'فاکتورها',
+    ]);
 
     const plans = within(await tab('plans'));
     expect(plans.getByText('بدون تشخیص')).toBeInTheDocument();
@@ -206,7 +259,11 @@ describe('TherapistPatientDetailScreen', () => {
     // Still on the SOAP tab, which now lists the saved note.
     await waitFor(() => expect(document.querySelector('.detail-tab-soap')).toHaveTextContent('یادداشت تازه'));
     expect(selectedTab()).toBe('soap');
-    fireEvent.click(within(await tab('soap')).getAllByText('ویرایش').at(-1)!); // no id: a new note
+    fireEvent.click(
+      within(await tab('soap'))
+        .getAllByText('ویرایش')
+        .at(-1)!,
+    ); // no id: a new note
     expect(await screen.findByText('TherapistSoapFormScreen(patientId: 7)')).toBeInTheDocument();
     fireEvent.click(ionButton('بازگشت'));
     await waitFor(() => expect(navKey.depth).toBe(1));

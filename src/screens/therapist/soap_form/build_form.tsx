@@ -119,7 +119,13 @@ export function _buildForm({ data, values, editing, missing, selects, servicesBo
       <_ServicesSection data={data} selected={values.selectedServiceIds} servicesBox={servicesBox} onToggle={onToggleService} />
 
       <IonButton expand="block" className="soap-save" onClick={onSave} aria-busy={saving || undefined}>
-        {saving ? <IonSpinner name="circular" className="soap-save-spinner" aria-label="در حال ذخیره" /> : editing ? 'به\u200cروزرسانی یادداشت' : 'ذخیره یادداشت'}
+        {saving ? (
+          <IonSpinner name="circular" className="soap-save-spinner" aria-label="در حال ذخیره" />
+        ) : editing ? (
+          'به\u200cروزرسانی یادداشت'
+        ) : (
+          'ذخیره یادداشت'
+        )}
       </IonButton>
     </div>
   );

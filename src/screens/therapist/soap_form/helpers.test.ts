@@ -15,11 +15,28 @@ describe('the body of a save', () => {
       selectedServiceIds: [3, 1],
     });
     expect(JSON.stringify(body)).toBe(
-      JSON.stringify({ treatment_plan_id: 5, appointment_id: 11, subjective: 'درد هنگام نشستن', objective: '', assessment: 'a', plan: 'p', pain_score: 7, service_ids: [3, 1] }),
+      JSON.stringify({
+        treatment_plan_id: 5,
+        appointment_id: 11,
+        subjective: 'درد هنگام نشستن',
+        objective: '',
+        assessment: 'a',
+        plan: 'p',
+        pain_score: 7,
+        service_ids: [3, 1],
+      }),
     );
   });
 
   it('leaves "appointment_id" out when none is chosen', () => {
-    expect(Object.keys(_soapBody({ ...EMPTY_SOAP_FORM, treatmentPlanId: 5 }))).toEqual(['treatment_plan_id', 'subjective', 'objective', 'assessment', 'plan', 'pain_score', 'service_ids']);
+    expect(Object.keys(_soapBody({ ...EMPTY_SOAP_FORM, treatmentPlanId: 5 }))).toEqual([
+      'treatment_plan_id',
+      'subjective',
+      'objective',
+      'assessment',
+      'plan',
+      'pain_score',
+      'service_ids',
+    ]);
   });
 });

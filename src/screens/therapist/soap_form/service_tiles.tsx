@@ -65,7 +65,18 @@ function _offeredTile(service: SoapService, state: ServiceTileState, onToggle: (
 
 /** A tile for a service of the note that this visit no longer offers. */
 function _unofferedTile(id: number, selected: boolean, onToggle: (value: boolean) => void) {
-  return <_ServiceTile key={id} id={id} name={`خدمت ${id}`} note="در خدمات این نوبت نیست" noteClass="text-hint" selected={selected} disabled={false} onToggle={onToggle} />;
+  return (
+    <_ServiceTile
+      key={id}
+      id={id}
+      name={`خدمت ${id}`}
+      note="در خدمات این نوبت نیست"
+      noteClass="text-hint"
+      selected={selected}
+      disabled={false}
+      onToggle={onToggle}
+    />
+  );
 }
 
 interface ServicesSectionProps {
@@ -93,7 +104,9 @@ export function _ServicesSection({ data, selected, servicesBox, onToggle }: Serv
           <div className="soap-services" ref={servicesBox}>
             {/* A new order is a new column, which fades and slides in; ticks that keep the order update in place. */}
             <div key={order} className="soap-services-column">
-              {sorted.map((service) => _offeredTile(service, _serviceTileState(service, data.usedQuantities, selected), (value) => onToggle(service.id, value)))}
+              {sorted.map((service) =>
+                _offeredTile(service, _serviceTileState(service, data.usedQuantities, selected), (value) => onToggle(service.id, value)),
+              )}
               {unoffered.map((id) => _unofferedTile(id, selected.includes(id), (value) => onToggle(id, value)))}
             </div>
           </div>

@@ -48,9 +48,30 @@ export const _SoapTextField = memo(function _SoapTextField({ field, badge, title
 export function _SoapTextSections({ values, onChange }: { values: SoapFormValues; onChange: (patch: Partial<SoapFormValues>) => void }) {
   return (
     <>
-      <_SoapTextField field="subjective" badge="S" title="شکایات بیمار (Subjective)" hint="مثلاً: درد کمر هنگام نشستن طولانی" value={values.subjective} onChange={onChange} />
-      <_SoapTextField field="objective" badge="O" title={'یافته\u200cهای بالینی (Objective)'} hint="مثلاً: محدودیت فلکشن کمر، ROM..." value={values.objective} onChange={onChange} />
-      <_SoapTextField field="assessment" badge="A" title="ارزیابی (Assessment)" hint="تشخیص فیزیوتراپی / ارزیابی" value={values.assessment} onChange={onChange} />
+      <_SoapTextField
+        field="subjective"
+        badge="S"
+        title="شکایات بیمار (Subjective)"
+        hint="مثلاً: درد کمر هنگام نشستن طولانی"
+        value={values.subjective}
+        onChange={onChange}
+      />
+      <_SoapTextField
+        field="objective"
+        badge="O"
+        title={'یافته\u200cهای بالینی (Objective)'}
+        hint="مثلاً: محدودیت فلکشن کمر، ROM..."
+        value={values.objective}
+        onChange={onChange}
+      />
+      <_SoapTextField
+        field="assessment"
+        badge="A"
+        title="ارزیابی (Assessment)"
+        hint="تشخیص فیزیوتراپی / ارزیابی"
+        value={values.assessment}
+        onChange={onChange}
+      />
       <_SoapTextField field="plan" badge="P" title="برنامه (Plan)" hint="ادامه درمان، تمرینات HEP..." value={values.plan} onChange={onChange} />
     </>
   );

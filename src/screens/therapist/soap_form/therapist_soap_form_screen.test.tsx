@@ -136,7 +136,10 @@ describe('the note being edited', () => {
     ['a note without its pain score', { ...DETAIL, pain_score: undefined }],
     ['a note without its services', { ...DETAIL, service_ids: undefined }],
     ['an empty object', {}],
-    ['every member null', { subjective: null, objective: null, assessment: null, plan: null, pain_score: null, service_ids: null, treatment_plan_id: null, appointment_id: 12 }],
+    [
+      'every member null',
+      { subjective: null, objective: null, assessment: null, plan: null, pain_score: null, service_ids: null, treatment_plan_id: null, appointment_id: 12 },
+    ],
     ['a list', [DETAIL]],
   ])('%s makes the load fail', (_, detail) => {
     expect(() => readSoapDetail(detail)).toThrow();
@@ -262,7 +265,19 @@ describe('TherapistSoapFormScreen', { timeout: 20_000 }, () => {
     fireEvent.click(ionButton('به\u200cروزرسانی یادداشت'));
     expect(await result).toBe(true);
     expect(saves().map((r) => [r.path, r.json])).toEqual([
-      ['/therapist/patients/7/soap/40/update/', { treatment_plan_id: 5, appointment_id: 12, subjective: 'درد کمتر', objective: '', assessment: 'بهبود', plan: 'ادامه', pain_score: 7, service_ids: [3, 99] }],
+      [
+        '/therapist/patients/7/soap/40/update/',
+        {
+          treatment_plan_id: 5,
+          appointment_id: 12,
+          subjective: 'درد کمتر',
+          objective: '',
+          assessment: 'بهبود',
+          plan: 'ادامه',
+          pain_score: 7,
+          service_ids: [3, 99],
+        },
+      ],
     ]);
     await waitFor(() => expect(snackText()).toBe('یادداشت SOAP به\u200cروزرسانی شد ✅'));
   });
@@ -290,7 +305,10 @@ describe('TherapistSoapFormScreen', { timeout: 20_000 }, () => {
     ['a note without its pain score', { ...DETAIL, pain_score: undefined }],
     ['a note without its services', { ...DETAIL, service_ids: undefined }],
     ['an empty object', {}],
-    ['every member null', { id: 40, subjective: null, objective: null, assessment: null, plan: null, pain_score: null, service_ids: null, treatment_plan_id: null }],
+    [
+      'every member null',
+      { id: 40, subjective: null, objective: null, assessment: null, plan: null, pain_score: null, service_ids: null, treatment_plan_id: null },
+    ],
   ])('an edit answer with %s is a failed load, never an empty note', async (_, detail) => {
     answers['/therapist/patients/7/soap/40/'] = () => jsonResponse(200, detail);
     openOnTop('TherapistSoapFormScreen', { patientId: 7, soapId: 40 });
@@ -322,7 +340,7 @@ describe('TherapistSoapFormScreen', { timeout: 20_000 }, () => {
     }
   });
 
-  it('the pain slider moves by the arrows\' direction in a right-to-left page, goes to the ends, and says its value out of ten', async () => {
+  it("the pain slider moves by the arrows' direction in a right-to-left page, goes to the ends, and says its value out of ten", async () => {
     document.documentElement.dir = 'rtl';
     try {
       await openForm();
@@ -370,7 +388,7 @@ describe('TherapistSoapFormScreen', { timeout: 20_000 }, () => {
     expect(paths()).toHaveLength(5);
   });
 
-  it('three slow reads end at the load\'s overall limit with the time-out text, the third never asked for', async () => {
+  it("three slow reads end at the load's overall limit with the time-out text, the third never asked for", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true });
     try {
       for (const path of ['/therapist/patients/7/soap/services/?exclude_soap_id=40', '/therapist/patients/7/', '/therapist/patients/7/soap/40/']) {
@@ -476,7 +494,6 @@ describe('TherapistSoapFormScreen', { timeout: 20_000 }, () => {
   });
 });
 
-
 const NEW_NOTE: DraftKey = { form: 'soap', patientId: 7 };
 const NOTE_40: DraftKey = { form: 'soap', patientId: 7, soapId: 40 };
 const notice = () => document.querySelector('.app-draft-notice');
@@ -539,7 +556,8 @@ describe('the note as a draft on the device', { timeout: 20_000 }, () => {
     const session = { access: 'stale', refresh: 'r1', role: 'therapist', user: { id: 1 } };
     answers['/auth/login/'] = () => jsonResponse(200, session);
     answers['/auth/refresh/'] = () => jsonResponse(401, {});
-    answers['/therapist/patients/7/soap/create/'] = (request) => (request.headers.Authorization === 'Bearer fresh' ? jsonResponse(201, {}) : jsonResponse(401, {}));
+    answers['/therapist/patients/7/soap/create/'] = (request) =>
+      request.headers.Authorization === 'Bearer fresh' ? jsonResponse(201, {}) : jsonResponse(401, {});
     await ApiService.login('therapist', 'pw');
     const { result } = await openForm();
     choose('برنامه درمانی', 5);

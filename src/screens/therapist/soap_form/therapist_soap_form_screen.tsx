@@ -15,7 +15,21 @@ interface TherapistSoapFormScreenProps {
 
 /** Writes a new SOAP note for a patient, or edits one; closes with true once saved. */
 export function TherapistSoapFormScreen({ patientId, soapId }: TherapistSoapFormScreenProps) {
-  const { editing, form, load: _load, values, missing, draft, content, servicesBox, selects, change, toggleService, saving, save } = useTherapistSoapForm(patientId, soapId);
+  const {
+    editing,
+    form,
+    load: _load,
+    values,
+    missing,
+    draft,
+    content,
+    servicesBox,
+    selects,
+    change,
+    toggleService,
+    saving,
+    save,
+  } = useTherapistSoapForm(patientId, soapId);
   const { loading: _loading, error: _error, data: loaded } = form;
   return (
     <>

@@ -24,7 +24,12 @@ export function useTileFocus() {
     if (!scroller || !box || !tile || !column) return;
     void scroller.getScrollElement().then((element) => {
       // The column may be sliding in; measure inside it, so its passing offset does not count.
-      const top = element.scrollTop + box.getBoundingClientRect().top - element.getBoundingClientRect().top + tile.getBoundingClientRect().top - column.getBoundingClientRect().top;
+      const top =
+        element.scrollTop +
+        box.getBoundingClientRect().top -
+        element.getBoundingClientRect().top +
+        tile.getBoundingClientRect().top -
+        column.getBoundingClientRect().top;
       void scroller.scrollToPoint(undefined, top, prefersReducedMotion() ? 0 : SCROLL_MS);
     });
   }, [scrollTo]);

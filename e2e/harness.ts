@@ -155,9 +155,10 @@ export async function phone(
 }
 
 /**
- * Waits until nothing on the page moves: page slides, dialogs coming up and transitions have ended,
- * in the page and inside Ionic's shadow roots (endless ones such as spinners aside), for three frames
- * in a row, so that an animation starting just after the one that ended is waited for too.
+ * Waits until nothing on the page moves: page slides, dialogs and toasts coming up and transitions
+ * (a theme's or contrast's colours too) have ended, in the page and inside Ionic's shadow roots
+ * (endless ones such as spinners aside), for three frames in a row, so that an animation starting
+ * just after the one that ended is waited for too. Contrast is then measured on the final colours.
  */
 export async function motionEnded(page: Page): Promise<void> {
   await page.evaluate(() => ((window as unknown as { __stillFrames: number }).__stillFrames = 0));
@@ -322,18 +323,6 @@ type Theme = 'light' | 'dark';
 /** The theme the app shows now. */
 const shownTheme = (page: Page) => page.evaluate(() => (document.documentElement.dataset.theme === 'dark' ? 'dark' : 'light')) as Promise<Theme>;
 
-/**
- * Waits for the page's finite animations and transitions to end (a page sliding in, a toast coming
- * up, the colours of a theme or contrast change: under less motion every property still transitions,
- * for 0.01 ms), so that contrast is measured on the colours they end on; spinners turn on.
- */
-const animationsEnded = (page: Page) =>
-  page.evaluate(async () => {
-    const finite = document.getAnimations().filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
-    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-  });
-
 async function showTheme(page: Page, theme: Theme, label: string) {
   if ((await shownTheme(page)) === theme) return;
   await page.emulateMedia({ colorScheme: theme });
@@ -342,7 +331,7 @@ async function showTheme(page: Page, theme: Theme, label: string) {
   } catch {
     throw new Error(`${label}: the app did not follow the system to the ${theme} theme (flipped by hand?); pass { themes: 'current' }`);
   }
-  await animationsEnded(page);
+  await motionEnded(page);
 }
 
 type AxeNode = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];
@@ -381,16 +370,16 @@ export async function expectAccessible(page: Page, label: string, options: { the
   const themes: Theme[] = options.themes === 'current' ? [first] : [first, first === 'light' ? 'dark' : 'light'];
   const problems: string[] = [];
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await animationsEnded(page);
+  await motionEnded(page);
   try {
     for (const theme of themes) {
       await showTheme(page, theme, label);
       problems.push(...seriousViolations(await new AxeBuilder({ page }).analyze(), `${label}, ${theme}`));
       await page.emulateMedia({ contrast: 'more' });
-      await animationsEnded(page);
+      await motionEnded(page);
       problems.push(...seriousViolations(await new AxeBuilder({ page }).withRules(['color-contrast']).analyze(), `${label}, ${theme}, more contrast`));
       await page.emulateMedia({ contrast: null });
-      await animationsEnded(page);
+      await motionEnded(page);
     }
     await showTheme(page, first, label);
   } finally {

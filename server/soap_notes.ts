@@ -55,6 +55,19 @@ function writeServices(db: Db, soapId: number, counts: Map<number, number>): voi
   counts.forEach((quantity, serviceId) => insert.run(soapId, serviceId, quantity));
 }
 
+/** The note's own columns, in the order both the insert and the update name them. */
+const noteValues = (note: SoapNote) =>
+  [
+    note.treatmentPlanId,
+    note.appointmentId,
+    note.visitDate,
+    note.sections.subjective,
+    note.sections.objective,
+    note.sections.assessment,
+    note.sections.plan,
+    note.painScore,
+  ] as const;
+
 /** The new note's id; the note and its services are written together or not at all. */
 export function insertSoapNote(db: Db, therapistId: number, patientId: number, note: SoapNote): number {
   return db.transaction(() => {
@@ -64,18 +77,7 @@ export function insertSoapNote(db: Db, therapistId: number, patientId: number, n
           `INSERT INTO soap_notes (patient_id, therapist_id, treatment_plan_id, appointment_id, visit_date,
       subjective, objective, assessment, plan, pain_score) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(
-          patientId,
-          therapistId,
-          note.treatmentPlanId,
-          note.appointmentId,
-          note.visitDate,
-          note.sections.subjective,
-          note.sections.objective,
-          note.sections.assessment,
-          note.sections.plan,
-          note.painScore,
-        ).lastInsertRowid,
+        .run(patientId, therapistId, ...noteValues(note)).lastInsertRowid,
     );
     writeServices(db, id, note.serviceCounts);
     return id;
@@ -87,17 +89,7 @@ export function updateSoapNote(db: Db, soapId: number, note: SoapNote): void {
     db.prepare(
       `UPDATE soap_notes SET treatment_plan_id = ?, appointment_id = ?, visit_date = ?, subjective = ?, objective = ?,
       assessment = ?, plan = ?, pain_score = ? WHERE id = ?`,
-    ).run(
-      note.treatmentPlanId,
-      note.appointmentId,
-      note.visitDate,
-      note.sections.subjective,
-      note.sections.objective,
-      note.sections.assessment,
-      note.sections.plan,
-      note.painScore,
-      soapId,
-    );
+    ).run(...noteValues(note), soapId);
     writeServices(db, soapId, note.serviceCounts);
   })();
 }

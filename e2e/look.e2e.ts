@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { openPatientFile, openTab, phone, serverAndBrowserForSuite, serverGet, signIn, topPage } from './harness';
+import { openPatientFile, openTab, phone, serverAndBrowserForSuite, serverGet, signIn, topPage, until } from './harness';
 
 type Theme = 'light' | 'dark';
 
@@ -184,10 +184,13 @@ describe('one look for fields, lists and empty states', () => {
     await topPage(page).getByRole('button', { name: 'بازگشت' }).click();
 
     await page.getByRole('button', { name: /تابلو حضور/ }).click();
+    // The title changes to the next day's date with its answer, which draws the body in the same render.
+    const dayTitle = topPage(page).locator('.board-day h2');
+    await topPage(page).locator('.board-card, .board-body .app-empty-view').first().waitFor();
     for (let n = 0; n < 14 && !(await topPage(page).locator('.board-body .app-empty-view').count()); n++) {
+      const shown = await dayTitle.textContent();
       await topPage(page).getByRole('button', { name: 'روز بعد' }).click();
-      await topPage(page).locator('.board-body ion-spinner').waitFor({ state: 'detached' });
-      await topPage(page).locator('.board-card, .board-body .app-empty-view').first().waitFor();
+      await until(async () => ![shown, 'در حال بارگذاری...'].includes(await dayTitle.textContent()), 'the next day loaded');
     }
     views['empty board day'] = await readView();
     await topPage(page).getByRole('button', { name: 'بازگشت' }).click();

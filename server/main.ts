@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { type RunningServer, startServer } from './app';
-import { demoPatientUsername, demoTherapists } from './seed';
+import { demoPatientUsername, demoTherapists } from './demo_therapists';
 import { defaultSettings, type Settings, settingsFromEnv } from './settings';
 import { startupFailureLine } from './startup_failure';
 

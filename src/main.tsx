@@ -17,6 +17,7 @@ import { LoadingView } from './widgets/loading_view';
 import { useStillShown } from './widgets/use_still_shown';
 import { whenAllDrawn } from './widgets/when_drawn';
 import './theme/theme.css';
+import './theme/text_scale.css';
 import './theme/system_modes.css';
 import './theme/drop_downs.css';
 import './theme/long_labels.css';

@@ -2,7 +2,6 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack, arrowForward, checkmarkCircle } from 'ionicons/icons';
 import { useState } from 'react';
 import { JalaliDate } from '../../../services/jalali_service';
-import { JsonMap } from '../../../services/json';
 import { _monthSheetEntries, monthKey } from '../../../services/month_key';
 import { TooltipButton } from '../../../widgets/tooltip_button';
 
@@ -88,12 +87,12 @@ export function MonthPicker({ startYear, onChosen, onCancel }: { startYear: numb
 }
 
 /** The raw-response dialog: the response as the server sent it, for checking the figures. */
-export function RawIncome({ income, onClose }: { income: JsonMap | undefined; onClose: () => void }) {
+export function RawIncome({ text, onClose }: { text: string | undefined; onClose: () => void }) {
   return (
     <div className="income-dialog-body">
       <div className="text-title-medium income-dialog-title">{RAW_TITLE}</div>
       <pre className="income-raw" dir="ltr">
-        {JSON.stringify(income ?? {}, null, 2)}
+        {text ?? '{}'}
       </pre>
       <div className="income-dialog-actions">
         <IonButton fill="clear" onClick={onClose}>

@@ -15,6 +15,9 @@ import './therapist_home_income_card.css';
 
 type Dialog = 'sheet' | 'picker' | 'raw';
 
+/** The figures shown should the card be drawn before any answer. */
+const NO_INCOME = incomeFigures(undefined);
+
 /** The card's own button: its title and what it opens, the report's title. */
 const OPEN_REPORT = 'درآمد من — تفکیک درآمد';
 
@@ -68,7 +71,7 @@ export function IncomeCard({ income: state }: { income: Income }) {
         <MonthPicker startYear={_pickerStartYear(state._selectedMonth)} onChosen={_onMonthChosen} onCancel={() => setDialog(undefined)} />
       </AppModal>
       <AppModal title={RAW_TITLE} isOpen={dialog === 'raw'} onDidDismiss={() => closeDialog('raw')} className="income-dialog">
-        <RawIncome income={state._rawIncome} onClose={() => setDialog(undefined)} />
+        <RawIncome text={state._rawIncome} onClose={() => setDialog(undefined)} />
       </AppModal>
     </>
   );
@@ -107,7 +110,7 @@ function _buildIncomeCard({ state, ...dialogs }: IncomeCardBodyProps) {
 
 /** The month's figures; a tap anywhere on them opens the report of the shown month. */
 function _IncomeFigures({ state, _showMonthSheet, _showMonthPicker, _showRawIncome }: IncomeCardBodyProps) {
-  const figures = incomeFigures(state._income);
+  const figures = state._income ?? NO_INCOME;
   const body = _incomeBody(figures);
   const monthLabel = state._monthLabel || _toJalali(new Date()).label;
   const _openDetail = () => {

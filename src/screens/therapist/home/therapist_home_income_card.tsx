@@ -9,7 +9,7 @@ import { fmtToman } from '../../../widgets/money';
 import { PoliteAnnouncement } from '../../../widgets/polite_announcement';
 import { pushScreen } from '../../screen_registry';
 import { _incomeBody } from './income_body';
-import { MONTH_PICKER_TITLE, MonthPicker, MonthSheet, RAW_TITLE, RawIncome, showSelectedRow } from './income_dialogs';
+import { MONTH_PICKER_TITLE, MonthPickerDialog, MonthSheet, RAW_TITLE, RawIncome, showSelectedRow } from './income_dialogs';
 import { Income } from './use_income';
 import './therapist_home_income_card.css';
 
@@ -68,7 +68,7 @@ export function IncomeCard({ income: state }: { income: Income }) {
         <MonthSheet selectedMonth={state._selectedMonth} onChosen={_onMonthChosen} />
       </AppModal>
       <AppModal title={MONTH_PICKER_TITLE} isOpen={dialog === 'picker'} onDidDismiss={() => closeDialog('picker')} className="income-dialog">
-        <MonthPicker startYear={_pickerStartYear(state._selectedMonth)} onChosen={_onMonthChosen} onCancel={() => setDialog(undefined)} />
+        <MonthPickerDialog startYear={_pickerStartYear(state._selectedMonth)} onChosen={_onMonthChosen} onCancel={() => setDialog(undefined)} />
       </AppModal>
       <AppModal title={RAW_TITLE} isOpen={dialog === 'raw'} onDidDismiss={() => closeDialog('raw')} className="income-dialog">
         <RawIncome text={state._rawIncome} onClose={() => setDialog(undefined)} />

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { JalaliDate } from '../../../services/jalali_service';
 import { MonthLook, MonthPicker } from '../../../widgets/month_picker';
 import { YearMonth } from './ranges';
+import './dialogs.css';
 
 export const RANGE_DIALOG_TITLE = 'بازه دلخواه';
 export const MONTH_PICK_TITLE = 'انتخاب ماه';

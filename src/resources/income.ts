@@ -1,3 +1,4 @@
+import { sendIncomeRead } from '../services/home_reads';
 import { asText, JsonMap } from '../services/json';
 import { readNumber } from '../services/number';
 
@@ -62,4 +63,19 @@ export function incomeFigures(income: JsonMap | undefined): IncomeFigures {
     insurance: sharesGiven ? first([FROM_INSURANCE, ...INSURANCE_TOTAL_KEYS]) : (first(INSURANCE_TOTAL_KEYS) * insurancePercent) / 100,
     earnings: first(EARNINGS_KEYS),
   };
+}
+
+/** One month's income as the card holds it: the key it was asked for, its figures and the answer written out. */
+export interface MonthIncome {
+  key: string;
+  figures: IncomeFigures;
+  /** The answer as the server sent it, as JSON indented by two spaces, for checking the figures. */
+  rawText: string;
+}
+
+/** The income of the month `key`; `sent`: the answer of a request already sent for it, if there is one. */
+export async function fetchMonthIncome(key: string, sent?: Promise<JsonMap>): Promise<MonthIncome> {
+  const response = await (sent ?? sendIncomeRead(key));
+  if (import.meta.env.DEV) console.debug('[income] key=' + key + ' → ' + JSON.stringify(response));
+  return { key, figures: incomeFigures(response), rawText: JSON.stringify(response, null, 2) };
 }

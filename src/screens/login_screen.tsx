@@ -2,8 +2,8 @@ import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonSpinner } fro
 import { alertCircleOutline, arrowForwardOutline, eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { KeyboardEvent, useEffect, useRef, useState } from 'react';
 import logo from '../assets/images/zilok_logo.svg';
+import { readSignInRole } from '../resources/sign_in';
 import { ApiService } from '../services/api_service';
-import { JsonMap } from '../services/json';
 import { useCurrentPage } from '../navigation/page_context';
 import { errorText } from '../widgets/error_text';
 import { useStillShown } from '../widgets/use_still_shown';
@@ -31,8 +31,6 @@ const _sendHomeReads = async (): Promise<void> => {
     // home sends them
   }
 };
-
-const _roleOf = (answer: JsonMap) => (typeof answer.role === 'string' ? answer.role : undefined);
 
 const onEnter = (event: KeyboardEvent, action: () => void) => {
   if (event.key === 'Enter') action();
@@ -63,9 +61,9 @@ function useLogin(overPage: boolean) {
       let readsSent: Promise<void> | undefined;
       const answer = await ApiService.login(_usernameController.trim(), _passwordController, (answer) => {
         // Home's reads go out with the answer, before the sign-in's own writes and home's page.
-        if (_roleOf(answer) === 'therapist' && _leadsHome()) readsSent = _sendHomeReads();
+        if (readSignInRole(answer) === 'therapist' && _leadsHome()) readsSent = _sendHomeReads();
       });
-      const role = _roleOf(answer);
+      const role = readSignInRole(answer);
       await ApiService.setRememberMe(_rememberMe);
       await ApiService.saveRole(role);
       if (role === 'therapist') {

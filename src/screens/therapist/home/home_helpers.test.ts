@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { readProfile } from '../../../resources/profile';
 import { _badgeText, _displayName } from './home_helpers';
 
-describe('_displayName', () => {
+describe('the name of the profile', () => {
   it.each<[string, unknown, string]>([
     ['the trimmed last name after "دکتر "', { user: { last_name: '  رضایی ' } }, 'دکتر رضایی'],
     ['a blank last name gives none', { user: { last_name: '   ' } }, ''],
@@ -9,7 +10,7 @@ describe('_displayName', () => {
     ['a wrong shape gives none', ['رضایی'], ''],
     ['no answer gives none', undefined, ''],
   ])('%s', (_, profile, expected) => {
-    expect(_displayName(profile)).toBe(expected);
+    expect(_displayName(readProfile(profile))).toBe(expected);
   });
 });
 

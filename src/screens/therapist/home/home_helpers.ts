@@ -1,8 +1,7 @@
-import { asMap, asText } from '../../../services/json';
+import { Profile } from '../../../resources/profile';
 
-/** "دکتر " and the trimmed last name of "/auth/profile/", or empty when there is no name. */
-export function _displayName(profile: unknown): string {
-  const lastName = asText(asMap(asMap(profile).user).last_name).trim();
+/** "دکتر " and the last name, or empty when there is no name. */
+export function _displayName({ lastName }: Profile): string {
   return lastName ? `دکتر ${lastName}` : '';
 }
 

@@ -1,10 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { arrowBack, arrowForward, checkmarkCircle } from 'ionicons/icons';
+import { checkmarkCircle } from 'ionicons/icons';
 import { useState } from 'react';
-import { JalaliDate } from '../../../services/jalali_service';
-import { JsonMap } from '../../../services/json';
 import { _monthSheetEntries, monthKey } from '../../../services/month_key';
-import { TooltipButton } from '../../../widgets/tooltip_button';
+import { MonthLook, MonthPicker } from '../../../widgets/month_picker';
 
 export const RAW_TITLE = 'پاسخ خام سرور (درآمد)';
 /** The picker has no title of its own: it is named after the calendar button that opens it. */
@@ -46,38 +44,15 @@ export function MonthSheet({ selectedMonth, onChosen }: { selectedMonth: string;
   );
 }
 
-/** The month picker: any month of any year, stepping a year at a time. */
-export function MonthPicker({ startYear, onChosen, onCancel }: { startYear: number; onChosen: (key: string) => void; onCancel: () => void }) {
+/** The picker's months: a grid of three columns, the current month filled. */
+const PICKER_LOOK: MonthLook = { months: 'income-picker-grid', month: 'income-picker-cell text-label-large', marked: 'income-picker-cell-current' };
+
+/** The month picker: any month of any year, stepping a year at a time; a tap on a month chooses it. */
+export function MonthPickerDialog({ startYear, onChosen, onCancel }: { startYear: number; onChosen: (key: string) => void; onCancel: () => void }) {
   const [year, setYear] = useState(startYear);
-  const today = JalaliDate.today();
   return (
     <div className="income-dialog-body">
-      <div className="income-picker-years">
-        <TooltipButton className="income-year-step" tooltip="سال قبل" onTap={() => setYear((y) => y - 1)}>
-          <IonIcon icon={arrowForward} aria-hidden="true" />
-        </TooltipButton>
-        <span className="text-title-large">{'سال ' + year}</span>
-        <TooltipButton className="income-year-step" tooltip="سال بعد" onTap={() => setYear((y) => y + 1)}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </TooltipButton>
-      </div>
-      <div className="income-picker-grid">
-        {JalaliDate.monthNames.map((name, index) => {
-          const month = index + 1;
-          const current = year === today.year && month === today.month;
-          return (
-            <button
-              key={name}
-              type="button"
-              className={`income-picker-cell text-label-large${current ? ' income-picker-cell-current' : ''}`}
-              aria-current={current ? 'date' : undefined}
-              onClick={() => onChosen(monthKey(year, month))}
-            >
-              {name}
-            </button>
-          );
-        })}
-      </div>
+      <MonthPicker year={year} onYear={setYear} onMonth={(month) => onChosen(monthKey(year, month))} look={PICKER_LOOK} />
       <div className="income-dialog-actions">
         <IonButton fill="clear" onClick={onCancel}>
           انصراف
@@ -88,12 +63,12 @@ export function MonthPicker({ startYear, onChosen, onCancel }: { startYear: numb
 }
 
 /** The raw-response dialog: the response as the server sent it, for checking the figures. */
-export function RawIncome({ income, onClose }: { income: JsonMap | undefined; onClose: () => void }) {
+export function RawIncome({ text, onClose }: { text: string | undefined; onClose: () => void }) {
   return (
     <div className="income-dialog-body">
       <div className="text-title-medium income-dialog-title">{RAW_TITLE}</div>
       <pre className="income-raw" dir="ltr">
-        {JSON.stringify(income ?? {}, null, 2)}
+        {text ?? '{}'}
       </pre>
       <div className="income-dialog-actions">
         <IonButton fill="clear" onClick={onClose}>

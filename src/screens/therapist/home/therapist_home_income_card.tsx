@@ -9,11 +9,14 @@ import { fmtToman } from '../../../widgets/money';
 import { PoliteAnnouncement } from '../../../widgets/polite_announcement';
 import { pushScreen } from '../../screen_registry';
 import { _incomeBody } from './income_body';
-import { MONTH_PICKER_TITLE, MonthPicker, MonthSheet, RAW_TITLE, RawIncome, showSelectedRow } from './income_dialogs';
+import { MONTH_PICKER_TITLE, MonthPickerDialog, MonthSheet, RAW_TITLE, RawIncome, showSelectedRow } from './income_dialogs';
 import { Income } from './use_income';
 import './therapist_home_income_card.css';
 
 type Dialog = 'sheet' | 'picker' | 'raw';
+
+/** The figures shown should the card be drawn before any answer. */
+const NO_INCOME = incomeFigures(undefined);
 
 /** The card's own button: its title and what it opens, the report's title. */
 const OPEN_REPORT = 'درآمد من — تفکیک درآمد';
@@ -65,10 +68,10 @@ export function IncomeCard({ income: state }: { income: Income }) {
         <MonthSheet selectedMonth={state._selectedMonth} onChosen={_onMonthChosen} />
       </AppModal>
       <AppModal title={MONTH_PICKER_TITLE} isOpen={dialog === 'picker'} onDidDismiss={() => closeDialog('picker')} className="income-dialog">
-        <MonthPicker startYear={_pickerStartYear(state._selectedMonth)} onChosen={_onMonthChosen} onCancel={() => setDialog(undefined)} />
+        <MonthPickerDialog startYear={_pickerStartYear(state._selectedMonth)} onChosen={_onMonthChosen} onCancel={() => setDialog(undefined)} />
       </AppModal>
       <AppModal title={RAW_TITLE} isOpen={dialog === 'raw'} onDidDismiss={() => closeDialog('raw')} className="income-dialog">
-        <RawIncome income={state._rawIncome} onClose={() => setDialog(undefined)} />
+        <RawIncome text={state._rawIncome} onClose={() => setDialog(undefined)} />
       </AppModal>
     </>
   );
@@ -107,7 +110,7 @@ function _buildIncomeCard({ state, ...dialogs }: IncomeCardBodyProps) {
 
 /** The month's figures; a tap anywhere on them opens the report of the shown month. */
 function _IncomeFigures({ state, _showMonthSheet, _showMonthPicker, _showRawIncome }: IncomeCardBodyProps) {
-  const figures = incomeFigures(state._income);
+  const figures = state._income ?? NO_INCOME;
   const body = _incomeBody(figures);
   const monthLabel = state._monthLabel || _toJalali(new Date()).label;
   const _openDetail = () => {

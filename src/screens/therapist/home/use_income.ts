@@ -1,16 +1,10 @@
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { HomeReads, sendIncomeRead } from '../../../services/home_reads';
-import { JsonMap } from '../../../services/json';
+import { fetchMonthIncome, IncomeFigures, MonthIncome } from '../../../resources/income';
+import { HomeReads } from '../../../services/home_reads';
 import { _incomeLabelForKey, _toJalali } from '../../../services/month_key';
 import { errorText } from '../../../widgets/error_text';
 import { showSnack } from '../../../widgets/snack';
 import { useLoad } from '../../../widgets/use_load';
-
-/** One month's answer, with the key it was asked for. */
-interface MonthIncome {
-  key: string;
-  response: JsonMap;
-}
 
 /**
  * The month the card asks for. Until its first answer it is not `settled`, and loads as soon as it is
@@ -19,19 +13,13 @@ interface MonthIncome {
  */
 type MonthChoice = { key: string; settled: boolean; stepBack?: string };
 
-/** `sent`: the answer of a request already sent for this month, if there is one. */
-async function _fetchMonthIncome(key: string, sent: Promise<JsonMap> | undefined): Promise<MonthIncome> {
-  const response = await (sent ?? sendIncomeRead(key));
-  if (import.meta.env.DEV) console.debug('[income] key=' + key + ' → ' + JSON.stringify(response));
-  return { key, response };
-}
-
 /** What the card shows and the ways to change it, as the home screen hands them down. */
 export interface Income {
   _incomeLoading: boolean;
   _incomeError?: string;
-  _income?: JsonMap;
-  _rawIncome?: JsonMap;
+  _income?: IncomeFigures;
+  /** The shown month's answer written out. */
+  _rawIncome?: string;
   /** The month of the shown figures; before any answer, the month asked for. */
   _selectedMonth: string;
   /** The month a load asks for now: the shown one, or one picked whose answer is on its way. */
@@ -56,7 +44,7 @@ export function useIncome(firstReads?: HomeReads): Income {
     const replaceAsked = (next: MonthChoice) => setChoice((current) => (current === asked ? next : current));
     let month: MonthIncome;
     try {
-      month = await _fetchMonthIncome(asked.key, reads?.takeIncome(asked.key));
+      month = await fetchMonthIncome(asked.key, reads?.takeIncome(asked.key));
     } catch (error) {
       ensureShown(); // a failure for an earlier pick goes unsaid
       if (asked.stepBack !== undefined) {
@@ -92,8 +80,8 @@ export function useIncome(firstReads?: HomeReads): Income {
   return {
     _incomeLoading: loaded.loading,
     _incomeError: loaded.error,
-    _income: shown?.response,
-    _rawIncome: shown?.response,
+    _income: shown?.figures,
+    _rawIncome: shown?.rawText,
     _selectedMonth,
     _askedMonth: choice.key,
     _monthLabel: shown ? _incomeLabelForKey(shown.key) : '',

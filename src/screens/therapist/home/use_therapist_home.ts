@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { OpenItems, useOpenItems } from '../../../resources/open_items';
+import { fetchProfile } from '../../../resources/profile';
 import { ApiService } from '../../../services/api_service';
 import { HomeReads, homeReadsOfSignIn, startMonth } from '../../../services/home_reads';
 import { ThemeService } from '../../../services/theme_service';
@@ -15,7 +16,7 @@ function useDoctorName(): [string, (reads?: HomeReads) => Promise<void>] {
   const load = useCallback(
     async (reads?: HomeReads) => {
       try {
-        const loaded = _displayName(await (reads?.takeProfile() ?? ApiService.get('/auth/profile/')));
+        const loaded = _displayName(await fetchProfile(reads?.takeProfile()));
         if (stillShown() && loaded) setName(loaded);
       } catch {
         // no name to show

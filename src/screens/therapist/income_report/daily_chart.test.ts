@@ -1,14 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { readIncomeReport } from '../../../resources/income_report';
+import { JsonMap } from '../../../services/json';
 import { _DailyChartPainter, _keyedDay, _tapIndex, ChartCanvas } from './daily_chart';
 import { _bestDay, _labelEvery } from './figures';
+
+/** The daily rows of an answer of these days. */
+const days = (rows: JsonMap[]) => readIncomeReport({ daily: rows }).daily;
 
 describe('daily chart rules', () => {
   const day = (date_jalali: string, therapist_amount: unknown) => ({ date_jalali, therapist_amount });
 
   it('the best day is the earliest of equal maxima, and none without income', () => {
     const rows = [day('1 مرداد', 0), day('2 مرداد', '500'), day('3 مرداد', 900), day('4 مرداد', '۹۰۰'), day('5 مرداد', -2000)];
-    expect(_bestDay(rows)?.date_jalali).toBe('3 مرداد');
-    expect(_bestDay([day('1 مرداد', 0), day('2 مرداد', -5)])).toBeUndefined();
+    expect(_bestDay(days(rows))?.dateJalali).toBe('3 مرداد');
+    expect(_bestDay(days([day('1 مرداد', 0), day('2 مرداد', -5)]))).toBeUndefined();
   });
 
   it.each([
@@ -84,11 +89,11 @@ describe('_DailyChartPainter', () => {
   const size = { width: 300, height: 185 };
 
   it('draws the grid, a bar per income day, the selected day bright, labels and the baseline', () => {
-    const rows = [
+    const rows = days([
       { date_jalali: '1 مرداد', therapist_amount: 100 },
       { date_jalali: '2 مرداد', therapist_amount: '50' },
       { date_jalali: '3 مرداد', therapist_amount: -10 },
-    ];
+    ]);
     const { canvas, drawn } = recordingCanvas();
     new _DailyChartPainter(rows, 1, 100, 1).paint(canvas, size);
     // h = 185 - 28 = 157; slot 100; bar 26 wide; baseline at 163; the highest bar is 153 tall.
@@ -106,11 +111,11 @@ describe('_DailyChartPainter', () => {
   });
 
   it('marks a selected day without income by a dot, and keeps labels inside the chart', () => {
-    const rows = [
+    const rows = days([
       { date_jalali: 'long-label-at-the-start', therapist_amount: 0 },
       { date_jalali: '2', therapist_amount: 0 },
       { date_jalali: 'another-longer-label-here', therapist_amount: 0 },
-    ];
+    ]);
     const { canvas, drawn } = recordingCanvas();
     new _DailyChartPainter(rows, 0, 0, 2).paint(canvas, size);
     expect(drawn.filter((line) => !line.startsWith('line'))).toEqual([
@@ -122,17 +127,17 @@ describe('_DailyChartPainter', () => {
 
   it('a single narrow row gets one centred bar at 0.72 of its slot; nothing is drawn without rows or height', () => {
     const { canvas, drawn } = recordingCanvas();
-    new _DailyChartPainter([{ therapist_amount: 5 }], undefined, 5, 1).paint(canvas, { width: 30, height: 185 });
+    new _DailyChartPainter(days([{ therapist_amount: 5 }]), undefined, 5, 1).paint(canvas, { width: 30, height: 185 });
     expect(drawn.find((line) => line.startsWith('bar'))).toBe('bar x=4.2 y=10 w=21.6 h=153 alpha=0.75');
 
     const empty = recordingCanvas();
     new _DailyChartPainter([], undefined, 0, 1).paint(empty.canvas, size);
-    new _DailyChartPainter([{ therapist_amount: 5 }], undefined, 5, 1).paint(empty.canvas, { width: 300, height: 28 });
+    new _DailyChartPainter(days([{ therapist_amount: 5 }]), undefined, 5, 1).paint(empty.canvas, { width: 300, height: 28 });
     expect(empty.drawn).toEqual([]);
   });
 
   it('repaints only for other rows, another selection, another maximum or another label colour', () => {
-    const rows = [{ therapist_amount: 1 }];
+    const rows = days([{ therapist_amount: 1 }]);
     const old = new _DailyChartPainter(rows, 0, 1, 1);
     expect(new _DailyChartPainter(rows, 0, 1, 1).shouldRepaint(old)).toBe(false);
     expect(new _DailyChartPainter([...rows], 0, 1, 1).shouldRepaint(old)).toBe(true);

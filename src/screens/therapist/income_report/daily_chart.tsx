@@ -1,8 +1,8 @@
 import { trendingUp } from 'ionicons/icons';
 import { KeyboardEvent, PointerEvent, RefObject, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { asMapList, asText, JsonMap } from '../../../services/json';
+import { DailyRow } from '../../../resources/income_report';
 import { fmtToman } from '../../../widgets/money';
-import { _bestDay, _labelEvery, amountOf, VALUE_KEY } from './figures';
+import { _bestDay, _labelEvery } from './figures';
 import { _RankChip, NoData } from './tiles';
 
 const CHART_HEIGHT = 185;
@@ -43,7 +43,7 @@ export type ChartCanvas = Pick<
 /** Draws one bar per day, left to right in the server's order, over a light grid. */
 export class _DailyChartPainter {
   constructor(
-    readonly rows: JsonMap[],
+    readonly rows: DailyRow[],
     readonly selected: number | undefined,
     readonly maxValue: number,
     readonly labelEvery: number,
@@ -70,7 +70,7 @@ export class _DailyChartPainter {
     canvas.textAlign = 'left';
     canvas.textBaseline = 'top';
     this.rows.forEach((row, i) => {
-      const v = amountOf(row);
+      const v = row.amount;
       const cx = slot * i + slot / 2;
       canvas.fillStyle = this.barColor;
       if (v > 0) {
@@ -122,9 +122,9 @@ export class _DailyChartPainter {
 }
 
 /** A bar's label: the day's date up to its first space (12 of "12 مرداد"). */
-const _dayLabel = (row: JsonMap) => asText(row.date_jalali).split(' ')[0];
+const _dayLabel = (row: DailyRow) => row.dateJalali.split(' ')[0];
 
-const dayShare = (row: JsonMap) => `${asText(row.date_jalali)}: سهم شما ${fmtToman(row[VALUE_KEY])}`;
+const dayShare = (row: DailyRow) => `${row.dateJalali}: سهم شما ${fmtToman(row.amount)}`;
 
 /** Width of an element, kept current as it resizes. */
 function useWidth(element: RefObject<HTMLElement | null>): number {
@@ -203,13 +203,13 @@ function usePaintedCanvas(canvasRef: RefObject<HTMLCanvasElement | null>, painte
  * The bar chart of the daily shares. A tap anywhere over a day's slot selects it; for a screen reader
  * each day is an option of a list box, and the arrow keys move the selection from day to day.
  */
-export function DailyChart({ rows }: { rows: JsonMap[] }) {
+export function DailyChart({ rows }: { rows: DailyRow[] }) {
   const [selected, setSelected] = useState<number>();
   const areaRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const idPrefix = useId();
   const width = useWidth(areaRef);
-  const maxValue = useMemo(() => rows.reduce((max, row) => Math.max(max, amountOf(row)), 0), [rows]);
+  const maxValue = useMemo(() => rows.reduce((max, row) => Math.max(max, row.amount), 0), [rows]);
   const labelEvery = _labelEvery(rows.length);
   const colors = useChartColors(areaRef);
   usePaintedCanvas(canvasRef, new _DailyChartPainter(rows, selected, maxValue, labelEvery, colors.label, colors.bar), width);
@@ -289,13 +289,12 @@ export function _keyedDay(key: string, selected: number | undefined, rowCount: n
 }
 
 /** The daily tab: the best day, the chart and how to use it; the no-data view without an income day. */
-export function DailyView({ rows: daily }: { rows: unknown }) {
-  const rows = useMemo(() => asMapList(daily).map((row) => ({ ...row })), [daily]);
+export function DailyView({ rows }: { rows: DailyRow[] }) {
   const best = _bestDay(rows);
   if (!best) return <NoData />;
   return (
     <div className="report-daily">
-      <_RankChip icon={trendingUp} accent="blue" text={`پردرآمدترین روز شما: ${asText(best.date_jalali)} — ${fmtToman(best[VALUE_KEY])}`} />
+      <_RankChip icon={trendingUp} accent="blue" text={`پردرآمدترین روز شما: ${best.dateJalali} — ${fmtToman(best.amount)}`} />
       <DailyChart rows={rows} />
       <p className="text-body-small text-hint report-daily-hint">برای دیدن سهم شما در هر روز، روی ستون آن بزنید</p>
     </div>

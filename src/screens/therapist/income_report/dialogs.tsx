@@ -2,7 +2,9 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useState } from 'react';
 import { JalaliDate } from '../../../services/jalali_service';
+import { MonthLook, MonthPicker } from '../../../widgets/month_picker';
 import { YearMonth } from './ranges';
+import './dialogs.css';
 
 export const RANGE_DIALOG_TITLE = 'بازه دلخواه';
 export const MONTH_PICK_TITLE = 'انتخاب ماه';
@@ -49,35 +51,22 @@ interface PickProps {
   onDone: (picked: YearMonth | undefined) => void;
 }
 
-/** The month picker: a year from the offered ones and one of the twelve months. */
+/** The picker's months: a row of chips that wraps, the picked one filled. */
+const PICK_LOOK: MonthLook = {
+  months: 'report-month-chips',
+  month: 'report-month-chip app-touch-target text-label-medium',
+  marked: 'report-month-chip-selected',
+  yearList: 'report-select',
+};
+
+/** The month picker: a year from the offered ones and one of the twelve months, taken on "تأیید". */
 export function MonthPick({ initialYear, initialMonth, years, onDone }: PickProps) {
   const [year, setYear] = useState(initialYear);
   const [month, setMonth] = useState(initialMonth);
-  const offered = years.includes(year);
   return (
     <div className="report-dialog-body">
       <h2 className="text-title-large report-dialog-title">{MONTH_PICK_TITLE}</h2>
-      <select className="report-select" aria-label="سال" value={offered ? String(year) : ''} onChange={(event) => setYear(Number(event.target.value))}>
-        {!offered && <option value="" disabled hidden />}
-        {years.map((y) => (
-          <option key={y} value={String(y)}>
-            {'سال ' + y}
-          </option>
-        ))}
-      </select>
-      <div className="report-month-chips">
-        {JalaliDate.monthNames.map((name, index) => (
-          <button
-            key={name}
-            type="button"
-            aria-pressed={month === index + 1}
-            className={`report-month-chip app-touch-target text-label-medium${month === index + 1 ? ' report-month-chip-selected' : ''}`}
-            onClick={() => setMonth(index + 1)}
-          >
-            {name}
-          </button>
-        ))}
-      </div>
+      <MonthPicker year={year} onYear={setYear} years={years} picked={month} onMonth={setMonth} look={PICK_LOOK} />
       <div className="report-dialog-actions">
         <IonButton fill="clear" color="medium" onClick={() => onDone(undefined)}>
           انصراف

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readIncomeReport } from '../../../resources/income_report';
 import { JsonMap } from '../../../services/json';
 import { _chosenRangeLabel, _isCustomRange, _monthParam, _orderedRange, _rangeLabel, _recentMonths, _request, _startRange, MonthRange } from './ranges';
 
@@ -63,7 +64,7 @@ describe('ranges', () => {
     [{ range: { label: '' } }, 'مرداد 1403'],
     [{ range: 'آذر 1404' }, 'مرداد 1403'],
     [{ range: { label: 1404 } }, '1404'],
-  ])('the range label of %j is %s', (data, label) => expect(_rangeLabel(data, { year: 1403, month: 5, day: 3 })).toBe(label));
+  ])('the range label of %j is %s', (data, label) => expect(_rangeLabel(data && readIncomeReport(data), { year: 1403, month: 5, day: 3 })).toBe(label));
 
   it.each<[MonthRange | undefined, string]>([
     [undefined, 'مرداد 1403'],

@@ -1,5 +1,5 @@
+import { IncomeReportData, IncomeReportQuery } from '../../../resources/income_report';
 import { iso, JalaliDate, Ymd } from '../../../services/jalali_service';
-import { asText, isJsonMap, JsonMap } from '../../../services/json';
 import { monthKeyParts, paddedMonthKey } from '../../../services/month_key';
 
 /** A range of whole Jalali months, from the first day of the first month to the last of the last. */
@@ -38,7 +38,7 @@ export const _monthParam = (range: MonthRange | undefined) =>
   range !== undefined && !_isCustomRange(range) ? paddedMonthKey(range.fromYear, range.fromMonth) : undefined;
 
 /** The query of the report request: a month, the Gregorian first and last day of a longer range, or nothing. */
-export function _request(range: MonthRange | undefined): { month?: string; from?: string; to?: string } {
+export function _request(range: MonthRange | undefined): IncomeReportQuery {
   const month = _monthParam(range);
   if (month !== undefined) return { month };
   if (range === undefined) return {};
@@ -76,10 +76,8 @@ export function _recentMonths(today: Ymd): RecentMonth[] {
 export const _pickerYears = (today: Ymd) => Array.from({ length: 7 }, (_, i) => today.year + 1 - i);
 
 /** The loaded range's name, or the current month's while the server has named none. */
-export function _rangeLabel(data: JsonMap | undefined, today: Ymd): string {
-  const range = data?.range;
-  const label = isJsonMap(range) ? asText(range.label) : '';
-  return label || JalaliDate.monthLabel(today.year, today.month);
+export function _rangeLabel(report: IncomeReportData | undefined, today: Ymd): string {
+  return report?.rangeLabel || JalaliDate.monthLabel(today.year, today.month);
 }
 
 /**

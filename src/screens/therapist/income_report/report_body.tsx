@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowDown, barChartOutline, calendarNumberOutline, cashOutline, medkitOutline, peopleOutline, receiptOutline, trophy } from 'ionicons/icons';
 import { KeyboardEvent, ReactNode } from 'react';
 import { Ymd } from '../../../services/jalali_service';
-import { asMap, asMapList, asText, JsonMap } from '../../../services/json';
+import { IncomeReportData, readIncomeReport } from '../../../resources/income_report';
 import { paddedMonthKey } from '../../../services/month_key';
 import { clipName } from '../../../widgets/record_display';
 import { ErrorView } from '../../../widgets/error_view';
@@ -11,7 +11,6 @@ import { _fmtPct, fmtToman } from '../../../widgets/money';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { tabOfKey } from '../../../widgets/tab_keys';
 import { DailyView } from './daily_chart';
-import { _effectiveRate, _invoiceCount, _shares, amountOf, RatePair, VALUE_KEY } from './figures';
 import { _isCustomRange, _rangeLabel, _recentMonths, MonthRange } from './ranges';
 import { _PatientTile, _RankChip, _ServiceTile, _SummaryItem, _TabChip, Accent, NoData, TileProps } from './tiles';
 import { DAILY, IncomeReport, Mode, PATIENTS, SERVICES } from './use_income_report';
@@ -23,27 +22,28 @@ const TABS: { mode: Mode; label: string; icon: string; accent: Accent }[] = [
   { mode: DAILY, label: 'روند روزانه', icon: barChartOutline, accent: 'blue' },
 ];
 
-function _buildSummary({ data, defaultRate, today }: { data: JsonMap; defaultRate: RatePair; today: Ymd }) {
-  const totals = asMap(data.totals);
-  const shares = _shares(totals, defaultRate);
-  const cashPercent = _fmtPct(data.cash_percent);
-  const insurancePercent = _fmtPct(data.insurance_percent);
-  const commission =
-    data.has_custom_rates === true
-      ? `پورسانت شما: درصد اختصاصی هر خدمت — پیش\u200cفرض ${cashPercent} نقد / ${insurancePercent} بیمه`
-      : `پورسانت شما: ${cashPercent} از نقد — ${insurancePercent} از بیمه`;
+/** What the body shows before any answer: nothing in every figure. */
+const NO_REPORT = readIncomeReport({});
+
+function _buildSummary({ data, today }: { data: IncomeReportData; today: Ymd }) {
+  const shares = data.totalShares;
+  const cashPercent = _fmtPct(data.cashPercent);
+  const insurancePercent = _fmtPct(data.insurancePercent);
+  const commission = data.hasCustomRates
+    ? `پورسانت شما: درصد اختصاصی هر خدمت — پیش\u200cفرض ${cashPercent} نقد / ${insurancePercent} بیمه`
+    : `پورسانت شما: ${cashPercent} از نقد — ${insurancePercent} از بیمه`;
   return (
     <div className="report-summary">
       <div className="text-body-medium report-summary-caption">{'سهم شما از درآمد — ' + _rangeLabel(data, today)}</div>
       <div className="text-headline-medium" data-testid="report-total">
-        {fmtToman(totals[VALUE_KEY])}
+        {fmtToman(data.total)}
       </div>
       <div className="text-body-small report-summary-commission">{commission}</div>
       <div className="report-summary-items">
         <_SummaryItem icon={cashOutline} label="سهم شما از نقدی" value={fmtToman(shares.cash)} />
         <_SummaryItem icon={medkitOutline} label="سهم شما از بیمه" value={fmtToman(shares.insurance)} />
       </div>
-      <div className="text-body-small report-summary-count">{`محاسبه\u200cشده از ${_invoiceCount(data)} فاکتور در این بازه`}</div>
+      <div className="text-body-small report-summary-count">{`محاسبه\u200cشده از ${data.invoiceCount} فاکتور در این بازه`}</div>
     </div>
   );
 }
@@ -117,41 +117,45 @@ function _buildTabs({ state }: { state: IncomeReport }) {
   );
 }
 
-function _buildRanking(rows: JsonMap[], nameKey: string, heading: string, defaultRate: RatePair, tile: (props: TileProps) => ReactNode) {
+function _buildRanking<Row extends { amount: number }>(rows: Row[], nameOf: (row: Row) => string, heading: string, tile: (props: TileProps<Row>) => ReactNode) {
   if (rows.length === 0) return <NoData />;
   const first = rows[0];
   const last = rows[rows.length - 1];
-  const maximum = amountOf(first);
+  const maximum = first.amount;
   return (
     <div className="report-ranking">
-      <_RankChip icon={trophy} accent="amber" text={`بیشترین سهم شما: ${clipName(asText(first[nameKey]))} — ${fmtToman(first[VALUE_KEY])}`} />
-      <_RankChip icon={arrowDown} accent="slate" text={`کمترین سهم شما: ${clipName(asText(last[nameKey]))} — ${fmtToman(last[VALUE_KEY])}`} />
+      <_RankChip icon={trophy} accent="amber" text={`بیشترین سهم شما: ${clipName(nameOf(first))} — ${fmtToman(first.amount)}`} />
+      <_RankChip icon={arrowDown} accent="slate" text={`کمترین سهم شما: ${clipName(nameOf(last))} — ${fmtToman(last.amount)}`} />
       <h2 className="text-title-small report-heading">{heading}</h2>
-      {rows.map((row, index) => tile({ row, rank: index + 1, first: index === 0, last: index === rows.length - 1 && rows.length >= 2, maximum, defaultRate }))}
+      {rows.map((row, index) => tile({ row, rank: index + 1, first: index === 0, last: index === rows.length - 1 && rows.length >= 2, maximum }))}
     </div>
   );
 }
 
-function _buildServiceList(data: JsonMap, defaultRate: RatePair, rateMap: Map<string, RatePair>) {
-  const showRateDetails = data.show_rate_details === true;
-  return _buildRanking(asMapList(data.by_service), 'service', 'سهم شما به تفکیک خدمت (از بیشترین به کمترین)', defaultRate, (props) => (
-    <_ServiceTile key={props.rank} {...props} ownRate={_effectiveRate(props.row, rateMap)} showRate={showRateDetails} />
-  ));
-}
+const _buildServiceList = (data: IncomeReportData) =>
+  _buildRanking(
+    data.byService,
+    (row) => row.service,
+    'سهم شما به تفکیک خدمت (از بیشترین به کمترین)',
+    (props) => <_ServiceTile key={props.rank} {...props} showRate={data.showRateDetails} />,
+  );
 
-const _buildPatientList = (data: JsonMap, defaultRate: RatePair) =>
-  _buildRanking(asMapList(data.by_patient), 'patient_name', 'سهم شما به تفکیک بیمار (از بیشترین به کمترین)', defaultRate, (props) => (
-    <_PatientTile key={props.rank} {...props} />
-  ));
+const _buildPatientList = (data: IncomeReportData) =>
+  _buildRanking(
+    data.byPatient,
+    (row) => row.patientName,
+    'سهم شما به تفکیک بیمار (از بیشترین به کمترین)',
+    (props) => <_PatientTile key={props.rank} {...props} />,
+  );
 
-function _buildModeContent({ data, state }: { data: JsonMap; state: IncomeReport }) {
-  switch (state._mode) {
+function _buildModeContent({ data, mode }: { data: IncomeReportData; mode: Mode }) {
+  switch (mode) {
     case PATIENTS:
-      return _buildPatientList(data, state.defaultRate);
+      return _buildPatientList(data);
     case DAILY:
       return <DailyView rows={data.daily} />;
     default:
-      return _buildServiceList(data, state.defaultRate, state._rateMap);
+      return _buildServiceList(data);
   }
 }
 
@@ -163,12 +167,12 @@ export function _buildBody({ state }: { state: IncomeReport }) {
   // loads, so that the month list or the range button the therapist used keeps the focus.
   if (report.loading && report.data === undefined) return loading;
   if (report.error !== undefined) return <ErrorView message={report.error} onRetry={() => void _load()} look="circled" />;
-  const data = report.data ?? {};
+  const data = report.data ?? NO_REPORT;
   return (
     <>
       <PullToRefresh onRefresh={_load} />
       <div className="report-list">
-        {!report.loading && <_buildSummary data={data} defaultRate={state.defaultRate} today={state.today} />}
+        {!report.loading && <_buildSummary data={data} today={state.today} />}
         <_buildRangeBar range={state.range} today={state.today} _selectMonth={state._selectMonth} _showCustomRangePicker={state._showCustomRangePicker} />
         {report.loading ? (
           loading
@@ -176,7 +180,7 @@ export function _buildBody({ state }: { state: IncomeReport }) {
           <>
             <_buildTabs state={state} />
             <div role="tabpanel" id={panelId} aria-labelledby={tabId(state._mode)} tabIndex={0} className="report-panel">
-              <_buildModeContent data={data} state={state} />
+              <_buildModeContent data={data} mode={state._mode} />
             </div>
           </>
         )}

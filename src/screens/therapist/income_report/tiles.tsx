@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { cashOutline, medkitOutline, receiptOutline } from 'ionicons/icons';
-import { asText, JsonMap } from '../../../services/json';
+import { PatientRow, RatePair, ServiceRow, Shares } from '../../../resources/income_report';
 import { clipForDisplay, clipName } from '../../../widgets/record_display';
 import { _fmtPct, fmt, fmtToman } from '../../../widgets/money';
-import { _barFraction, _count, _shares, amountOf, RatePair } from './figures';
+import { _barFraction } from './figures';
 
 export function _SummaryItem({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
@@ -58,14 +58,12 @@ export function _TabChip({ label, icon, selected, accent, onTap, id, controls }:
   );
 }
 
-export interface TileProps {
-  row: JsonMap;
+export interface TileProps<Row> {
+  row: Row;
   rank: number;
   first: boolean;
   last: boolean;
   maximum: number;
-  /** The commission of rows without a rate of their own. */
-  defaultRate: RatePair;
 }
 
 const rankClass = (first: boolean, last: boolean) => (first ? ' report-tile-first' : last ? ' report-tile-last' : '');
@@ -83,7 +81,7 @@ function _Bar({ fraction }: { fraction: number }) {
 }
 
 /** The share line: insurance and cash parts above zero, then the service's own rate when shown. */
-function _ShareLine({ shares, rate }: { shares: { cash: number; insurance: number }; rate?: RatePair }) {
+function _ShareLine({ shares, rate }: { shares: Shares; rate?: RatePair }) {
   if (shares.insurance <= 0 && shares.cash <= 0 && !rate) return null;
   return (
     <div className="report-share-line text-body-small">
@@ -104,41 +102,38 @@ function _ShareLine({ shares, rate }: { shares: { cash: number; insurance: numbe
   );
 }
 
-interface ServiceTileProps extends TileProps {
-  /** The service's own commission, when it has one: its shares are worked out at it. */
-  ownRate?: RatePair;
+interface ServiceTileProps extends TileProps<ServiceRow> {
   /** Whether the row names its own commission in a pill. */
   showRate: boolean;
 }
 
-export function _ServiceTile({ row, rank, first, last, maximum, defaultRate, ownRate, showRate }: ServiceTileProps) {
-  const amount = amountOf(row);
-  const qty = _count(row.qty);
+export function _ServiceTile({ row, rank, first, last, maximum, showRate }: ServiceTileProps) {
+  const { amount, qty } = row;
   return (
     <div className={`app-card report-tile report-accent-green${rankClass(first, last)}`} data-testid="service-tile">
       <div className="report-tile-head">
         <_RankBadge rank={rank} />
-        <span className="text-title-small report-tile-name">{clipName(asText(row.service))}</span>
+        <span className="text-title-small report-tile-name">{clipName(row.service)}</span>
         {qty > 0 && <span className="report-qty-pill text-label-small">{'×' + qty}</span>}
       </div>
       <div className="text-title-medium report-tile-amount">{fmtToman(amount)}</div>
       <_Bar fraction={_barFraction(amount, maximum)} />
-      <_ShareLine shares={_shares(row, ownRate ?? defaultRate)} rate={showRate ? ownRate : undefined} />
+      <_ShareLine shares={row.shares} rate={showRate ? row.ownRate : undefined} />
     </div>
   );
 }
 
-export function _PatientTile({ row, rank, first, last, maximum, defaultRate }: TileProps) {
-  const amount = amountOf(row);
+export function _PatientTile({ row, rank, first, last, maximum }: TileProps<PatientRow>) {
+  const { amount } = row;
   return (
     <div className={`app-card report-tile report-accent-cyan${rankClass(first, last)}`} data-testid="patient-tile">
       <div className="report-tile-head">
         <_RankBadge rank={rank} />
-        <span className="text-title-small report-tile-name">{clipName(asText(row.patient_name))}</span>
+        <span className="text-title-small report-tile-name">{clipName(row.patientName)}</span>
         <span className="text-title-small report-tile-amount">{fmtToman(amount)}</span>
       </div>
       <_Bar fraction={_barFraction(amount, maximum)} />
-      <_ShareLine shares={_shares(row, defaultRate)} />
+      <_ShareLine shares={row.shares} />
     </div>
   );
 }

@@ -1,10 +1,8 @@
-import { RefObject, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { ApiService } from '../../../services/api_service';
+import { RefObject, useEffect, useId, useRef, useState } from 'react';
+import { fetchIncomeReport, IncomeReportData } from '../../../resources/income_report';
 import { JalaliDate, Ymd } from '../../../services/jalali_service';
-import { JsonMap } from '../../../services/json';
 import { Loadable, useLoad } from '../../../widgets/use_load';
 import { RangeEnd } from './dialogs';
-import { _defaultRate, _loadRateMap, RatePair } from './figures';
 import { _chosenRangeLabel, _orderedRange, _rangeLabel, _rangeOfKey, _request, _startRange, MonthRange, YearMonth } from './ranges';
 
 /** The report's tabs. */
@@ -13,7 +11,7 @@ export const SERVICES: Mode = 0;
 export const PATIENTS: Mode = 1;
 export const DAILY: Mode = 2;
 
-const fetchReport = (range: MonthRange | undefined) => ApiService.fetchIncomeBreakdown(_request(range));
+const fetchReport = (range: MonthRange | undefined) => fetchIncomeReport(_request(range));
 
 /** The custom-range dialog's working ends. */
 export type RangeDialog = { from: YearMonth; to: YearMonth };
@@ -21,13 +19,11 @@ export type RangeDialog = { from: YearMonth; to: YearMonth };
 /** The report's state: the range asked for and its answer, the shown tab and the range dialogs. */
 export interface IncomeReport {
   range?: MonthRange;
-  report: Loadable<JsonMap>;
+  report: Loadable<IncomeReportData>;
   _load: () => Promise<void>;
   _mode: Mode;
   setMode: (mode: Mode) => void;
   today: Ymd;
-  _rateMap: Map<string, RatePair>;
-  defaultRate: RatePair;
   _titleLabel: string;
   rangeDialog?: RangeDialog;
   closeRangeDialog: () => void;
@@ -56,8 +52,6 @@ export function useIncomeReport(monthValue: string): IncomeReport {
   const tabsRef = useRef<HTMLDivElement>(null);
 
   const today = JalaliDate.today();
-  const _data = report.data;
-  const _rateMap = useMemo(() => _loadRateMap(_data), [_data]);
 
   useEffect(() => void _load(), [_load]);
 
@@ -84,7 +78,7 @@ export function useIncomeReport(monthValue: string): IncomeReport {
 
   // The shown answer names its range; while another range loads, or after its load failed, the title
   // names the range asked for rather than the one of the figures still held.
-  const _titleLabel = report.loading || report.error !== undefined ? _chosenRangeLabel(range, today) : _rangeLabel(_data, today);
+  const _titleLabel = report.loading || report.error !== undefined ? _chosenRangeLabel(range, today) : _rangeLabel(report.data, today);
 
   return {
     range,
@@ -93,8 +87,6 @@ export function useIncomeReport(monthValue: string): IncomeReport {
     _mode,
     setMode,
     today,
-    _rateMap,
-    defaultRate: _defaultRate(_data),
     _titleLabel,
     rangeDialog,
     closeRangeDialog: () => setRangeDialog(undefined),

@@ -1,10 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { chevronForward, closeCircle, people, search, shieldCheckmarkOutline } from 'ionicons/icons';
 import { KeyboardEvent, useEffect, useRef, useState } from 'react';
-import { ApiService } from '../../services/api_service';
 import { ColorRole } from '../../services/color_role';
 import { JalaliDate } from '../../services/jalali_service';
-import { avatarLetter, PatientSummary, readPatientSummary } from '../../resources/patient_record';
+import { fetchPatientSummaries } from '../../resources/patient_list';
+import { avatarLetter, PatientSummary } from '../../resources/patient_record';
 import { asciiDigits } from '../../services/typed_number';
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
@@ -108,7 +108,7 @@ interface Search {
 }
 
 /** The list for a search; digits typed on a Persian keyboard go out as the ASCII digits of an id or a phone number. */
-const _fetchPatients = async ({ text }: Search) => (await ApiService.getMyPatients(asciiDigits(text))).map(readPatientSummary);
+const _fetchPatients = ({ text }: Search) => fetchPatientSummaries(asciiDigits(text));
 
 /** The therapist's patients, searchable by name, national id or mobile number; a card opens the patient's file. */
 export function TherapistPatientsScreen() {

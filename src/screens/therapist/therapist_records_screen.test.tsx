@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { CHAIN_TIME_LIMIT_MS } from '../../services/api_service';
 import { JsonMap } from '../../services/json';
+import { readPatientSummary } from '../../resources/patient_record';
 import { navKey } from '../../navigation/nav_key';
 import { deferred } from '../../test/deferred';
 import { fakeHttp, jsonResponse } from '../../test/fake_http';
@@ -123,7 +124,7 @@ describe('gathering against the time limit', () => {
     });
     installFakePlatform(http);
     const timeUp = deferred<void>();
-    const patients = Array.from({ length: 9 }, (_, i) => ({ id: i + 1 }));
+    const patients = Array.from({ length: 9 }, (_, i) => readPatientSummary({ id: i + 1 }));
     const gathered = _gather(patients, true, () => {}, timeUp.promise);
     await waitFor(() => expect(requests).toHaveLength(8)); // two answered, six hanging
     timeUp.resolve();

@@ -2,9 +2,9 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { alertCircleOutline, clipboard, clipboardOutline, createOutline, documentTextOutline } from 'ionicons/icons';
 import { useCallback, useEffect } from 'react';
 import { ApiService } from '../../services/api_service';
-import { JsonMap } from '../../services/json';
 import { JalaliDate } from '../../services/jalali_service';
-import { profileName, readPatientRecord, readPatientSummary, readSoapNote, readTreatmentPlan, serverDateOrder } from '../../resources/patient_record';
+import { fetchPatientSummaries } from '../../resources/patient_list';
+import { PatientSummary, profileName, readPatientRecord, readSoapNote, readTreatmentPlan, serverDateOrder } from '../../resources/patient_record';
 import { clipForDisplay, clipName, painText, planStatusRole } from '../../widgets/record_display';
 import { EmptyView } from '../../widgets/empty_view';
 import { ErrorView } from '../../widgets/error_view';
@@ -112,8 +112,8 @@ export interface Gathered {
  * order of the patient list before they are sorted. When `timeUp` settles first, what has come is the
  * answer, and every record still to come counts as failed.
  */
-export async function _gather(patients: JsonMap[], isSoap: boolean, ensureShown: () => void, timeUp: Promise<void>): Promise<Gathered> {
-  const ids = patients.map((summary) => readPatientSummary(summary).id).filter((id) => id !== undefined);
+export async function _gather(patients: readonly PatientSummary[], isSoap: boolean, ensureShown: () => void, timeUp: Promise<void>): Promise<Gathered> {
+  const ids = patients.map(({ id }) => id).filter((id) => id !== undefined);
   const perPatient: RecordEntry[][] = ids.map(() => []);
   let read = 0;
   const queue = _inQueue(ids.length, RECORD_REQUESTS_IN_FLIGHT, async (index) => {
@@ -202,7 +202,7 @@ export function TherapistRecordsScreen({ mode }: { mode: RecordsMode }) {
   const stillShown = useStillShown();
   const _fetch = useCallback(
     async (_: undefined, ensureShown: () => void, timeUp: Promise<void>) => {
-      const patients = await ApiService.getMyPatients();
+      const patients = await fetchPatientSummaries();
       ensureShown();
       return _gather(patients, _isSoap, ensureShown, timeUp);
     },

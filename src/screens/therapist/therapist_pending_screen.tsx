@@ -67,7 +67,7 @@ function _PendingCard({ record, isSoap, accent, onOpen }: PendingCardProps) {
   const item = readOpenItem(record);
   return (
     <button type="button" className="app-card app-tap-card pending-card" onClick={onOpen}>
-      <span className="pending-tile" style={{ background: accent }} aria-hidden="true">
+      <span className="app-icon-tile pending-tile" style={{ background: accent }} aria-hidden="true">
         <IonIcon icon={isSoap ? documentText : clipboard} />
       </span>
       <span className="pending-texts">

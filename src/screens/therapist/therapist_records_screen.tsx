@@ -137,7 +137,7 @@ const _editIcon = iconShape(createOutline);
 function _planCard(entry: RecordEntry, onOpen: () => void) {
   return (
     <button type="button" className="app-card app-tap-card records-card records-plan" onClick={onOpen}>
-      <span className="records-tile" aria-hidden="true">
+      <span className="app-icon-tile records-tile" aria-hidden="true">
         <Icon shape={_planIcon} />
       </span>
       <span className="records-texts">

@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { addCircleOutline, barbell, checkmark, checkmarkCircle, createOutline, optionsOutline } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import { EditFields, PrescriptionItem } from '../../../resources/prescription';
-import { asText, JsonMap } from '../../../services/json';
+import { BankExercise } from '../../../resources/exercise_bank';
 import { Icon, iconShape } from '../../../widgets/icon';
 import { _summaryText } from './prescription_state';
 
@@ -89,11 +89,11 @@ function _CardSummary({ item, onOpenForm }: { item: PrescriptionItem; onOpenForm
 }
 
 export interface BankTileProps {
-  exercise: JsonMap;
+  exercise: BankExercise;
   item: PrescriptionItem | undefined;
   /** The open form's fields when this card's form is the open one. */
   editingFields: EditFields | undefined;
-  onToggle: (exercise: JsonMap) => void;
+  onToggle: (exercise: BankExercise) => void;
   onOpenForm: (exerciseId: number) => void;
   onFields: (patch: Partial<EditFields>) => void;
   onConfirm: (exerciseId: number) => void;
@@ -103,12 +103,12 @@ export interface BankTileProps {
 export const _BankTile = memo(function _BankTile({ exercise, item, editingFields, onToggle, onOpenForm, onFields, onConfirm }: BankTileProps) {
   const chosen = item !== undefined;
   return (
-    <div className={`app-card rx-card${chosen ? ' rx-card-chosen' : ''}`} data-exercise-id={String(exercise.id)}>
+    <div className={`app-card rx-card${chosen ? ' rx-card-chosen' : ''}`} data-exercise-id={exercise.id}>
       <button type="button" className="rx-card-header" aria-pressed={chosen} onClick={() => onToggle(exercise)}>
-        <ExerciseThumbnail key={asText(exercise.image_url)} url={asText(exercise.image_url)} />
+        <ExerciseThumbnail key={exercise.imageUrl} url={exercise.imageUrl} />
         <span className="rx-card-texts">
-          <span className="rx-card-name">{asText(exercise.name)}</span>
-          <span className="rx-card-category text-body-small text-hint">{asText(exercise.category_display)}</span>
+          <span className="rx-card-name">{exercise.name}</span>
+          <span className="rx-card-category text-body-small text-hint">{exercise.categoryDisplay}</span>
         </span>
         <Icon shape={chosen ? _chosenIcon : _addIcon} className="rx-card-mark" />
       </button>

@@ -1,6 +1,5 @@
 import { createOutline } from 'ionicons/icons';
 import { ReactNode } from 'react';
-import { JsonMap } from '../../../services/json';
 import { EmptyView } from '../../../widgets/empty_view';
 import { Icon, iconShape, IconShape } from '../../../widgets/icon';
 import { clipForDisplay } from '../../../widgets/record_display';
@@ -24,18 +23,18 @@ export function _EmptyTab({ icon, text }: { icon: string; text: string }) {
   );
 }
 
-interface CardsProps {
-  items: JsonMap[];
+interface CardsProps<T> {
+  items: readonly T[];
   estimateSize: number;
   overscan?: number;
-  card: (map: JsonMap) => ReactNode;
+  card: (entry: T) => ReactNode;
 }
 
 /**
  * A tab's cards: only those near the screen are drawn, so a file of hundreds opens and turns its tabs
  * at once. Each turn draws the list anew, so it draws little beyond the screen.
  */
-export function _Cards({ items, estimateSize, overscan = 2, card }: CardsProps) {
+export function _Cards<T>({ items, estimateSize, overscan = 2, card }: CardsProps<T>) {
   return <VirtualList items={items} estimateSize={estimateSize} gap={10} overscan={overscan} renderItem={card} />;
 }
 

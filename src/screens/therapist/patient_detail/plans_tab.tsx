@@ -1,15 +1,13 @@
 import { clipboardOutline } from 'ionicons/icons';
 import { Fragment, memo } from 'react';
-import { JsonMap } from '../../../services/json';
-import { readTreatmentPlan } from '../../../resources/patient_record';
+import { TreatmentPlan } from '../../../resources/patient_record';
 import { planStatusRole } from '../../../widgets/record_display';
 import { StatusChip } from '../../../widgets/status_chip';
 import { pushScreen } from '../../screen_registry';
 import { _AsSent, _Cards, _EditButton, _EmptyTab, _openForm, clip } from './card_parts';
 import { _planDates, _planTypeLine } from './texts';
 
-const _PlanCard = memo(function _PlanCard({ map, onSaved }: { map: JsonMap; onSaved: () => void }) {
-  const plan = readTreatmentPlan(map);
+const _PlanCard = memo(function _PlanCard({ plan, onSaved }: { plan: TreatmentPlan; onSaved: () => void }) {
   const dates = _planDates(plan);
   const { id } = plan;
   return (
@@ -51,11 +49,11 @@ const _PlanCard = memo(function _PlanCard({ map, onSaved }: { map: JsonMap; onSa
   );
 });
 
-export function _PlansTab({ plans, onSaved }: { plans: JsonMap[]; onSaved: () => void }) {
+export function _PlansTab({ plans, onSaved }: { plans: TreatmentPlan[]; onSaved: () => void }) {
   if (plans.length === 0) return <_EmptyTab icon={clipboardOutline} text="برنامه درمانی ثبت نشده است" />;
   return (
     <div className="detail-cards">
-      <_Cards items={plans} estimateSize={172} card={(map) => <_PlanCard map={map} onSaved={onSaved} />} />
+      <_Cards items={plans} estimateSize={172} card={(plan) => <_PlanCard plan={plan} onSaved={onSaved} />} />
     </div>
   );
 }

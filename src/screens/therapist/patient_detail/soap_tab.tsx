@@ -1,7 +1,6 @@
 import { add, documentTextOutline } from 'ionicons/icons';
 import { memo } from 'react';
-import { JsonMap } from '../../../services/json';
-import { readSoapNote } from '../../../resources/patient_record';
+import { SoapNote } from '../../../resources/patient_record';
 import { iconShape } from '../../../widgets/icon';
 import { painText } from '../../../widgets/record_display';
 import { StatusChip } from '../../../widgets/status_chip';
@@ -29,8 +28,7 @@ function _SoapSection({ letter, text }: { letter: string; text: string }) {
   );
 }
 
-const _SoapCard = memo(function _SoapCard({ map, onEdit }: { map: JsonMap; onEdit: (soapId?: number) => void }) {
-  const note = readSoapNote(map);
+const _SoapCard = memo(function _SoapCard({ note, onEdit }: { note: SoapNote; onEdit: (soapId?: number) => void }) {
   return (
     <article className="app-card detail-card">
       <div className="detail-card-top">
@@ -53,7 +51,7 @@ const _SoapCard = memo(function _SoapCard({ map, onEdit }: { map: JsonMap; onEdi
   );
 });
 
-export function _SoapTab({ notes, patientId, onSaved }: { notes: JsonMap[]; patientId: number; onSaved: () => void }) {
+export function _SoapTab({ notes, patientId, onSaved }: { notes: SoapNote[]; patientId: number; onSaved: () => void }) {
   // A note without an id opens the form for a new one: nothing else it could edit.
   const openForm = (soapId?: number) =>
     void _openForm(() => pushScreen('TherapistSoapFormScreen', soapId === undefined ? { patientId } : { patientId, soapId }), onSaved);
@@ -62,7 +60,7 @@ export function _SoapTab({ notes, patientId, onSaved }: { notes: JsonMap[]; pati
       <_BlockButton icon={_addIcon} text="یادداشت SOAP جدید" onClick={() => openForm()} />
       {notes.length === 0 && <_EmptyTab icon={documentTextOutline} text="یادداشت SOAP ثبت نشده است" />}
       {/* A note is over half a screen tall: one drawn beyond the edge is enough. */}
-      {notes.length > 0 && <_Cards items={notes} estimateSize={500} overscan={1} card={(map) => <_SoapCard map={map} onEdit={openForm} />} />}
+      {notes.length > 0 && <_Cards items={notes} estimateSize={500} overscan={1} card={(note) => <_SoapCard note={note} onEdit={openForm} />} />}
     </div>
   );
 }

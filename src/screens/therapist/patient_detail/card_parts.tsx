@@ -1,7 +1,6 @@
-import { createOutline } from 'ionicons/icons';
 import { ReactNode } from 'react';
 import { EmptyView } from '../../../widgets/empty_view';
-import { Icon, iconShape, IconShape } from '../../../widgets/icon';
+import { Icon, IconShape } from '../../../widgets/icon';
 import { clipForDisplay } from '../../../widgets/record_display';
 import { VirtualList } from '../../../widgets/virtual_list';
 
@@ -43,16 +42,14 @@ export function _Icon({ look }: { look: IconShape }) {
   return <Icon shape={look} className="detail-icon" />;
 }
 
-const _editIcon = iconShape(createOutline);
-
 /**
  * A card's small outlined "ویرایش" button. A plain button drawn like Ionic's: a tab shows a dozen
  * cards at once, and a dozen Ionic buttons, each with its own shadow tree, slow every turn of a tab.
+ * Its pencil is the button's ::after.
  */
 export function _EditButton({ disabled, onClick }: { disabled?: boolean; onClick: () => void }) {
   return (
     <button type="button" className="detail-edit app-touch-target" disabled={disabled} onClick={onClick}>
-      <_Icon look={_editIcon} />
       ویرایش
     </button>
   );

@@ -1,13 +1,12 @@
-import { addCircleOutline, barbell, barbellOutline } from 'ionicons/icons';
+import { addCircleOutline, barbellOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { PrescribedExercise } from '../../../resources/patient_record';
 import { iconShape } from '../../../widgets/icon';
 import { pushScreen } from '../../screen_registry';
-import { _BlockButton, _Cards, _EmptyTab, _Icon, _openForm, clip } from './card_parts';
+import { _BlockButton, _Cards, _EmptyTab, _openForm, clip } from './card_parts';
 import { _exerciseChips } from './texts';
 
 const _addCircleIcon = iconShape(addCircleOutline);
-const _barbellIcon = iconShape(barbell);
 
 function _Chip({ text }: { text: string }) {
   return <span className="detail-chip">{text}</span>;
@@ -16,10 +15,8 @@ function _Chip({ text }: { text: string }) {
 const _ExerciseCard = memo(function _ExerciseCard({ exercise }: { exercise: PrescribedExercise }) {
   return (
     <article className="app-card detail-card">
-      <h3 className="detail-exercise-name text-title-medium">
-        <_Icon look={_barbellIcon} />
-        {clip(exercise.name)}
-      </h3>
+      {/* The barbell before the name is the title's ::before. */}
+      <h3 className="detail-exercise-name text-title-medium">{clip(exercise.name)}</h3>
       {exercise.description && <p className="detail-card-text">{clip(exercise.description)}</p>}
       {exercise.instructions && <p className="detail-line text-body-small text-hint">{clip(`نحوه اجرا: ${exercise.instructions}`)}</p>}
       <div className="detail-chips">

@@ -7,11 +7,9 @@ import { _invoiceRole } from './texts';
 
 const _InvoiceCard = memo(function _InvoiceCard({ invoice }: { invoice: Invoice }) {
   return (
-    <article className="app-card detail-card">
-      <div className="detail-card-top">
-        <h3 className="detail-card-title text-title-medium">{clip(`فاکتور ${invoice.number}`)}</h3>
-        <StatusChip text={clip(invoice.statusDisplay)} role={_invoiceRole(invoice.status)} />
-      </div>
+    <article className="app-card detail-card detail-titled">
+      <h3 className="detail-card-title text-title-medium">{clip(`فاکتور ${invoice.number}`)}</h3>
+      <StatusChip text={clip(invoice.statusDisplay)} role={_invoiceRole(invoice.status)} />
       <p className="detail-line text-body-small text-hint">
         {'تاریخ: '}
         <_AsSent text={clip(invoice.dateJalali)} />

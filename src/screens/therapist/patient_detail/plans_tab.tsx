@@ -1,5 +1,5 @@
 import { clipboardOutline } from 'ionicons/icons';
-import { Fragment, memo } from 'react';
+import { CSSProperties, Fragment, memo } from 'react';
 import { TreatmentPlan } from '../../../resources/patient_record';
 import { planStatusRole } from '../../../widgets/record_display';
 import { StatusChip } from '../../../widgets/status_chip';
@@ -11,13 +11,12 @@ const _PlanCard = memo(function _PlanCard({ plan, onSaved }: { plan: TreatmentPl
   const dates = _planDates(plan);
   const { id } = plan;
   return (
-    <article className="app-card detail-card">
-      <div className="detail-card-top">
-        <h3 className="detail-card-title text-title-medium">{clip(plan.diagnosis) || 'بدون تشخیص'}</h3>
-        <StatusChip text={clip(plan.statusDisplay)} role={planStatusRole(plan.status)} />
-      </div>
+    <article className="app-card detail-card detail-titled">
+      <h3 className="detail-card-title text-title-medium">{clip(plan.diagnosis) || 'بدون تشخیص'}</h3>
+      <StatusChip text={clip(plan.statusDisplay)} role={planStatusRole(plan.status)} />
       <p className="detail-line text-body-small text-hint">{_planTypeLine(plan)}</p>
       <div className="detail-progress">
+        {/* The filled part is the bar's own ::before, its width the bar's --progress. */}
         <span
           className="detail-progress-bar"
           role="progressbar"
@@ -25,9 +24,8 @@ const _PlanCard = memo(function _PlanCard({ plan, onSaved }: { plan: TreatmentPl
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(plan.progress * 100)}
-        >
-          <span style={{ width: `${plan.progress * 100}%` }} />
-        </span>
+          style={{ '--progress': `${plan.progress * 100}%` } as CSSProperties}
+        />
         <span className="text-label-medium">{clip(`${plan.sessions} جلسه`)}</span>
       </div>
       {dates && (

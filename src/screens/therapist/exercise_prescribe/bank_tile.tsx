@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
-import { addCircleOutline, barbell, checkmark, checkmarkCircle, createOutline, optionsOutline } from 'ionicons/icons';
+import { barbell, checkmark, createOutline, optionsOutline } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import { EditFields, PrescriptionItem } from '../../../resources/prescription';
 import { BankExercise } from '../../../resources/exercise_bank';
@@ -8,17 +8,17 @@ import { _summaryText } from './prescription_state';
 
 // The bank's cards are drawn by the dozen as it scrolls: their icons are plain SVG.
 const _barbellIcon = iconShape(barbell);
-const _chosenIcon = iconShape(checkmarkCircle);
-const _addIcon = iconShape(addCircleOutline);
 const _optionsIcon = iconShape(optionsOutline);
 const _editIcon = iconShape(createOutline);
 
 /** The exercise's picture, loaded when it scrolls near; the fitness icon when there is none or it fails. */
 function ExerciseThumbnail({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
+  // The picture is the thumbnail itself, one element in a row drawn by the dozen as the bank scrolls.
+  if (url && !failed) return <img className="rx-thumb" loading="lazy" decoding="async" alt="" src={url} onError={() => setFailed(true)} />;
   return (
     <span className="rx-thumb" aria-hidden="true">
-      {url && !failed ? <img src={url} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} /> : <Icon shape={_barbellIcon} />}
+      <Icon shape={_barbellIcon} />
     </span>
   );
 }
@@ -106,11 +106,11 @@ export const _BankTile = memo(function _BankTile({ exercise, item, editingFields
     <div className={`app-card rx-card${chosen ? ' rx-card-chosen' : ''}`} data-exercise-id={exercise.id}>
       <button type="button" className="rx-card-header" aria-pressed={chosen} onClick={() => onToggle(exercise)}>
         <ExerciseThumbnail key={exercise.imageUrl} url={exercise.imageUrl} />
-        <span className="rx-card-texts">
+        {/* The category is the texts' own line under the name; the mark after them is the header's ::after. */}
+        <span className="rx-card-texts text-body-small text-hint">
           <span className="rx-card-name">{exercise.name}</span>
-          <span className="rx-card-category text-body-small text-hint">{exercise.categoryDisplay}</span>
+          {exercise.categoryDisplay}
         </span>
-        <Icon shape={chosen ? _chosenIcon : _addIcon} className="rx-card-mark" />
       </button>
       {item && (
         <div className="rx-card-body">

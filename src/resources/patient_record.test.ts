@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson } from '../services/json';
-import { readExercise, readInvoice, readPatientRecord, readPatientSummary, readSoapNote, readSuggestion, readTreatmentPlan } from './patient_record';
+import {
+  readExercise,
+  readInvoice,
+  readPatientFile,
+  readPatientRecord,
+  readPatientSummary,
+  readSoapNote,
+  readSuggestion,
+  readTreatmentPlan,
+} from './patient_record';
 
 describe('patient readers', () => {
   it('a summary with wrong types keeps what it can', () => {
@@ -22,6 +31,27 @@ describe('patient readers', () => {
     expect(record.treatmentPlans).toEqual([]);
     expect(record.soapNotes).toEqual([{ id: 2 }]);
     expect(record.invoices).toEqual([]);
+  });
+
+  it('a file reads every entry of the record, and a profile of wrong types with its defaults', () => {
+    const file = readPatientFile({
+      profile: { full_name: 7, national_id: null, age: 45, phone: '', address: { city: 'تهران' }, notes: 12 },
+      soap_notes: [null, { id: 2 }],
+      recommendations: [{ confidence_score: 0.5 }],
+    });
+    expect(file.profile).toMatchObject({
+      fullName: '7',
+      nationalId: '—',
+      age: '45',
+      phone: '',
+      insurance: '—',
+      address: '{"city":"تهران"}',
+      notes: '12',
+      allergies: '',
+    });
+    expect(file.soapNotes).toEqual([readSoapNote({ id: 2 })]);
+    expect(file.suggestions.map((suggestion) => suggestion.confidencePercent)).toEqual([50]);
+    expect(readPatientFile(null)).toMatchObject({ plans: [], exercises: [], invoices: [], profile: { fullName: '', age: '', phone: '—' } });
   });
 });
 

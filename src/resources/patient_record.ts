@@ -60,10 +60,87 @@ export function readPatientRecord(value: unknown): PatientRecord {
   };
 }
 
-const fetchPatientRecord = async (patientId: number) => readPatientRecord(await ApiService.getPatientRecord(patientId));
+/** The patient's details of "profile", as the patient file shows them; values of another type read as their text. */
+export interface PatientProfile {
+  /** Empty when missing. */
+  fullName: string;
+  /** "—" when missing. */
+  nationalId: string;
+  /** Empty when missing. */
+  age: string;
+  /** The information card's values: "—" when missing, an empty text stays empty. */
+  phone: string;
+  insurance: string;
+  serviceType: string;
+  doctorName: string;
+  referrer: string;
+  maritalStatus: string;
+  dateOfBirth: string;
+  emergencyContactName: string;
+  emergencyContactPhone: string;
+  address: string;
+  /** The histories and notes: empty when missing. */
+  medicalConditions: string;
+  surgicalHistory: string;
+  allergies: string;
+  currentMedications: string;
+  physiotherapyHistory: string;
+  notes: string;
+}
 
-/** The record of `patientId`, read; `load` fetches it again. */
-export const usePatientRecord = (patientId: number) => useLoad(fetchPatientRecord, patientId);
+export function readPatientProfile(profile: JsonMap): PatientProfile {
+  const detail = (key: string) => asText(profile[key], '—');
+  const history = (key: string) => asText(profile[key]);
+  return {
+    fullName: profileName(profile),
+    nationalId: detail('national_id'),
+    age: history('age'),
+    phone: detail('phone'),
+    insurance: detail('insurance'),
+    serviceType: detail('service_type'),
+    doctorName: detail('doctor_name'),
+    referrer: detail('referrer'),
+    maritalStatus: detail('marital_status'),
+    dateOfBirth: detail('date_of_birth'),
+    emergencyContactName: detail('emergency_contact_name'),
+    emergencyContactPhone: detail('emergency_contact_phone'),
+    address: detail('address'),
+    medicalConditions: history('medical_conditions'),
+    surgicalHistory: history('surgical_history'),
+    allergies: history('allergies'),
+    currentMedications: history('current_medications'),
+    physiotherapyHistory: history('physiotherapy_history'),
+    notes: history('notes'),
+  };
+}
+
+/** The patient record with every entry read once, as the patient file shows it. */
+export interface PatientFile {
+  profile: PatientProfile;
+  plans: TreatmentPlan[];
+  soapNotes: SoapNote[];
+  exercises: PrescribedExercise[];
+  suggestions: Suggestion[];
+  invoices: Invoice[];
+}
+
+/** Reads a patient record (see `readPatientRecord`) and each of its entries. */
+export function readPatientFile(value: unknown): PatientFile {
+  const record = readPatientRecord(value);
+  return {
+    profile: readPatientProfile(record.profile),
+    plans: record.treatmentPlans.map(readTreatmentPlan),
+    soapNotes: record.soapNotes.map(readSoapNote),
+    exercises: record.exercises.map(readExercise),
+    suggestions: record.recommendations.map(readSuggestion),
+    invoices: record.invoices.map(readInvoice),
+  };
+}
+
+const fetchPatientFile = async (patientId: number) => readPatientFile(await ApiService.getPatientRecord(patientId));
+
+/** The file of `patientId`, read; `load` fetches it again. */
+export const usePatientFile = (patientId: number) => useLoad(fetchPatientFile, patientId);
 
 /** The patient's name from a profile: "full_name" as text (a number as its digits), `missing` when missing or null. */
 export function profileName(profile: JsonMap, missing = ''): string {

@@ -1,12 +1,10 @@
-import { ApiService } from '../services/api_service';
 import { FIRST_DRAFT_VERSION } from '../services/draft_store';
-import { isJsonMap, JsonMap, MalformedResponseError, requiredTruncatedNumber, strictIntegerOrNone, strictListOrEmpty, strictTextOr } from '../services/json';
+import { isJsonMap, MalformedResponseError, requiredTruncatedNumber, strictIntegerOrNone, strictListOrEmpty, strictTextOr } from '../services/json';
 import { DraftForm } from '../widgets/use_draft';
-import { useLoad } from '../widgets/use_load';
 
 /**
- * A prescription of home exercises: the clinic's exercise bank it is chosen from, the items sent
- * (POST /therapist/patients/<id>/exercises/), and its draft on the device.
+ * A prescription of home exercises chosen from the clinic's exercise bank (`exercise_bank.ts`): the
+ * items sent (POST /therapist/patients/<id>/exercises/), and its draft on the device.
  */
 
 export const DEFAULT_SETS = 3;
@@ -35,18 +33,6 @@ export interface EditFields {
 }
 
 export const DEFAULT_FIELDS: EditFields = { sets: '3', reps: DEFAULT_REPS, frequency: '1', days: EVERY_DAY, notes: '' };
-
-/** The bank's exercises, each copied; an element that is not an object makes the answer unreadable. */
-export function readBank(answer: JsonMap): JsonMap[] {
-  const list = strictListOrEmpty(answer.exercises);
-  if (!list.every(isJsonMap)) throw new MalformedResponseError();
-  return list.map((exercise) => ({ ...exercise }));
-}
-
-const fetchBank = async () => readBank(await ApiService.exerciseBank());
-
-/** The clinic's exercise bank, read; `load` fetches it again. */
-export const useExerciseBank = () => useLoad(fetchBank);
 
 /** A prescription as its draft on the device holds it: the items in the order they were chosen. */
 export interface PrescriptionDraft {

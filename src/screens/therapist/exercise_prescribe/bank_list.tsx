@@ -1,8 +1,7 @@
 import { IonSearchbar } from '@ionic/react';
 import { RefObject } from 'react';
 import { EditFields } from '../../../resources/prescription';
-import { idOf } from '../../../resources/patient_record';
-import { JsonMap } from '../../../services/json';
+import { BankExercise } from '../../../resources/exercise_bank';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { VirtualList } from '../../../widgets/virtual_list';
 import { _BankTile } from './bank_tile';
@@ -26,7 +25,7 @@ function _CatChip({ label, selected, onSelect }: { label: string; selected: bool
 }
 
 export interface BankListProps {
-  exercises: JsonMap[];
+  exercises: BankExercise[];
   category: string | undefined;
   onCategory: (key: string | undefined) => void;
   search: string;
@@ -34,7 +33,7 @@ export interface BankListProps {
   onRefresh: () => Promise<unknown>;
   rx: Prescription;
   listBox: RefObject<HTMLDivElement | null>;
-  onToggle: (exercise: JsonMap) => void;
+  onToggle: (exercise: BankExercise) => void;
   onOpenForm: (exerciseId: number) => void;
   onFields: (patch: Partial<EditFields>) => void;
   onConfirm: (exerciseId: number) => void;
@@ -71,17 +70,14 @@ export function _BuildBank({ exercises, category, onCategory, search, onSearch, 
             items={filtered}
             estimateSize={72}
             gap={10}
-            renderItem={(exercise) => {
-              const id = idOf(exercise.id);
-              return (
-                <_BankTile
-                  exercise={exercise}
-                  item={id === undefined ? undefined : rx.selection.get(id)}
-                  editingFields={id !== undefined && rx.editingId === id ? rx.fields : undefined}
-                  {...handlers}
-                />
-              );
-            }}
+            renderItem={(exercise) => (
+              <_BankTile
+                exercise={exercise}
+                item={exercise.id === undefined ? undefined : rx.selection.get(exercise.id)}
+                editingFields={exercise.id !== undefined && rx.editingId === exercise.id ? rx.fields : undefined}
+                {...handlers}
+              />
+            )}
           />
         </div>
       )}

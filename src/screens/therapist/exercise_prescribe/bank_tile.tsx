@@ -1,24 +1,24 @@
 import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
-import { addCircleOutline, barbell, checkmark, checkmarkCircle, createOutline, optionsOutline } from 'ionicons/icons';
+import { barbell, checkmark, createOutline, optionsOutline } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import { EditFields, PrescriptionItem } from '../../../resources/prescription';
-import { asText, JsonMap } from '../../../services/json';
+import { BankExercise } from '../../../resources/exercise_bank';
 import { Icon, iconShape } from '../../../widgets/icon';
 import { _summaryText } from './prescription_state';
 
 // The bank's cards are drawn by the dozen as it scrolls: their icons are plain SVG.
 const _barbellIcon = iconShape(barbell);
-const _chosenIcon = iconShape(checkmarkCircle);
-const _addIcon = iconShape(addCircleOutline);
 const _optionsIcon = iconShape(optionsOutline);
 const _editIcon = iconShape(createOutline);
 
 /** The exercise's picture, loaded when it scrolls near; the fitness icon when there is none or it fails. */
 function ExerciseThumbnail({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
+  // The picture is the thumbnail itself, one element in a row drawn by the dozen as the bank scrolls.
+  if (url && !failed) return <img className="rx-thumb" loading="lazy" decoding="async" alt="" src={url} onError={() => setFailed(true)} />;
   return (
     <span className="rx-thumb" aria-hidden="true">
-      {url && !failed ? <img src={url} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} /> : <Icon shape={_barbellIcon} />}
+      <Icon shape={_barbellIcon} />
     </span>
   );
 }
@@ -89,11 +89,11 @@ function _CardSummary({ item, onOpenForm }: { item: PrescriptionItem; onOpenForm
 }
 
 export interface BankTileProps {
-  exercise: JsonMap;
+  exercise: BankExercise;
   item: PrescriptionItem | undefined;
   /** The open form's fields when this card's form is the open one. */
   editingFields: EditFields | undefined;
-  onToggle: (exercise: JsonMap) => void;
+  onToggle: (exercise: BankExercise) => void;
   onOpenForm: (exerciseId: number) => void;
   onFields: (patch: Partial<EditFields>) => void;
   onConfirm: (exerciseId: number) => void;
@@ -103,14 +103,14 @@ export interface BankTileProps {
 export const _BankTile = memo(function _BankTile({ exercise, item, editingFields, onToggle, onOpenForm, onFields, onConfirm }: BankTileProps) {
   const chosen = item !== undefined;
   return (
-    <div className={`app-card rx-card${chosen ? ' rx-card-chosen' : ''}`} data-exercise-id={String(exercise.id)}>
+    <div className={`app-card rx-card${chosen ? ' rx-card-chosen' : ''}`} data-exercise-id={exercise.id}>
       <button type="button" className="rx-card-header" aria-pressed={chosen} onClick={() => onToggle(exercise)}>
-        <ExerciseThumbnail key={asText(exercise.image_url)} url={asText(exercise.image_url)} />
-        <span className="rx-card-texts">
-          <span className="rx-card-name">{asText(exercise.name)}</span>
-          <span className="rx-card-category text-body-small text-hint">{asText(exercise.category_display)}</span>
+        <ExerciseThumbnail key={exercise.imageUrl} url={exercise.imageUrl} />
+        {/* The category is the texts' own line under the name; the mark after them is the header's ::after. */}
+        <span className="rx-card-texts text-body-small text-hint">
+          <span className="rx-card-name">{exercise.name}</span>
+          {exercise.categoryDisplay}
         </span>
-        <Icon shape={chosen ? _chosenIcon : _addIcon} className="rx-card-mark" />
       </button>
       {item && (
         <div className="rx-card-body">

@@ -14,7 +14,7 @@ import { phoneLayoutForSuite } from '../../../test/layout';
 import { dialogButton, ionButton, openOnTop, pullToRefresh, snackText } from '../../../test/render_page';
 import { DRAFT_RESTORED } from '../../../widgets/use_draft';
 import { _applyFilter, _openEditForm, _prescriptionItems, _saveEditingForm, _toggleSelect, EMPTY_PRESCRIPTION, Prescription } from './prescription_state';
-import { readBank } from '../../../resources/prescription';
+import { readBankExercise } from '../../../resources/exercise_bank';
 
 phoneLayoutForSuite();
 
@@ -22,6 +22,7 @@ const A = { id: 1, name: 'Bridge پل', description: 'تقویت باسن', cate
 const B = { id: 2, name: 'کشش همسترینگ', description: 'Hamstring STRETCH', category: 'stretching', category_display: 'کششی', image_url: 'http://x/b.svg' };
 const C = { id: 3, name: 'ایستادن روی یک پا', category: 'balance', category_display: 'تعادلی' };
 const BANK: JsonMap[] = [A, B, C];
+const [READ_A, READ_B, READ_C] = BANK.map(readBankExercise);
 
 const DEFAULT_ITEM = { sets: 3, reps: '10', frequency_per_day: 1, days_per_week: '1,2,3,4,5,6,7', notes: '' };
 
@@ -34,12 +35,7 @@ describe('the filter', () => {
     ['spaces only', undefined, '   ', [1, 2, 3]],
     ['a category and text of another', 'balance', 'پل', []],
   ])('%s', (_, category, search, ids) => {
-    expect(_applyFilter(BANK, category, search).map((e) => e.id)).toEqual(ids);
-  });
-
-  it('an element that is not an object makes the load fail; no list is an empty bank', () => {
-    expect(() => readBank({ exercises: [A, 'B'] })).toThrow();
-    expect(readBank({})).toEqual([]);
+    expect(_applyFilter([READ_A, READ_B, READ_C], category, search).map((e) => e.id)).toEqual(ids);
   });
 });
 
@@ -47,20 +43,20 @@ describe('the selection', () => {
   const withFields = (state: Prescription, fields: Partial<Prescription['fields']>) => ({ ...state, fields: { ...state.fields, ...fields } });
 
   it('choosing adds the defaults and opens the form with them', () => {
-    const state = _toggleSelect(EMPTY_PRESCRIPTION, A);
+    const state = _toggleSelect(EMPTY_PRESCRIPTION, READ_A);
     expect(state.editingId).toBe(1);
     expect(state.fields).toEqual({ sets: '3', reps: '10', frequency: '1', days: '1,2,3,4,5,6,7', notes: '' });
     expect(_prescriptionItems(state.selection)).toEqual([{ exercise_id: 1, ...DEFAULT_ITEM }]);
   });
 
   it('A, B and C, then B removed and chosen again, are sent as A, C, B, B with the defaults, without names', () => {
-    let state = _toggleSelect(EMPTY_PRESCRIPTION, A);
+    let state = _toggleSelect(EMPTY_PRESCRIPTION, READ_A);
     state = _saveEditingForm(withFields(state, { sets: '4' }));
-    state = _toggleSelect(state, B);
+    state = _toggleSelect(state, READ_B);
     state = _saveEditingForm(withFields(state, { reps: '12-15', notes: ' آرام ' }));
-    state = _toggleSelect(state, C);
-    state = _toggleSelect(state, B);
-    state = _toggleSelect(state, B);
+    state = _toggleSelect(state, READ_C);
+    state = _toggleSelect(state, READ_B);
+    state = _toggleSelect(state, READ_B);
     const items = _prescriptionItems(state.selection);
     expect(items.map((i) => i.exercise_id)).toEqual([1, 3, 2]);
     expect(items[0]).toEqual({ exercise_id: 1, ...DEFAULT_ITEM, sets: 4 });
@@ -69,8 +65,8 @@ describe('the selection', () => {
   });
 
   it("choosing another exercise drops the open form's unconfirmed edits", () => {
-    let state = withFields(_toggleSelect(EMPTY_PRESCRIPTION, A), { sets: '5' });
-    state = _toggleSelect(state, B);
+    let state = withFields(_toggleSelect(EMPTY_PRESCRIPTION, READ_A), { sets: '5' });
+    state = _toggleSelect(state, READ_B);
     expect(state.selection.get(1)!.sets).toBe(3);
     expect(_openEditForm(state, 1).fields.sets).toBe('3');
   });
@@ -95,13 +91,13 @@ describe('the selection', () => {
       { sets: 0, reps: '12-15', frequency_per_day: -2, days_per_week: '1,3,5', notes: 'هر صبح' },
     ],
   ])('confirming the form with %s', (_, fields, expected) => {
-    const state = _saveEditingForm(withFields(_toggleSelect(EMPTY_PRESCRIPTION, A), fields));
+    const state = _saveEditingForm(withFields(_toggleSelect(EMPTY_PRESCRIPTION, READ_A), fields));
     expect(state.editingId).toBeUndefined();
     expect(_prescriptionItems(state.selection)[0]).toEqual({ exercise_id: 1, ...DEFAULT_ITEM, ...expected });
   });
 
   it('opening a chosen form fills it with its values; opening it again closes it', () => {
-    const state = _saveEditingForm(withFields(_toggleSelect(EMPTY_PRESCRIPTION, A), { sets: '6', notes: 'x' }));
+    const state = _saveEditingForm(withFields(_toggleSelect(EMPTY_PRESCRIPTION, READ_A), { sets: '6', notes: 'x' }));
     const open = _openEditForm(state, 1);
     expect(open.editingId).toBe(1);
     expect(open.fields).toEqual({ sets: '6', reps: '10', frequency: '1', days: '1,2,3,4,5,6,7', notes: 'x' });

@@ -8,8 +8,8 @@ import {
   PrescriptionDraft,
   PrescriptionItem,
 } from '../../../resources/prescription';
-import { idOf } from '../../../resources/patient_record';
-import { asText, JsonMap } from '../../../services/json';
+import { BankExercise } from '../../../resources/exercise_bank';
+import { JsonMap } from '../../../services/json';
 import { asciiDigits, asciiDigitsAndCommas, parseTypedInt } from '../../../services/typed_number';
 
 /** The chips' keys and labels in their order; no key means all categories. */
@@ -38,18 +38,18 @@ export interface Prescription {
 export const EMPTY_PRESCRIPTION: Prescription = { selection: new Map(), editingId: undefined, fields: DEFAULT_FIELDS };
 
 /** The exercises of the chosen category whose name or description holds the search text, any letter case. */
-export function _applyFilter(exercises: JsonMap[], category: string | undefined, search: string): JsonMap[] {
+export function _applyFilter(exercises: BankExercise[], category: string | undefined, search: string): BankExercise[] {
   const query = search.trim().toLowerCase();
   return exercises.filter(
     (exercise) =>
       (category === undefined || exercise.category === category) &&
-      (query === '' || asText(exercise.name).toLowerCase().includes(query) || asText(exercise.description).toLowerCase().includes(query)),
+      (query === '' || exercise.name.toLowerCase().includes(query) || exercise.description.toLowerCase().includes(query)),
   );
 }
 
 /** Chooses an exercise with the default values and opens its form, or un-chooses it. Unconfirmed edits of another form are dropped. */
-export function _toggleSelect(state: Prescription, exercise: JsonMap): Prescription {
-  const id = idOf(exercise.id);
+export function _toggleSelect(state: Prescription, exercise: BankExercise): Prescription {
+  const { id } = exercise;
   if (id === undefined) return state;
   const selection = new Map(state.selection);
   if (selection.delete(id)) return { ...state, selection, editingId: state.editingId === id ? undefined : state.editingId };

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { EditFields, prescriptionDraft, useExerciseBank } from '../../../resources/prescription';
+import { BankExercise, useExerciseBank } from '../../../resources/exercise_bank';
+import { EditFields, prescriptionDraft } from '../../../resources/prescription';
 import { ApiService } from '../../../services/api_service';
-import { JsonMap } from '../../../services/json';
 import { usePage } from '../../../navigation/page_context';
 import { useFormDraft } from '../../../widgets/draft_notice';
 import { showFailureSnack } from '../../../widgets/failure_snack';
@@ -91,7 +91,7 @@ export function useExercisePrescribe(patientId: number) {
   });
 
   // The cards' handlers are the same on every render, so a card redraws only when its own values change.
-  const onToggle = useCallback((exercise: JsonMap) => setRx((old) => _toggleSelect(old, exercise)), []);
+  const onToggle = useCallback((exercise: BankExercise) => setRx((old) => _toggleSelect(old, exercise)), []);
   const onOpenForm = useCallback((id: number) => {
     focusNext.current = { id, into: 'form' };
     setRx((old) => _openEditForm(old, id));

@@ -1,7 +1,6 @@
 import { sparklesOutline } from 'ionicons/icons';
 import { memo } from 'react';
-import { JsonMap } from '../../../services/json';
-import { readSuggestion } from '../../../resources/patient_record';
+import { Suggestion } from '../../../resources/patient_record';
 import { roleColor, StatusChip } from '../../../widgets/status_chip';
 import { tint } from '../../../widgets/tint';
 import { _Cards, _EmptyTab, clip } from './card_parts';
@@ -9,8 +8,7 @@ import { _priorityRole } from './texts';
 
 const _violet = tint(roleColor('violet'));
 
-const _SuggestionCard = memo(function _SuggestionCard({ map }: { map: JsonMap }) {
-  const suggestion = readSuggestion(map);
+const _SuggestionCard = memo(function _SuggestionCard({ suggestion }: { suggestion: Suggestion }) {
   return (
     <article className="app-card detail-card">
       <div className="detail-card-top">
@@ -33,11 +31,11 @@ const _SuggestionCard = memo(function _SuggestionCard({ map }: { map: JsonMap })
   );
 });
 
-export function _AiTab({ suggestions }: { suggestions: JsonMap[] }) {
+export function _AiTab({ suggestions }: { suggestions: Suggestion[] }) {
   if (suggestions.length === 0) return <_EmptyTab icon={sparklesOutline} text={'توصیه\u200cای از هوش مصنوعی بالینی (CDSS) ثبت نشده است'} />;
   return (
     <div className="detail-cards">
-      <_Cards items={suggestions} estimateSize={300} card={(map) => <_SuggestionCard map={map} />} />
+      <_Cards items={suggestions} estimateSize={300} card={(suggestion) => <_SuggestionCard suggestion={suggestion} />} />
     </div>
   );
 }

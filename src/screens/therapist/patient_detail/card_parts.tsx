@@ -1,8 +1,6 @@
-import { createOutline } from 'ionicons/icons';
 import { ReactNode } from 'react';
-import { JsonMap } from '../../../services/json';
 import { EmptyView } from '../../../widgets/empty_view';
-import { Icon, iconShape, IconShape } from '../../../widgets/icon';
+import { Icon, IconShape } from '../../../widgets/icon';
 import { clipForDisplay } from '../../../widgets/record_display';
 import { VirtualList } from '../../../widgets/virtual_list';
 
@@ -24,18 +22,18 @@ export function _EmptyTab({ icon, text }: { icon: string; text: string }) {
   );
 }
 
-interface CardsProps {
-  items: JsonMap[];
+interface CardsProps<T> {
+  items: readonly T[];
   estimateSize: number;
   overscan?: number;
-  card: (map: JsonMap) => ReactNode;
+  card: (entry: T) => ReactNode;
 }
 
 /**
  * A tab's cards: only those near the screen are drawn, so a file of hundreds opens and turns its tabs
  * at once. Each turn draws the list anew, so it draws little beyond the screen.
  */
-export function _Cards({ items, estimateSize, overscan = 2, card }: CardsProps) {
+export function _Cards<T>({ items, estimateSize, overscan = 2, card }: CardsProps<T>) {
   return <VirtualList items={items} estimateSize={estimateSize} gap={10} overscan={overscan} renderItem={card} />;
 }
 
@@ -44,16 +42,14 @@ export function _Icon({ look }: { look: IconShape }) {
   return <Icon shape={look} className="detail-icon" />;
 }
 
-const _editIcon = iconShape(createOutline);
-
 /**
  * A card's small outlined "ویرایش" button. A plain button drawn like Ionic's: a tab shows a dozen
  * cards at once, and a dozen Ionic buttons, each with its own shadow tree, slow every turn of a tab.
+ * Its pencil is the button's ::after.
  */
 export function _EditButton({ disabled, onClick }: { disabled?: boolean; onClick: () => void }) {
   return (
     <button type="button" className="detail-edit app-touch-target" disabled={disabled} onClick={onClick}>
-      <_Icon look={_editIcon} />
       ویرایش
     </button>
   );

@@ -1,27 +1,22 @@
-import { addCircleOutline, barbell, barbellOutline } from 'ionicons/icons';
+import { addCircleOutline, barbellOutline } from 'ionicons/icons';
 import { memo } from 'react';
-import { JsonMap } from '../../../services/json';
-import { readExercise } from '../../../resources/patient_record';
+import { PrescribedExercise } from '../../../resources/patient_record';
 import { iconShape } from '../../../widgets/icon';
 import { pushScreen } from '../../screen_registry';
-import { _BlockButton, _Cards, _EmptyTab, _Icon, _openForm, clip } from './card_parts';
+import { _BlockButton, _Cards, _EmptyTab, _openForm, clip } from './card_parts';
 import { _exerciseChips } from './texts';
 
 const _addCircleIcon = iconShape(addCircleOutline);
-const _barbellIcon = iconShape(barbell);
 
 function _Chip({ text }: { text: string }) {
   return <span className="detail-chip">{text}</span>;
 }
 
-const _ExerciseCard = memo(function _ExerciseCard({ map }: { map: JsonMap }) {
-  const exercise = readExercise(map);
+const _ExerciseCard = memo(function _ExerciseCard({ exercise }: { exercise: PrescribedExercise }) {
   return (
     <article className="app-card detail-card">
-      <h3 className="detail-exercise-name text-title-medium">
-        <_Icon look={_barbellIcon} />
-        {clip(exercise.name)}
-      </h3>
+      {/* The barbell before the name is the title's ::before. */}
+      <h3 className="detail-exercise-name text-title-medium">{clip(exercise.name)}</h3>
       {exercise.description && <p className="detail-card-text">{clip(exercise.description)}</p>}
       {exercise.instructions && <p className="detail-line text-body-small text-hint">{clip(`نحوه اجرا: ${exercise.instructions}`)}</p>}
       <div className="detail-chips">
@@ -34,7 +29,7 @@ const _ExerciseCard = memo(function _ExerciseCard({ map }: { map: JsonMap }) {
 });
 
 interface ExercisesTabProps {
-  exercises: JsonMap[];
+  exercises: PrescribedExercise[];
   patientId: number;
   patientName: string;
   onSaved: () => void;
@@ -46,7 +41,7 @@ export function _ExercisesTab({ exercises, patientId, patientName, onSaved }: Ex
     <div className="detail-exercises">
       <div className="detail-cards">
         {exercises.length === 0 && <_EmptyTab icon={barbellOutline} text="تمرینی تجویز نشده است" />}
-        {exercises.length > 0 && <_Cards items={exercises} estimateSize={230} card={(map) => <_ExerciseCard map={map} />} />}
+        {exercises.length > 0 && <_Cards items={exercises} estimateSize={230} card={(exercise) => <_ExerciseCard exercise={exercise} />} />}
       </div>
       <div className="detail-fab">
         <_BlockButton icon={_addCircleIcon} text="تجویز تمرین جدید" onClick={() => void _prescribe()} />

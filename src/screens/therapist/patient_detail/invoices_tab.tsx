@@ -1,19 +1,15 @@
 import { receiptOutline } from 'ionicons/icons';
 import { memo } from 'react';
-import { JsonMap } from '../../../services/json';
-import { readInvoice } from '../../../resources/patient_record';
+import { Invoice } from '../../../resources/patient_record';
 import { StatusChip } from '../../../widgets/status_chip';
 import { _AsSent, _Cards, _EmptyTab, clip } from './card_parts';
 import { _invoiceRole } from './texts';
 
-const _InvoiceCard = memo(function _InvoiceCard({ map }: { map: JsonMap }) {
-  const invoice = readInvoice(map);
+const _InvoiceCard = memo(function _InvoiceCard({ invoice }: { invoice: Invoice }) {
   return (
-    <article className="app-card detail-card">
-      <div className="detail-card-top">
-        <h3 className="detail-card-title text-title-medium">{clip(`فاکتور ${invoice.number}`)}</h3>
-        <StatusChip text={clip(invoice.statusDisplay)} role={_invoiceRole(invoice.status)} />
-      </div>
+    <article className="app-card detail-card detail-titled">
+      <h3 className="detail-card-title text-title-medium">{clip(`فاکتور ${invoice.number}`)}</h3>
+      <StatusChip text={clip(invoice.statusDisplay)} role={_invoiceRole(invoice.status)} />
       <p className="detail-line text-body-small text-hint">
         {'تاریخ: '}
         <_AsSent text={clip(invoice.dateJalali)} />
@@ -33,11 +29,11 @@ const _InvoiceCard = memo(function _InvoiceCard({ map }: { map: JsonMap }) {
   );
 });
 
-export function _InvoicesTab({ invoices }: { invoices: JsonMap[] }) {
+export function _InvoicesTab({ invoices }: { invoices: Invoice[] }) {
   if (invoices.length === 0) return <_EmptyTab icon={receiptOutline} text="فاکتوری ثبت نشده است" />;
   return (
     <div className="detail-cards">
-      <_Cards items={invoices} estimateSize={193} card={(map) => <_InvoiceCard map={map} />} />
+      <_Cards items={invoices} estimateSize={193} card={(invoice) => <_InvoiceCard invoice={invoice} />} />
     </div>
   );
 }

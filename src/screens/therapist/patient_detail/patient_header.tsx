@@ -1,10 +1,9 @@
 import { memo } from 'react';
-import { asText, JsonMap } from '../../../services/json';
-import { avatarLetter, profileName } from '../../../resources/patient_record';
+import { avatarLetter, PatientProfile } from '../../../resources/patient_record';
 import { clipForDisplay, clipName } from '../../../widgets/record_display';
 
-export const _PatientHeader = memo(function _PatientHeader({ profile }: { profile: JsonMap }) {
-  const name = clipName(profileName(profile));
+export const _PatientHeader = memo(function _PatientHeader({ profile }: { profile: PatientProfile }) {
+  const name = clipName(profile.fullName);
   return (
     <header className="app-card detail-header">
       <span className="detail-avatar" aria-hidden="true">
@@ -12,9 +11,9 @@ export const _PatientHeader = memo(function _PatientHeader({ profile }: { profil
       </span>
       <div className="detail-header-texts">
         <h2 className="text-title-large">{name}</h2>
-        <p className="text-body-medium text-hint">{clipForDisplay(`کد ملی: ${asText(profile.national_id, '—')}`)}</p>
+        <p className="text-body-medium text-hint">{clipForDisplay(`کد ملی: ${profile.nationalId}`)}</p>
       </div>
-      <span className="detail-age">{clipForDisplay(`${asText(profile.age)} ساله`)}</span>
+      <span className="detail-age">{clipForDisplay(`${profile.age} ساله`)}</span>
     </header>
   );
 });

@@ -1,8 +1,8 @@
-import { JsonMap } from '../../../services/json';
+import { PatientProfile } from '../../../resources/patient_record';
 import { _AsSent } from './card_parts';
 import { _profileRows, _textCards } from './texts';
 
-function _InfoCard({ profile }: { profile: JsonMap }) {
+function _InfoCard({ profile }: { profile: PatientProfile }) {
   return (
     <section className="app-card detail-card">
       <h3 className="detail-card-title text-title-medium">اطلاعات فردی</h3>
@@ -29,7 +29,7 @@ function _TextCard({ title, text }: { title: string; text: string }) {
   );
 }
 
-export function _ProfileTab({ profile }: { profile: JsonMap }) {
+export function _ProfileTab({ profile }: { profile: PatientProfile }) {
   return (
     <div className="detail-cards">
       <_InfoCard profile={profile} />

@@ -1,15 +1,13 @@
 import { add, documentTextOutline } from 'ionicons/icons';
 import { memo } from 'react';
-import { JsonMap } from '../../../services/json';
-import { readSoapNote } from '../../../resources/patient_record';
+import { SoapNote } from '../../../resources/patient_record';
 import { iconShape } from '../../../widgets/icon';
 import { painText } from '../../../widgets/record_display';
 import { StatusChip } from '../../../widgets/status_chip';
 import { pushScreen } from '../../screen_registry';
-import { _AsSent, _BlockButton, _Cards, _EditButton, _EmptyTab, _Icon, _openForm, clip } from './card_parts';
+import { _AsSent, _BlockButton, _Cards, _EditButton, _EmptyTab, _openForm, clip } from './card_parts';
 
 const _addIcon = iconShape(add);
-const _noteIcon = iconShape(documentTextOutline);
 
 const _soapSections = [
   ['S', 'subjective'],
@@ -20,40 +18,34 @@ const _soapSections = [
 
 function _SoapSection({ letter, text }: { letter: string; text: string }) {
   return (
-    <div className="detail-soap-section">
+    <p className="detail-soap-section">
       <span className="detail-soap-badge" aria-hidden="true">
         {letter}
       </span>
-      <p>{clip(text)}</p>
-    </div>
+      {clip(text)}
+    </p>
   );
 }
 
-const _SoapCard = memo(function _SoapCard({ map, onEdit }: { map: JsonMap; onEdit: (soapId?: number) => void }) {
-  const note = readSoapNote(map);
+const _SoapCard = memo(function _SoapCard({ note, onEdit }: { note: SoapNote; onEdit: (soapId?: number) => void }) {
   return (
-    <article className="app-card detail-card">
-      <div className="detail-card-top">
-        <span className="detail-soap-visit text-title-small">
-          <_Icon look={_noteIcon} />
-          <span>
-            {'ویزیت '}
-            <_AsSent text={clip(note.visitDate)} />
-          </span>
+    <article className="app-card detail-card detail-titled">
+      <span className="detail-soap-visit text-title-small">
+        <span>
+          {'ویزیت '}
+          <_AsSent text={clip(note.visitDate)} />
         </span>
-        {note.pain !== undefined && <StatusChip text={clip(painText(note.pain))} role="orange" />}
-      </div>
+      </span>
+      {note.pain !== undefined && <StatusChip text={clip(painText(note.pain))} role="orange" />}
       {_soapSections.map(([letter, key]) => note[key] !== '' && <_SoapSection key={letter} letter={letter} text={note[key]} />)}
       {note.services.length > 0 && <p className="detail-line text-body-small text-hint">{clip(`خدمات: ${note.services.join('، ')}`)}</p>}
-      <div className="detail-card-bottom">
-        <_EditButton onClick={() => onEdit(note.id)} />
-        <span className="text-body-small text-hint">{clip(note.therapist)}</span>
-      </div>
+      <_EditButton onClick={() => onEdit(note.id)} />
+      <span className="text-body-small text-hint">{clip(note.therapist)}</span>
     </article>
   );
 });
 
-export function _SoapTab({ notes, patientId, onSaved }: { notes: JsonMap[]; patientId: number; onSaved: () => void }) {
+export function _SoapTab({ notes, patientId, onSaved }: { notes: SoapNote[]; patientId: number; onSaved: () => void }) {
   // A note without an id opens the form for a new one: nothing else it could edit.
   const openForm = (soapId?: number) =>
     void _openForm(() => pushScreen('TherapistSoapFormScreen', soapId === undefined ? { patientId } : { patientId, soapId }), onSaved);
@@ -62,7 +54,7 @@ export function _SoapTab({ notes, patientId, onSaved }: { notes: JsonMap[]; pati
       <_BlockButton icon={_addIcon} text="یادداشت SOAP جدید" onClick={() => openForm()} />
       {notes.length === 0 && <_EmptyTab icon={documentTextOutline} text="یادداشت SOAP ثبت نشده است" />}
       {/* A note is over half a screen tall: one drawn beyond the edge is enough. */}
-      {notes.length > 0 && <_Cards items={notes} estimateSize={500} overscan={1} card={(map) => <_SoapCard map={map} onEdit={openForm} />} />}
+      {notes.length > 0 && <_Cards items={notes} estimateSize={500} overscan={1} card={(note) => <_SoapCard note={note} onEdit={openForm} />} />}
     </div>
   );
 }

@@ -1,44 +1,45 @@
 import { ColorRole, roleOf } from '../../../services/color_role';
-import { asText, JsonMap } from '../../../services/json';
-import { PrescribedExercise, profileName, TreatmentPlan } from '../../../resources/patient_record';
+import { PatientProfile, PrescribedExercise, TreatmentPlan } from '../../../resources/patient_record';
 import { clipForDisplay, clipName } from '../../../widgets/record_display';
 
 /** "پرونده " and the patient's name, or "پرونده بیمار" while there is no name. */
-export function _title(profile: JsonMap | undefined): string {
-  const name = profile ? clipName(profileName(profile)) : '';
+export function _title(profile: PatientProfile | undefined): string {
+  const name = profile ? clipName(profile.fullName) : '';
   return name ? `پرونده ${name}` : 'پرونده بیمار';
 }
 
-const _profileRowKeys: [label: string, key: string][] = [
+type ProfileText = Exclude<keyof PatientProfile, 'fullName' | 'nationalId' | 'age'>;
+
+const _profileRowKeys: [label: string, key: ProfileText][] = [
   ['تلفن', 'phone'],
   ['بیمه', 'insurance'],
-  ['نوع خدمت', 'service_type'],
-  ['پزشک معالج', 'doctor_name'],
+  ['نوع خدمت', 'serviceType'],
+  ['پزشک معالج', 'doctorName'],
   ['معرف', 'referrer'],
-  ['وضعیت تأهل', 'marital_status'],
-  ['تاریخ تولد', 'date_of_birth'],
-  ['همراه بیمار', 'emergency_contact_name'],
-  ['تلفن همراه', 'emergency_contact_phone'],
+  ['وضعیت تأهل', 'maritalStatus'],
+  ['تاریخ تولد', 'dateOfBirth'],
+  ['همراه بیمار', 'emergencyContactName'],
+  ['تلفن همراه', 'emergencyContactPhone'],
   ['آدرس', 'address'],
 ];
 
-const _textCardKeys: [title: string, key: string][] = [
-  ['بیماری\u200cهای زمینه\u200cای', 'medical_conditions'],
-  ['سوابق جراحی', 'surgical_history'],
+const _textCardKeys: [title: string, key: ProfileText][] = [
+  ['بیماری\u200cهای زمینه\u200cای', 'medicalConditions'],
+  ['سوابق جراحی', 'surgicalHistory'],
   ['آلرژی\u200cها', 'allergies'],
-  ['داروهای مصرفی', 'current_medications'],
-  ['سوابق فیزیوتراپی', 'physiotherapy_history'],
+  ['داروهای مصرفی', 'currentMedications'],
+  ['سوابق فیزیوتراپی', 'physiotherapyHistory'],
   ['یادداشت', 'notes'],
 ];
 
-/** The ten rows of the information card; a missing value shows "—", an empty text stays empty. */
-export function _profileRows(profile: JsonMap): [label: string, value: string][] {
-  return _profileRowKeys.map(([label, key]) => [label, clipForDisplay(asText(profile[key], '—'))]);
+/** The ten rows of the information card. */
+export function _profileRows(profile: PatientProfile): [label: string, value: string][] {
+  return _profileRowKeys.map(([label, key]) => [label, clipForDisplay(profile[key])]);
 }
 
 /** The text cards of the profile tab, only for the fields whose text is not empty. */
-export function _textCards(profile: JsonMap): [title: string, text: string][] {
-  return _textCardKeys.map(([title, key]): [string, string] => [title, clipForDisplay(asText(profile[key]))]).filter(([, text]) => text !== '');
+export function _textCards(profile: PatientProfile): [title: string, text: string][] {
+  return _textCardKeys.map(([title, key]): [string, string] => [title, clipForDisplay(profile[key])]).filter(([, text]) => text !== '');
 }
 
 const _priorityRoles: Record<string, ColorRole> = { critical: 'red', high: 'orange', medium: 'lime', low: 'green' };

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../../platform/fake_platform';
 import { JsonMap } from '../../../services/json';
 import { navKey } from '../../../navigation/nav_key';
-import { readExercise, readTreatmentPlan } from '../../../resources/patient_record';
+import { readExercise, readPatientProfile, readTreatmentPlan } from '../../../resources/patient_record';
 import { deferred } from '../../../test/deferred';
 import { fakeHttp, jsonResponse } from '../../../test/fake_http';
 import { phoneLayoutForSuite } from '../../../test/layout';
@@ -23,10 +23,10 @@ describe('patient file texts', () => {
     [{}, 'پرونده بیمار'],
     [{ full_name: '' }, 'پرونده بیمار'],
     [{ full_name: 'مینا نوری' }, 'پرونده مینا نوری'],
-  ])('title of %j is %j', (profile, title) => expect(_title(profile)).toBe(title));
+  ])('title of %j is %j', (profile, title) => expect(_title(profile && readPatientProfile(profile))).toBe(title));
 
   it('profile rows show "—" for missing or null and keep an empty text empty', () => {
-    const rows = _profileRows({ phone: '0912', insurance: '', service_type: null, doctor_name: 7, date_of_birth: '1360/05/01' });
+    const rows = _profileRows(readPatientProfile({ phone: '0912', insurance: '', service_type: null, doctor_name: 7, date_of_birth: '1360/05/01' }));
     expect(rows).toEqual([
       ['تلفن', '0912'],
       ['بیمه', ''],
@@ -42,11 +42,11 @@ describe('patient file texts', () => {
   });
 
   it('text cards only for non-empty values, in their fixed order', () => {
-    expect(_textCards({ notes: 12, allergies: 'پنی\u200cسیلین', medical_conditions: '', surgical_history: null })).toEqual([
+    expect(_textCards(readPatientProfile({ notes: 12, allergies: 'پنی\u200cسیلین', medical_conditions: '', surgical_history: null }))).toEqual([
       ['آلرژی\u200cها', 'پنی\u200cسیلین'],
       ['یادداشت', '12'],
     ]);
-    expect(_textCards({})).toEqual([]);
+    expect(_textCards(readPatientProfile({}))).toEqual([]);
   });
 
   it.each([

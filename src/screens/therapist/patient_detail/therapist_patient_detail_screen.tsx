@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { KeyboardEvent, ReactNode, RefObject, TouchEvent } from 'react';
-import { PatientRecord, profileName } from '../../../resources/patient_record';
+import { PatientFile } from '../../../resources/patient_record';
 import { ErrorView } from '../../../widgets/error_view';
 import { LoadingView } from '../../../widgets/loading_view';
 import { PageHeader } from '../../../widgets/page_header';
@@ -17,18 +17,18 @@ import { _title } from './texts';
 import { useTherapistPatientDetail } from './use_therapist_patient_detail';
 import './therapist_patient_detail_screen.css';
 
-/** The chosen tab's contents, each taken from the record. */
-function _buildPanel(shown: TabKey, record: PatientRecord, patientId: number, onSaved: () => void): ReactNode {
-  const { profile, treatmentPlans, soapNotes, exercises, recommendations, invoices } = record;
+/** The chosen tab's contents, each taken from the file. */
+function _buildPanel(shown: TabKey, file: PatientFile, patientId: number, onSaved: () => void): ReactNode {
+  const { profile, plans, soapNotes, exercises, suggestions, invoices } = file;
   switch (shown) {
     case 'plans':
-      return <_PlansTab plans={treatmentPlans} onSaved={onSaved} />;
+      return <_PlansTab plans={plans} onSaved={onSaved} />;
     case 'soap':
       return <_SoapTab notes={soapNotes} patientId={patientId} onSaved={onSaved} />;
     case 'exercises':
-      return <_ExercisesTab exercises={exercises} patientId={patientId} patientName={profileName(profile)} onSaved={onSaved} />;
+      return <_ExercisesTab exercises={exercises} patientId={patientId} patientName={profile.fullName} onSaved={onSaved} />;
     case 'ai':
-      return <_AiTab suggestions={recommendations} />;
+      return <_AiTab suggestions={suggestions} />;
     case 'invoices':
       return <_InvoicesTab invoices={invoices} />;
     default:
@@ -37,7 +37,7 @@ function _buildPanel(shown: TabKey, record: PatientRecord, patientId: number, on
 }
 
 interface BuildTabsProps {
-  data: PatientRecord;
+  data: PatientFile;
   patientId: number;
   shown: TabKey;
   tabIds: string;

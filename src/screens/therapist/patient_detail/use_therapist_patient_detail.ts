@@ -1,5 +1,5 @@
 import { KeyboardEvent, TouchEvent, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { usePatientRecord } from '../../../resources/patient_record';
+import { usePatientFile } from '../../../resources/patient_record';
 import { isRightToLeft, tabOfKey } from '../../../widgets/tab_keys';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { _swipedTab, _tabKeys, _tabs, TabKey } from './tabs';
@@ -15,7 +15,7 @@ const _segmentButtons = (bar: HTMLElement | null) => bar?.querySelectorAll<HTMLI
 
 /** The patient file's state: the record and its loads, and the chosen tab with its keys, swipes and scrolling. */
 export function useTherapistPatientDetail(patientId: number) {
-  const [record, _load] = usePatientRecord(patientId);
+  const [record, _load] = usePatientFile(patientId);
   // Two files of different patients may be on the stack at once; the tab ids must not clash.
   const tabIds = useId();
   // The tab stays what the therapist chose while the file loads again after a save.

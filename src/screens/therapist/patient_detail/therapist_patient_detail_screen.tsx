@@ -16,6 +16,7 @@ import { TabKey } from './tabs';
 import { _title } from './texts';
 import { useTherapistPatientDetail } from './use_therapist_patient_detail';
 import './therapist_patient_detail_screen.css';
+import './detail_cards.css';
 
 /** The chosen tab's contents, each taken from the file. */
 function _buildPanel(shown: TabKey, file: PatientFile, patientId: number, onSaved: () => void): ReactNode {
